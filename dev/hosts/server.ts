@@ -1,0 +1,173 @@
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { AddressInfo } from 'node:net';
+import { Envelope, fail, Raw } from './envelope';
+import { communityRoutes, searchRoutes } from './routes';
+import { FakeState, seedState } from './state';
+import type { RouteHandler, Routes } from './types';
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'token, sign, phone, content-type, referer, range',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-expose-headers': 'content-length, content-type',
+};
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+};
+
+type Compiled = { re: RegExp; handler: RouteHandler; template: string };
+
+function compile(tables: Routes[]): Compiled[] {
+  const out: Compiled[] = [];
+  for (const t of tables)
+    for (const [template, handler] of Object.entries(t)) {
+      const pattern = template
+        .split(/\{[^}]*\}/)
+        .map((s) => s.replace(/[.*+?^$()|[\]\\]/g, '\\$&'))
+        .join('([^/]*)');
+      out.push({ re: new RegExp(`^${pattern}$`), handler, template });
+    }
+  // Templates without placeholders win over ones with them.
+  return out.sort((a, b) => Number(a.template.includes('{')) - Number(b.template.includes('{')));
+}
+
+export async function readBody(req: IncomingMessage): Promise<{ raw: Buffer; parsed: any }> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  const raw = Buffer.concat(chunks);
+  const type = String(req.headers['content-type'] ?? '');
+  const text = raw.toString('utf8');
+  let parsed: any = null;
+  if (!raw.length) parsed = null;
+  else if (type.includes('application/x-www-form-urlencoded')) parsed = Object.fromEntries(new URLSearchParams(text));
+  else if (type.includes('multipart/form-data')) parsed = { multipart: text };
+  else {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = text;
+    }
+  }
+  return { raw, parsed };
+}
+
+function send(res: ServerResponse, status: number, body: string | Buffer, type: string) {
+  res.writeHead(status, { ...CORS, 'content-type': type });
+  res.end(body);
+}
+
+function apiServer(tables: Routes[], state: FakeState): Server {
+  const routes = compile(tables);
+  return createServer(async (req, res) => {
+    if (req.method === 'OPTIONS') return send(res, 204, '', 'text/plain');
+    const url = new URL(req.url ?? '/', 'http://local');
+    const { parsed } = await readBody(req);
+    const token = typeof req.headers.token === 'string' ? req.headers.token : '';
+    const userId = state.users.find((u) => u.token && u.token === token)?.userId ?? null;
+    let answer: Envelope | Raw;
+    const hit = routes.map((r) => ({ r, m: r.re.exec(url.pathname) })).find((x) => x.m);
+    if (!hit) answer = fail(`未知接口 ${url.pathname}`);
+    else {
+      try {
+        answer = await hit.r.handler({
+          body: parsed,
+          query: url.searchParams,
+          headers: req.headers,
+          state,
+          params: hit.m!.slice(1).map(decodeURIComponent),
+          userId,
+        });
+      } catch (e) {
+        answer = fail(`服务器错误: ${(e as Error).message}`);
+      }
+    }
+    if (answer instanceof Raw) {
+      const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      return send(res, answer.status, body, answer.contentType);
+    }
+    send(res, 200, JSON.stringify(answer), 'application/json; charset=utf-8');
+  });
+}
+
+/** Serves the files of one folder, with CORS; used for the web host, the static host and the web build. */
+export function staticServer(root: string, fallback?: string): Server {
+  return createServer(async (req, res) => {
+    if (req.method === 'OPTIONS') return send(res, 204, '', 'text/plain');
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
+    const safe = normalize(path).replace(/^(\.\.[/\\])+/, '');
+    const file = join(root, safe.endsWith('/') ? `${safe}index.html` : safe);
+    if (!file.startsWith(root)) return send(res, 403, 'forbidden', 'text/plain');
+    try {
+      const body = await readFile(file);
+      send(res, 200, body, MIME[extname(file)] ?? 'application/octet-stream');
+    } catch {
+      if (fallback) {
+        const body = await readFile(join(root, fallback)).catch(() => null);
+        if (body) return send(res, 200, body, MIME[extname(fallback)] ?? 'text/html');
+      }
+      send(res, 404, 'not found', 'text/plain; charset=utf-8');
+    }
+  });
+}
+
+export function listen(server: Server, port = 0, host = '127.0.0.1'): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(`http://${host}:${(server.address() as AddressInfo).port}`));
+  });
+}
+
+export interface FakeHosts {
+  searchHost: string;
+  communityHost: string;
+  webHost: string;
+  staticHost: string;
+  state: FakeState;
+  close(): Promise<void>;
+}
+
+export interface FakeHostPorts {
+  search?: number;
+  community?: number;
+  web?: number;
+  statics?: number;
+}
+
+/** Starts the maker's hosts on 127.0.0.1 (free ports unless given) from freshly seeded data. */
+export async function startFakeHosts(ports: FakeHostPorts = {}, state: FakeState = seedState()): Promise<FakeHosts> {
+  const servers = [
+    apiServer(searchRoutes, state),
+    apiServer(communityRoutes, state),
+    staticServer(join(__dirname, 'static', 'web')),
+    staticServer(join(__dirname, 'static', 'statics')),
+  ];
+  const [searchHost, communityHost, webHost, staticHost] = await Promise.all([
+    listen(servers[0], ports.search),
+    listen(servers[1], ports.community),
+    listen(servers[2], ports.web),
+    listen(servers[3], ports.statics),
+  ]);
+  return {
+    searchHost,
+    communityHost,
+    webHost,
+    staticHost,
+    state,
+    close: () =>
+      Promise.all(
+        servers.map((s) => new Promise<void>((r) => (s.closeAllConnections?.(), s.close(() => r())))),
+      ).then(() => undefined),
+  };
+}

@@ -1,0 +1,31 @@
+// Two projects: plain TypeScript logic against real Node parts (http, dgram, fs),
+// and React Native components under jest-expo with Testing Library.
+const uiMatch = ['<rootDir>/src/**/*.test.tsx'];
+const logicMatch = ['<rootDir>/src/**/*.test.ts', '<rootDir>/dev/**/*.test.ts'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: logicMatch,
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!(js-md5|node-html-parser)/)'],
+      setupFiles: ['<rootDir>/jest/logic-setup.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: uiMatch,
+      setupFiles: [
+        './node_modules/react-native-gesture-handler/jestSetup.js',
+        '<rootDir>/jest/ui-setup.ts',
+      ],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|js-md5|node-html-parser))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,74 @@
+import { KeyValuePort, StoredValue } from './keyValuePort';
+
+/**
+ * The app's key-value store. Reads are synchronous over an in-memory mirror that
+ * start-up loads once (`init`); writes update the mirror at once and persist in order.
+ */
+export class KeyValueStore {
+  private mirror = new Map<string, StoredValue>();
+  private ready = false;
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(private port: KeyValuePort) {}
+
+  async init(): Promise<void> {
+    const all = await this.port.loadAll();
+    this.mirror = new Map(Object.entries(all));
+    this.ready = true;
+  }
+
+  get isReady() {
+    return this.ready;
+  }
+
+  /** Swaps the backing port; used by tests and by start-up before `init`. */
+  usePort(port: KeyValuePort) {
+    this.port = port;
+    this.mirror.clear();
+    this.ready = false;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.mirror.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const v = this.mirror.get(key);
+    return Array.isArray(v) ? [...v] : undefined;
+  }
+
+  containsKey(key: string): boolean {
+    return this.mirror.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.mirror.keys()];
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.mirror.set(key, value);
+    return this.enqueue(() => this.port.write(key, value));
+  }
+
+  setStringList(key: string, value: string[]): Promise<void> {
+    this.mirror.set(key, [...value]);
+    return this.enqueue(() => this.port.write(key, [...value]));
+  }
+
+  remove(key: string): Promise<void> {
+    this.mirror.delete(key);
+    return this.enqueue(() => this.port.remove(key));
+  }
+
+  /** Resolves once every write made so far has reached the port. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const next = this.pending.then(op, op);
+    this.pending = next.catch((e) => console.warn('存储写入失败', e));
+    return next;
+  }
+}

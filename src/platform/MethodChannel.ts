@@ -1,0 +1,65 @@
+import { nativeChannelInvoker, nativeEventSource } from './nativeChannels';
+
+/** Handles the calls of one channel where the device has no native module for it. */
+export type ChannelHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+const standIns = new Map<string, ChannelHandler>();
+
+/** Registers the app's own stand-in for a channel; a later registration replaces it. */
+export function registerChannelStandIn(channel: string, handler: ChannelHandler) {
+  standIns.set(channel, handler);
+}
+
+export function unregisterChannelStandIn(channel: string) {
+  standIns.delete(channel);
+}
+
+export class MissingPluginError extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+/** One named channel to native code: a call goes to the native module when there is one, else to the stand-in. */
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const native = nativeChannelInvoker(this.name);
+    if (native) return (await native(method, args)) as T;
+    const standIn = standIns.get(this.name);
+    if (!standIn) throw new MissingPluginError(this.name, method);
+    return (await standIn(method, args)) as T;
+  }
+}
+
+export type StreamListener = (event: unknown) => void;
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+const streamListeners = new Map<string, Set<StreamListener>>();
+
+/** Raises an event on a channel's broadcast stream; stand-ins use it in place of the native side. */
+export function emitChannelEvent(channel: string, event: unknown) {
+  for (const l of [...(streamListeners.get(channel) ?? [])]) l(event);
+}
+
+/** A broadcast stream that native code (or a stand-in) pushes events into. */
+export class EventChannel {
+  constructor(readonly name: string) {}
+
+  receiveBroadcastStream(listener: StreamListener): StreamSubscription {
+    const set = streamListeners.get(this.name) ?? new Set<StreamListener>();
+    streamListeners.set(this.name, set);
+    set.add(listener);
+    const unsubscribeNative = nativeEventSource(this.name, listener);
+    return {
+      cancel: () => {
+        set.delete(listener);
+        unsubscribeNative?.();
+      },
+    };
+  }
+}

@@ -1,0 +1,51 @@
+// The app's door to HTTP. Callers speak in these terms; the adapter behind it is axios.
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
+export type HttpResponseType = 'json' | 'text' | 'bytes';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  /** A JSON value, a text, a FormData or bytes. */
+  body?: unknown;
+  query?: Record<string, string | number | boolean>;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  responseType?: HttpResponseType;
+  signal?: AbortSignal;
+  onReceiveProgress?: (received: number, total: number) => void;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
+  url: string;
+}
+
+/** Which phase failed, so that callers can word the failure. */
+export type HttpErrorKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'connectionFailed'
+  | 'badStatus'
+  | 'cancelled'
+  | 'other';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly response?: HttpResponse,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpPort {
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>;
+}

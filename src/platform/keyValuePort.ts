@@ -1,0 +1,45 @@
+// What the app needs of a key-value store: texts and lists of texts under string keys.
+export type StoredValue = string | string[];
+
+export interface KeyValuePort {
+  /** Every stored entry, read once at start-up into the in-memory mirror. */
+  loadAll(): Promise<Record<string, StoredValue>>;
+  write(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A port that keeps everything in memory; tests and the web fallback use it. */
+export class MemoryKeyValuePort implements KeyValuePort {
+  readonly data = new Map<string, StoredValue>();
+  constructor(initial?: Record<string, StoredValue>) {
+    for (const [k, v] of Object.entries(initial ?? {})) this.data.set(k, v);
+  }
+  async loadAll() {
+    return Object.fromEntries([...this.data.entries()].map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
+  }
+  async write(key: string, value: StoredValue) {
+    this.data.set(key, Array.isArray(value) ? [...value] : value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+// Each entry is kept as one JSON text so that a list of texts survives a store that holds strings only.
+export function encodeStored(value: StoredValue): string {
+  return JSON.stringify(Array.isArray(value) ? { l: value } : { s: value });
+}
+
+export function decodeStored(raw: string | null | undefined): StoredValue | undefined {
+  if (raw == null) return undefined;
+  try {
+    const v = JSON.parse(raw);
+    if (v && typeof v === 'object') {
+      if (typeof v.s === 'string') return v.s;
+      if (Array.isArray(v.l)) return v.l.filter((x: unknown) => typeof x === 'string');
+    }
+  } catch {
+    // an entry written by something else: keep it readable as a plain text
+  }
+  return raw;
+}

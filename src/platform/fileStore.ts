@@ -1,0 +1,46 @@
+// The app's door to files: the documents folder, caches and downloads.
+export interface FileInfo {
+  exists: boolean;
+  isDirectory: boolean;
+  size: number;
+  modifiedMs: number;
+}
+
+export interface FileStore {
+  /** The application documents folder (absolute path, no trailing "/"). */
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  info(path: string): Promise<FileInfo>;
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file or a folder with everything in it; nothing when it is missing. */
+  delete(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Creates the folder and its parents; nothing when it exists. */
+  makeDirectory(path: string): Promise<void>;
+  /** Names of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+}
+
+let current: FileStore | undefined;
+
+/** The file store in force: start-up sets the platform's adapter; Node tests set a NodeFileStore. */
+export function files(): FileStore {
+  if (!current) throw new Error('file store not set');
+  return current;
+}
+
+export function setFileStore(store: FileStore) {
+  current = store;
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts
+    .filter((p) => p !== '')
+    .map((p, i) => (i === 0 ? p.replace(/\/+$/, '') : p.replace(/^\/+|\/+$/g, '')))
+    .join('/');
+}

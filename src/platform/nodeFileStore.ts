@@ -1,0 +1,61 @@
+import { promises as fs } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { FileInfo, FileStore } from './fileStore';
+
+/** Real files under one root folder; used by Node tests and the dev tools. */
+export class NodeFileStore implements FileStore {
+  constructor(private readonly root: string) {}
+
+  async documentsDirectory() {
+    const dir = join(this.root, 'documents');
+    await fs.mkdir(dir, { recursive: true });
+    return dir;
+  }
+  async temporaryDirectory() {
+    const dir = join(this.root, 'tmp');
+    await fs.mkdir(dir, { recursive: true });
+    return dir;
+  }
+  async info(path: string): Promise<FileInfo> {
+    try {
+      const s = await fs.stat(path);
+      return { exists: true, isDirectory: s.isDirectory(), size: s.size, modifiedMs: s.mtimeMs };
+    } catch {
+      return { exists: false, isDirectory: false, size: 0, modifiedMs: 0 };
+    }
+  }
+  async exists(path: string) {
+    return (await this.info(path)).exists;
+  }
+  async readBytes(path: string) {
+    return new Uint8Array(await fs.readFile(path));
+  }
+  readText(path: string) {
+    return fs.readFile(path, 'utf8');
+  }
+  async writeBytes(path: string, bytes: Uint8Array) {
+    await fs.mkdir(dirname(path), { recursive: true });
+    await fs.writeFile(path, bytes);
+  }
+  async writeText(path: string, text: string) {
+    await fs.mkdir(dirname(path), { recursive: true });
+    await fs.writeFile(path, text, 'utf8');
+  }
+  async appendBytes(path: string, bytes: Uint8Array) {
+    await fs.mkdir(dirname(path), { recursive: true });
+    await fs.appendFile(path, bytes);
+  }
+  delete(path: string) {
+    return fs.rm(path, { recursive: true, force: true });
+  }
+  async rename(from: string, to: string) {
+    await fs.mkdir(dirname(to), { recursive: true });
+    await fs.rename(from, to);
+  }
+  async makeDirectory(path: string) {
+    await fs.mkdir(path, { recursive: true });
+  }
+  list(path: string) {
+    return fs.readdir(path).catch(() => [] as string[]);
+  }
+}

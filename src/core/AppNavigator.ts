@@ -54,16 +54,26 @@ export class AppNavigator {
   static pushRoute<T = unknown>(
     element: ReactElement,
     kind: RouteKind,
-    { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+    options: { barrierDismissible?: boolean } = {},
   ): Promise<T | undefined> {
+    return AppNavigator.pushWithId<T>(element, kind, options).done;
+  }
+
+  /** Like `pushRoute`, also answering the route's id so that the route can later close only itself. */
+  static pushWithId<T = unknown>(
+    element: ReactElement,
+    kind: RouteKind,
+    { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+  ): { id: string | undefined; done: Promise<T | undefined> } {
     const nav = AppNavigator.getNavigator();
-    if (!nav) return Promise.resolve(undefined);
+    if (!nav) return { id: undefined, done: Promise.resolve(undefined) };
     const id = `r${++seq}`;
-    return new Promise<T | undefined>((resolve) => {
+    const done = new Promise<T | undefined>((resolve) => {
       entries.set(id, { id, element, kind, barrierDismissible, resolve: resolve as (v: unknown) => void });
-      const screen = kind === 'page' || kind === 'fade' ? 'page' : 'overlay';
-      nav.dispatch(StackActions.push(screen, { id }));
     });
+    const screen = kind === 'page' || kind === 'fade' ? 'page' : 'overlay';
+    nav.dispatch(StackActions.push(screen, { id }));
+    return { id, done };
   }
 
   static canPop(): boolean {

@@ -32,6 +32,20 @@ export class MethodChannel {
     if (!standIn) throw new MissingPluginError(this.name, method);
     return (await standIn(method, args)) as T;
   }
+
+  /** Handles the calls that the native side (or its stand-in) makes on this channel. */
+  setMethodCallHandler(handler: ChannelHandler | null) {
+    if (handler) incomingHandlers.set(this.name, handler);
+    else incomingHandlers.delete(this.name);
+  }
+}
+
+const incomingHandlers = new Map<string, ChannelHandler>();
+
+/** A call from the native side into the app; stand-ins and tests use it. Answers none without a handler. */
+export async function deliverChannelCall(channel: string, method: string, args?: unknown): Promise<unknown> {
+  const h = incomingHandlers.get(channel);
+  return h ? h(method, args) : undefined;
 }
 
 export type StreamListener = (event: unknown) => void;

@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosResponse } from 'axios';
+import axios, { AxiosError, AxiosResponse, isCancel } from 'axios';
 import { HttpError, HttpPort, HttpRequest, HttpResponse } from './http';
 
 function flatHeaders(h: AxiosResponse['headers'] | undefined): Record<string, string> {
@@ -37,7 +37,7 @@ export class AxiosHttp implements HttpPort {
     } catch (e) {
       if (e instanceof HttpError) throw e;
       const ax = e as AxiosError;
-      if (axios.isCancel(e)) throw new HttpError('cancelled', 'cancelled', undefined, e);
+      if (isCancel(e)) throw new HttpError('cancelled', 'cancelled', undefined, e);
       if (ax.code === 'ETIMEDOUT' || ax.code === 'ECONNABORTED') throw new HttpError('receiveTimeout', ax.message, undefined, e);
       if (ax.code === 'ECONNREFUSED' || ax.code === 'ENOTFOUND' || ax.code === 'ERR_NETWORK' || ax.code === 'ECONNRESET')
         throw new HttpError('connectionFailed', ax.message, undefined, e);

@@ -1,0 +1,85 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useColorScheme, View } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { AppNavigator, RootParamList } from '../core/AppNavigator';
+import { ThemeContext } from '../core/ThemeContext';
+import { ToastOverlay } from '../core/ToastOverlay';
+import { AppTheme, resolveTheme, ThemeProvider, ThemeUtils } from '../core/theme';
+import { lockPortrait } from '../platform/orientation';
+import { setExitHandler } from '../platform/processExit';
+import { OverlayRoute, PageRoute } from './RouteViews';
+import { RootStage } from './RootStage';
+import { appProviders } from './providers';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function navTheme(t: AppTheme): Theme {
+  const base = t.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, primary: t.primaryColor, background: t.scaffoldBackgroundColor, card: t.canvasColor },
+  };
+}
+
+/** Re-renders the whole tree when the theme notifies. */
+function useThemeMode() {
+  const provider = appProviders().theme;
+  return useSyncExternalStore(
+    (l) => provider.addListener(l),
+    () => ThemeProvider.getThemeMode() ?? 'unset',
+  );
+}
+
+/** The root view: portrait, Chinese, the chosen theme, one named route "/". */
+export function AppScene() {
+  const mode = useThemeMode();
+  const system = useColorScheme();
+  const [closed, setClosed] = useState(false);
+  const theme = resolveTheme(mode === 'unset' ? undefined : mode, system === 'dark');
+  ThemeUtils.setCurrent(theme);
+
+  useEffect(() => {
+    lockPortrait();
+    setExitHandler(() => setClosed(true));
+  }, []);
+
+  if (closed) return <View testID="app-closed" style={{ flex: 1, backgroundColor: '#000' }} />;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ThemeContext.Provider value={theme}>
+          <StatusBar style={ThemeUtils.autoDark()} />
+          <NavigationContainer
+            ref={AppNavigator.navigatorRef}
+            theme={navTheme(theme)}
+            documentTitle={{ formatter: () => '青禾觅觅' }}
+            onStateChange={() => AppNavigator.onStateChange()}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={RootStage} />
+              <Stack.Screen
+                name="page"
+                component={PageRoute}
+                getId={({ params }) => params.id}
+                options={({ route }) => ({
+                  animation: AppNavigator.entry(route.params.id)?.kind === 'fade' ? 'none' : 'slide_from_right',
+                })}
+              />
+              <Stack.Screen
+                name="overlay"
+                component={OverlayRoute}
+                getId={({ params }) => params.id}
+                options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ToastOverlay />
+        </ThemeContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AppNavigator } from '../core/AppNavigator';
+import { AD_CHANNEL, SPLASH_VIEW_TYPE } from '../core/ads/channels';
+import { bus } from '../core/EventBus';
+import { LocalCache } from '../core/LocalCache';
+import { setLogSink } from '../core/log';
+import { deliverChannelCall, registerChannelStandIn } from '../platform/MethodChannel';
+import { MemoryKeyValuePort } from '../platform/keyValuePort';
+import { onAdViewCreated, setAdPlatformForTests } from '../platform/nativeAdView';
+import { setExitHandler } from '../platform/processExit';
+import { prefs } from '../platform/storage';
+import { AppScene } from './AppScene';
+import { CONSENT_KEY } from './ConsentDialog';
+import { main } from './main';
+import { settings } from '../core/settings';
+
+async function start(stored: Record<string, string> = {}) {
+  prefs.usePort(new MemoryKeyValuePort(stored));
+  await prefs.init();
+  const view = render(<AppScene />);
+  await act(async () => undefined);
+  return view;
+}
+
+const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setLogSink(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setAdPlatformForTests(undefined);
+});
+
+describe('first run', () => {
+  it('shows the consent dialog after 1 second and no splash; the barrier does not close it; 同意 stores the mark', async () => {
+    await start();
+    await tick(900);
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    await tick(100);
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('overlay-barrier'));
+    await tick(10);
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('同意'));
+    await tick(10);
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    expect(prefs.getString(CONSENT_KEY)).toBe(CONSENT_KEY);
+    await tick(6000);
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+  });
+
+  it('不同意 ends the app with code 0', async () => {
+    const codes: number[] = [];
+    await start();
+    await tick(1000);
+    setExitHandler((c) => codes.push(c));
+    fireEvent.press(screen.getByText('不同意'));
+    expect(codes).toEqual([0]);
+  });
+
+  it('the dialog links open the legal pages in the in-app browser over one scheme', async () => {
+    await start();
+    await tick(1000);
+    fireEvent.press(screen.getByText('隐私政策'));
+    await tick(10);
+    expect(screen.getByText(`url: ${settings.webHost}/sc/disclaimer.html`)).toBeTruthy();
+    // The dialog stays open beneath the page.
+    expect(screen.getByTestId('consent-dialog', { includeHiddenElements: true })).toBeTruthy();
+    act(() => AppNavigator.pop());
+    await tick(10);
+    fireEvent.press(screen.getByText('用户使用协议'));
+    await tick(10);
+    // Both pages come from the one web host, so they share its scheme.
+    expect(screen.getByText(`url: ${settings.webHost}/eula.html`)).toBeTruthy();
+  });
+});
+
+describe('splash on later runs', () => {
+  type Trigger = 'ad close' | 'ad failure' | 'start button' | 'timer';
+  const viewChannel = { id: 0 };
+  beforeEach(() => {
+    setAdPlatformForTests('android');
+    onAdViewCreated((type, id) => {
+      if (type === SPLASH_VIEW_TYPE) viewChannel.id = id;
+    });
+  });
+
+  const fire = async (t: Trigger) => {
+    const ch = `${SPLASH_VIEW_TYPE}_${viewChannel.id}`;
+    if (t === 'ad close') await act(() => deliverChannelCall(ch, 'onClose'));
+    if (t === 'ad failure') await act(() => deliverChannelCall(ch, 'onFail', { code: 4001, message: 'no fill' }));
+    if (t === 'start button') fireEvent.press(screen.getByText('开始体验'));
+    if (t === 'timer') await tick(5000);
+    await tick(10);
+  };
+
+  it.each<[Trigger]>([['ad close'], ['ad failure'], ['start button'], ['timer']])(
+    'closes at %s, and no later trigger closes a page opened afterwards',
+    async (first) => {
+      await start({ [CONSENT_KEY]: 'any text' });
+      await tick(1000);
+      expect(screen.getByTestId('splash-page')).toBeTruthy();
+      expect(screen.queryByTestId('consent-dialog')).toBeNull();
+      await fire(first);
+      expect(screen.queryByTestId('splash-page')).toBeNull();
+
+      act(() => void AppNavigator.push(<Text>后来打开的页面</Text>));
+      await tick(10);
+      for (const late of ['ad close', 'ad failure', 'timer'] as Trigger[]) if (late !== first) await fire(late);
+      expect(screen.getByText('后来打开的页面')).toBeTruthy();
+      expect(AppNavigator.canPop()).toBe(true);
+    },
+  );
+
+  it('the ad failure empties the ad view before it is reported', async () => {
+    await start({ [CONSENT_KEY]: CONSENT_KEY });
+    await tick(1000);
+    expect(screen.getByTestId('splash-ad')).toBeTruthy();
+    await act(() => deliverChannelCall(`${SPLASH_VIEW_TYPE}_${viewChannel.id}`, 'onFail', { code: 1, message: 'x' }));
+    await tick(10);
+    expect(screen.queryByTestId('splash-ad')).toBeNull();
+  });
+});
+
+describe('tabs', () => {
+  it('a tap re-queries the counts and emits "mymsg" after them; "我的" emits "MyselfPage" on every tap', async () => {
+    let finish: (v: Record<string, unknown>) => void = () => undefined;
+    const query = jest.spyOn(LocalCache, 'myMsgQuery').mockImplementation(() => new Promise((r) => (finish = r)));
+    const emitted: string[] = [];
+    const emit = jest.spyOn(bus, 'emit').mockImplementation((name) => void emitted.push(name));
+    await start({ [CONSENT_KEY]: CONSENT_KEY });
+
+    fireEvent.press(screen.getByText('消息'));
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(emitted).toEqual([]);
+    await act(async () => finish({}));
+    expect(emitted).toEqual(['mymsg']);
+
+    emitted.length = 0;
+    fireEvent.press(screen.getByText('我的'));
+    fireEvent.press(screen.getByText('我的'));
+    expect(emitted).toEqual(['MyselfPage', 'MyselfPage']);
+    await act(async () => finish({}));
+    emit.mockRestore();
+    query.mockRestore();
+  });
+
+  it('shows the unread dot from the stored counts', async () => {
+    await start({ [CONSENT_KEY]: CONSENT_KEY, local_my_msg: '{"zan":0,"reply":2}' });
+    expect(screen.getAllByTestId('msg-badge').length).toBeGreaterThan(0);
+  });
+
+  it('shows no dot when every count is 0', async () => {
+    await start({ [CONSENT_KEY]: CONSENT_KEY, local_my_msg: '{"zan":0,"reply":0,"tz":0}' });
+    expect(screen.queryAllByTestId('msg-badge')).toHaveLength(0);
+  });
+});
+
+describe('navigation', () => {
+  it('push completes with the value the page is popped with; pop on the root does nothing', async () => {
+    await start({ [CONSENT_KEY]: CONSENT_KEY });
+    expect(AppNavigator.canPop()).toBe(false);
+    act(() => AppNavigator.pop());
+    let result: unknown = 'pending';
+    act(() => void AppNavigator.push<string>(<Text>详情</Text>).then((v) => (result = v)));
+    await tick(10);
+    expect(screen.getByText('详情')).toBeTruthy();
+    act(() => AppNavigator.pop('选中'));
+    await tick(10);
+    expect(result).toBe('选中');
+  });
+});
+
+describe('start-up', () => {
+  it.each<[string, unknown]>([
+    ['false', false],
+    ['a non-boolean', 'yes'],
+  ])('a register answer of %s ends with code 0 before anything shows', async (_n, answer) => {
+    jest.useRealTimers();
+    const codes: number[] = [];
+    setExitHandler((c) => codes.push(c));
+    const run = jest.fn();
+    const standIns = () => registerChannelStandIn(AD_CHANNEL, () => answer);
+    expect(await main({ run, useDeviceStore: false, standIns })).toBe(false);
+    expect(codes).toEqual([0]);
+    expect(run).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,126 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { bus } from '../core/EventBus';
+import { Constant } from '../core/Constant';
+import { LocalCache } from '../core/LocalCache';
+import { log } from '../core/log';
+import { strings } from '../core/strings/LL';
+import { useAppTheme } from '../core/ThemeContext';
+import { onLifecycleChange } from '../platform/appLifecycle';
+import { connectivity } from '../platform/connectivity';
+import { prefs } from '../platform/storage';
+import { MyselfPage } from '../account/MyselfPage';
+import { MyMsgPage } from '../articles/MyMsgPage';
+import { CONSENT_KEY, showConsentDialog } from './ConsentDialog';
+import { HomePage } from './HomePage';
+import { showSplash } from './SplashPage';
+
+const Tab = createBottomTabNavigator();
+
+/** Re-queries the unread counts and tells the messages tab when they are in. */
+export function requeryMessages() {
+  LocalCache.myMsgQuery()
+    .catch(() => undefined)
+    .finally(() => bus.emit('mymsg'));
+}
+
+/** A tab tap: counts first, then the switch; "我的" refreshes on every tap. */
+export function onTabTap(index: number, select: (i: number) => void) {
+  requeryMessages();
+  select(index);
+  if (index === 3) bus.emit('MyselfPage');
+}
+
+function HomeTab() {
+  return <HomePage isHome />;
+}
+function QuanTab() {
+  return <HomePage isHome={false} />;
+}
+
+const tabs = [
+  { name: 'home', label: () => strings().home, glyph: '⌂', component: HomeTab },
+  { name: 'quanZi', label: () => strings().quanZi, glyph: '◎', component: QuanTab },
+  { name: 'xiaoXi', label: () => strings().xiaoXi, glyph: '✉', component: MyMsgPage },
+  { name: 'myself', label: () => strings().myself, glyph: '☺', component: MyselfPage },
+];
+
+function TabIcon({ glyph, color, dot }: { glyph: string; color: string; dot?: boolean }) {
+  return (
+    <View>
+      <Text style={{ fontSize: 18, lineHeight: 22, color }}>{glyph}</Text>
+      {dot ? (
+        <View
+          testID="msg-badge"
+          style={{ position: 'absolute', right: -4, top: 0, width: 8, height: 8, borderRadius: 4, backgroundColor: '#FF4759' }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The one named route: four tabs that keep their state, the consent dialog or the splash. */
+export function RootStage() {
+  const theme = useAppTheme();
+  // The selected tab; setting it rebuilds the stage, so the badge shows the counts of that moment.
+  const [, setTabIndex] = useState(0);
+
+  useEffect(() => {
+    const offLifecycle = onLifecycleChange((s) => {
+      log('当前状态 ', s);
+      if (s === 'inactive') log('进入后台');
+      if (s === 'paused') log('暂停');
+      if (s === 'resumed') {
+        log('恢复');
+        requeryMessages();
+      }
+    });
+    connectivity().onChange((kind) => {
+      log('当前网络状态：', kind);
+      Constant.hasNetwork = kind !== 'none';
+    });
+    const t = setTimeout(() => {
+      if (!prefs.getString(CONSENT_KEY)) showConsentDialog();
+      else showSplash();
+    }, 1000);
+    return () => {
+      clearTimeout(t);
+      offLifecycle();
+    };
+  }, []);
+
+  const unread = LocalCache.myMsgHas();
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        tabBarActiveTintColor: theme.primaryColor,
+        tabBarInactiveTintColor: 'grey',
+        tabBarLabelStyle: { fontSize: 12 },
+        tabBarStyle: { backgroundColor: theme.canvasColor },
+      }}
+      screenListeners={({ route }) => ({
+        tabPress: () => {
+          const i = tabs.findIndex((t) => t.name === route.name);
+          onTabTap(i, setTabIndex);
+        },
+      })}
+    >
+      {tabs.map((t, i) => (
+        <Tab.Screen
+          key={t.name}
+          name={t.name}
+          component={t.component}
+          options={{
+            title: t.label(),
+            tabBarLabel: t.label(),
+            tabBarIcon: ({ color }) => <TabIcon glyph={t.glyph} color={color} dot={i === 2 && unread} />,
+            tabBarButtonTestID: `tab-${t.name}`,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,67 @@
+import { registerRootComponent } from 'expo';
+import { AppNavigator } from '../core/AppNavigator';
+import { TencentAd } from '../core/ads/TencentAd';
+import { registerAdStandIn } from '../core/ads/adStandIn';
+import { Constant } from '../core/Constant';
+import { log } from '../core/log';
+import { PAGE_ENGINE_CHANNEL } from '../search/PelkoSearch';
+import { AsyncStoragePort } from '../platform/asyncStoragePort';
+import { registerChannelStandIn } from '../platform/MethodChannel';
+import { packageInfo } from '../platform/packageInfo';
+import { exitApp } from '../platform/processExit';
+import { prefs } from '../platform/storage';
+import { AppScene } from './AppScene';
+import { appProviders } from './providers';
+import { BeanUtil } from './BeanUtil';
+
+/** The stand-ins of the native channels this build has no native side for. */
+export function registerStandIns() {
+  registerAdStandIn();
+  registerChannelStandIn(PAGE_ENGINE_CHANNEL, () => null);
+}
+
+export interface StartOptions {
+  /** Mounts the root view; the app registers it with Expo, tests render it themselves. */
+  run?: (root: () => React.JSX.Element) => void;
+  useDeviceStore?: boolean;
+  /** Stand-ins of the native channels; tests script their own. */
+  standIns?: () => void;
+}
+
+/** Start-up, strictly in order. Answers false when the app ended before any page showed. */
+export async function main({
+  run = (root) => registerRootComponent(root),
+  useDeviceStore = true,
+  standIns = registerStandIns,
+}: StartOptions = {}) {
+  BeanUtil.register('AppNavigator', new AppNavigator());
+  BeanUtil.register('AppWidget', { debugLabel: 'root_scaffold_key' });
+  standIns();
+
+  let registered = false;
+  try {
+    registered = (await TencentAd.register()) === true;
+  } catch (e) {
+    // No answer from the plug-in is treated like a refusal: the UI must not start half-way.
+    log('广点通注册失败 ', String(e));
+  }
+  if (!registered) {
+    exitApp(0);
+    return false;
+  }
+  TencentAd.getSDKVersion()
+    .then((v) => log('广点通，SDK版本：', v))
+    .catch(() => undefined);
+
+  if (useDeviceStore) prefs.usePort(new AsyncStoragePort());
+  await prefs.init();
+  log('Main 初始化缓存插件完成');
+
+  packageInfo()
+    .then((p) => (Constant.appVersion = p.version))
+    .catch(() => undefined);
+
+  appProviders();
+  run(() => <AppScene />);
+  return true;
+}

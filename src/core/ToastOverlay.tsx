@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppNavigator } from './AppNavigator';
+import { onBackAction } from '../platform/backAction';
+import { useAppTheme } from './ThemeContext';
+import { toastStore, ToastState } from './toastStore';
+
+/** Draws the text toast, the notification card and the loading layer above the app. */
+export function ToastOverlay() {
+  const [s, setS] = useState<ToastState>(toastStore.get());
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+
+  useEffect(() => toastStore.subscribe(setS), []);
+  // A push or pop on the root navigator closes the notification and the loading layer.
+  useEffect(
+    () =>
+      AppNavigator.addChangeListener(() => {
+        toastStore.closeNotification();
+        toastStore.closeLoadingLayer();
+      }),
+    [],
+  );
+  // The back action closes a notification before anything else.
+  useEffect(() => {
+    if (!s.notification) return;
+    return onBackAction(() => {
+      toastStore.closeNotification();
+      return true;
+    });
+  }, [s.notification]);
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {s.loadingLayer ? (
+        <Pressable
+          testID="toast-loading-layer"
+          style={[StyleSheet.absoluteFill, styles.dim, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+          onPress={() => toastStore.closeLoadingLayer()}
+        >
+          <Pressable onPress={() => undefined}>{s.loadingLayer.build(() => toastStore.closeLoadingLayer())}</Pressable>
+        </Pressable>
+      ) : null}
+      {s.notification ? (
+        <NotificationCard key={s.notification.id} top={insets.top} canvas={theme.canvasColor} textColor={theme.textTheme.bodyText2.color} item={s.notification} />
+      ) : null}
+      {s.text ? (
+        <View pointerEvents="none" style={[styles.textWrap, { bottom: insets.bottom + 80 }]}>
+          <Text testID="toast-text" style={styles.text}>
+            {s.text.text}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function NotificationCard({
+  item,
+  top,
+  canvas,
+  textColor,
+}: {
+  item: NonNullable<ToastState['notification']>;
+  top: number;
+  canvas: string;
+  textColor: string;
+}) {
+  const enter = useRef(new Animated.Value(0)).current;
+  const drag = useRef(new Animated.ValueXY()).current;
+  useEffect(() => {
+    Animated.timing(enter, { toValue: 1, duration: 256, useNativeDriver: false }).start();
+  }, [enter]);
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 || g.dy < -8,
+      onPanResponderMove: (_e, g) => drag.setValue({ x: g.dx, y: Math.min(0, g.dy) }),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) > 80 || g.dy < -30) toastStore.closeNotification();
+        else Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+  const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [-80, 0] });
+  return (
+    <Animated.View
+      testID="toast-notification"
+      {...pan.panHandlers}
+      style={[
+        styles.card,
+        { top: top + 8, backgroundColor: canvas, transform: [{ translateY }, { translateX: drag.x }, { translateY: drag.y }] },
+      ]}
+    >
+      {item.left ? <View style={{ marginRight: 10 }}>{item.left}</View> : null}
+      {item.center ?? (
+        <Text numberOfLines={2} ellipsizeMode="tail" style={{ flex: 1, fontSize: 16, color: textColor }}>
+          {item.text ?? ''}
+        </Text>
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0,0,0,0.26)', alignItems: 'center', justifyContent: 'center' },
+  textWrap: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
+  text: {
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    color: '#fff',
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  card: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    height: 55,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+});

@@ -1,0 +1,20 @@
+import { PlaceholderPage } from '../app/placeholders';
+
+export interface WebViewWidgetProps {
+  url: string;
+  showTitleBar?: boolean;
+  showStatusBar?: boolean;
+  flag3?: boolean;
+  flag4?: boolean;
+  sourceType?: string;
+}
+
+/** The in-app browser page (placeholder until the browser lands). */
+export function WebViewWidget(props: WebViewWidgetProps) {
+  return <PlaceholderPage name="WebViewWidget" args={{ ...props }} />;
+}
+
+/** The standard opener flags: no default title bar, the status-bar strip, the two further flags on. */
+export function webViewPage(url: string, sourceType?: string) {
+  return <WebViewWidget url={url} showTitleBar={false} showStatusBar flag3 flag4 sourceType={sourceType} />;
+}

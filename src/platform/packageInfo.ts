@@ -1,0 +1,15 @@
+import * as Application from 'expo-application';
+import appConfig from '../../app.json';
+
+export interface PackageInfo {
+  version: string;
+  appName: string;
+}
+
+/** The installed package's version; on the web the app's configured version. */
+export async function packageInfo(): Promise<PackageInfo> {
+  return {
+    version: Application.nativeApplicationVersion ?? appConfig.expo.version,
+    appName: Application.applicationName ?? appConfig.expo.name,
+  };
+}

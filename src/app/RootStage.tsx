@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { bus } from '../core/EventBus';
-import { Constant } from '../core/Constant';
 import { LocalCache } from '../core/LocalCache';
-import { log } from '../core/log';
 import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
 import { onLifecycleChange } from '../platform/appLifecycle';
@@ -15,22 +12,9 @@ import { MyMsgPage } from '../articles/MyMsgPage';
 import { CONSENT_KEY, showConsentDialog } from './ConsentDialog';
 import { HomePage } from './HomePage';
 import { showSplash } from './SplashPage';
+import { onConnectivity, onLifecycle, onTabTap } from './stageEvents';
 
 const Tab = createBottomTabNavigator();
-
-/** Re-queries the unread counts and tells the messages tab when they are in. */
-export function requeryMessages() {
-  LocalCache.myMsgQuery()
-    .catch(() => undefined)
-    .finally(() => bus.emit('mymsg'));
-}
-
-/** A tab tap: counts first, then the switch; "我的" refreshes on every tap. */
-export function onTabTap(index: number, select: (i: number) => void) {
-  requeryMessages();
-  select(index);
-  if (index === 3) bus.emit('MyselfPage');
-}
 
 function HomeTab() {
   return <HomePage isHome />;
@@ -67,19 +51,9 @@ export function RootStage() {
   const [, setTabIndex] = useState(0);
 
   useEffect(() => {
-    const offLifecycle = onLifecycleChange((s) => {
-      log('当前状态 ', s);
-      if (s === 'inactive') log('进入后台');
-      if (s === 'paused') log('暂停');
-      if (s === 'resumed') {
-        log('恢复');
-        requeryMessages();
-      }
-    });
-    connectivity().onChange((kind) => {
-      log('当前网络状态：', kind);
-      Constant.hasNetwork = kind !== 'none';
-    });
+    const offLifecycle = onLifecycleChange(onLifecycle);
+    // Watched for the whole run.
+    connectivity().onChange(onConnectivity);
     const t = setTimeout(() => {
       if (!prefs.getString(CONSENT_KEY)) showConsentDialog();
       else showSplash();

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { BaseLanguage, ChLanguage, EnLanguage } from './tables';
 
 export interface AppLocale {
@@ -37,7 +38,7 @@ export class LL {
 export const PelgoLocalizationsDelegate = {
   isSupported: (locale: AppLocale) => languageList.includes(locale.languageCode),
   load(locale: AppLocale): LL {
-    console.log(`当前语言环境: ${locale.languageCode}_${locale.countryCode ?? ''}`);
+    log(`当前语言环境: ${locale.languageCode}_${locale.countryCode ?? ''}`);
     return new LL(locale);
   },
   shouldReload: () => false,

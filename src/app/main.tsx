@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppNavigator } from '../core/AppNavigator';
 import { TencentAd } from '../core/ads/TencentAd';
 import { registerAdStandIn } from '../core/ads/adStandIn';
+import { installAdCard } from '../core/ads/AdCard';
 import { Constant } from '../core/Constant';
 import { log } from '../core/log';
 import { PAGE_ENGINE_CHANNEL } from '../search/PelkoSearch';
@@ -62,6 +63,7 @@ export async function main({
     .catch(() => undefined);
 
   appProviders();
+  installAdCard();
   run(() => <AppScene />);
   return true;
 }

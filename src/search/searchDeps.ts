@@ -1,0 +1,95 @@
+// What the search pages need from the rest of the app, gathered in one place so the
+// search logic can run against a scripted engine and server in tests.
+export type SourceMap = Record<string, any>;
+export type HitMap = Record<string, any>;
+
+export interface SearchEngine {
+  analysisConfigByDomain(siteUrl: string): Promise<unknown>;
+  searchByConfig(config: unknown, val: string): Promise<any>;
+}
+
+export interface SearchDeps {
+  engine: SearchEngine;
+  /** The stored configurations for a site: a map of entries with a `config` JSON text, or null. */
+  querySearchConfig(siteUrl: string): Promise<unknown>;
+  querySearchConfigUpload(siteUrl: string, configJson: string): void;
+  saveSearchError(remark: string, sourceId: string, siteUrl: string): void;
+  /** Circles whose name matches the keyword; null on an error. */
+  queryPubQuan(keyword: string): Promise<any[] | null>;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  showText(text: string): void;
+  log(line: string): void;
+  /** How long the engine calls may take. */
+  engineTimeoutMs: number;
+  setTimeout(f: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const searchSiteTyps = ['xs', 'sp', 'mh'];
+
+const TIMED_OUT = Symbol('timed out');
+
+/** Waits for an engine call at most the deps' limit; a late answer is ignored. */
+export function withinLimit<T>(deps: SearchDeps, call: () => Promise<T>): Promise<T | typeof TIMED_OUT> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const handle = deps.setTimeout(() => {
+      if (done) return;
+      done = true;
+      resolve(TIMED_OUT);
+    }, deps.engineTimeoutMs);
+    let p: Promise<T>;
+    try {
+      p = call();
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    p.then(
+      (v) => {
+        if (done) return;
+        done = true;
+        deps.clearTimeout(handle);
+        resolve(v);
+      },
+      (e) => {
+        if (done) return;
+        done = true;
+        deps.clearTimeout(handle);
+        reject(e);
+      },
+    );
+  });
+}
+
+export const isTimedOut = (v: unknown): v is typeof TIMED_OUT => v === TIMED_OUT;
+
+/** The first stored configuration in a server answer, decoded; none when there is no usable one. */
+export function storedConfig(answer: unknown): unknown {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
+  const first = Object.values(answer as Record<string, any>)[0];
+  if (!first || typeof first.config !== 'string') return undefined;
+  try {
+    return JSON.parse(first.config);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The configuration of a source: the server's stored one, else derived by the engine and uploaded. */
+export async function obtainConfig(deps: SearchDeps, source: SourceMap): Promise<unknown> {
+  const siteUrl = String(source.siteUrl ?? '');
+  const stored = storedConfig(await deps.querySearchConfig(siteUrl));
+  if (stored != null) return stored;
+  const derived = await withinLimit(deps, () => deps.engine.analysisConfigByDomain(siteUrl));
+  if (isTimedOut(derived) || derived == null) return null;
+  deps.querySearchConfigUpload(siteUrl, JSON.stringify(derived));
+  return derived;
+}
+
+/** The hits of an engine answer, each merged with the keys of its source (the source's values win). */
+export function mergedHits(answer: any, source: SourceMap): HitMap[] {
+  const list = answer?.content;
+  if (!Array.isArray(list) || list.length === 0) return [];
+  return list.map((hit: HitMap) => ({ ...hit, ...source }));
+}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ImageResizeMode, Platform, StyleSheet, View, ViewStyle } from 'react-native';
+import { log } from '../core/log';
 import { useAppTheme } from '../core/ThemeContext';
 import { argb } from '../core/theme';
 import { iamgeSuffix, ImageCache, ImageDecoder, ImageOutcome, MemoryPicture, PictureSize } from './imageCache';
@@ -129,6 +130,11 @@ function ImageWidgetView(props: ImageWidgetProps) {
     if (!shown) {
       imageCache
         .findImage(url, { ...lookupSize.current, isShown: () => alive.current })
+        .catch((e): ImageOutcome => {
+          // The folder itself failed (no file store, no space): no picture rather than a spinner forever.
+          log(e);
+          return { kind: 'noPicture' };
+        })
         .then((outcome) => {
           if (alive.current) setShown(outcome);
         });

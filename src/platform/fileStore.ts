@@ -24,6 +24,8 @@ export interface FileStore {
   makeDirectory(path: string): Promise<void>;
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
+  /** An address that an image or video view can load the file from. */
+  displayUri(path: string): Promise<string>;
 }
 
 let current: FileStore | undefined;

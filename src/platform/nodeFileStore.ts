@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { FileInfo, FileStore } from './fileStore';
 
 /** Real files under one root folder; used by Node tests and the dev tools. */
@@ -57,5 +58,8 @@ export class NodeFileStore implements FileStore {
   }
   list(path: string) {
     return fs.readdir(path).catch(() => [] as string[]);
+  }
+  async displayUri(path: string) {
+    return pathToFileURL(path).href;
   }
 }

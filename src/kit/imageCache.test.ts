@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PictureHost, PNG_1X1, startPictureHost } from '../../dev/hosts/pictureHost';
+import { setLogSink } from '../core/log';
+import { generateMd5 } from '../core/md5';
+import { FileStore, joinPath } from '../platform/fileStore';
+import { NodeFileStore } from '../platform/nodeFileStore';
+import { cacheFileName, ImageCache, ImageDecoder } from './imageCache';
+
+// Stands in for the platform decoder: PNG, JPEG and GIF headers decode, anything else fails.
+const decode: ImageDecoder = async ({ path }) => {
+  const b = await files.readBytes(path);
+  const head = Buffer.from(b.subarray(0, 4)).toString('hex');
+  return ['89504e47', 'ffd8ffe0', 'ffd8ffe1', '47494638'].includes(head) ? { width: 1, height: 1 } : undefined;
+};
+
+let host: PictureHost;
+let root: string;
+let files: FileStore;
+let lines: string[];
+let restoreLog: (line: string) => void;
+
+const newCache = () => new ImageCache({ decode, files: () => files });
+const imageDir = () => joinPath(root, 'documents', 'image');
+const cachedPath = (url: string) => joinPath(imageDir(), cacheFileName(url));
+const folderFiles = async (dir: string) => (await files.list(dir)).sort();
+
+beforeAll(async () => {
+  host = await startPictureHost();
+});
+afterAll(() => host.close());
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'images-'));
+  files = new NodeFileStore(root);
+  host.requests.length = 0;
+  lines = [];
+  restoreLog = setLogSink((l) => lines.push(l));
+});
+afterEach(() => {
+  setLogSink(restoreLog);
+  rmSync(root, { recursive: true, force: true });
+});
+
+it('names a cache file by the lower-case hex MD5 of the address text', () => {
+  const url = 'http://图片.example/封面.jpg?a=1';
+  expect(generateMd5(url)).toBe(createHash('md5').update(url, 'utf8').digest('hex'));
+  expect(cacheFileName(url)).toBe(`${createHash('md5').update(url, 'utf8').digest('hex')}.jpg`);
+});
+
+// [case, address path, bytes already in the cache file, outcome, cached afterwards, requests, log line]
+const table: [string, string, Uint8Array | undefined, string, boolean, number, string][] = [
+  ['a fresh picture', '/pic/a.png', undefined, 'picture', true, 1, ''],
+  ['a 0-byte cache file', '/pic/b.png', new Uint8Array(0), 'picture', true, 1, ''],
+  ['a 1-byte cache file', '/pic/c.png', new Uint8Array([0x89]), 'picture', true, 1, ''],
+  ['a 404', '/status/404/d.png', undefined, 'noPicture', false, 1, '>>>下载图片失败 test '],
+  ['a 200 with a text page', '/text/e.png', undefined, 'failed', false, 1, 'load image fail!!!'],
+  ['a download cut off half way', '/half/f.png', undefined, 'noPicture', false, 1, '>>>已删除临时文件'],
+  ['a 200 with an empty body', '/empty/g.png', undefined, 'noPicture', false, 1, '下载失败 '],
+  ['a 200 with a 1-byte body', '/one/h.png', undefined, 'noPicture', false, 1, '下载失败 '],
+  ['a 203 with a picture', '/status/203/i.png', undefined, 'noPicture', false, 1, '下载失败 '],
+];
+
+it.each(table)('%s', async (_, path, seeded, kind, cached, requests, logged) => {
+  const url = `${host.base}${path}`;
+  if (seeded) await files.writeBytes(cachedPath(url), seeded);
+  const outcome = await newCache().findImage(url);
+  expect(outcome.kind).toBe(kind);
+  expect(host.requests).toHaveLength(requests);
+  // Every download names the picture's own address as its referrer.
+  for (const r of host.requests) expect(r.headers.referer).toBe(url);
+  if (cached) expect(Buffer.from(await files.readBytes(cachedPath(url)))).toEqual(PNG_1X1);
+  else expect(await files.exists(cachedPath(url))).toBe(false);
+  // Nothing half-written stays behind, in the cache folder or in the temporary one.
+  expect(await folderFiles(imageDir())).toEqual(cached ? [cacheFileName(url)] : []);
+  expect(await folderFiles(joinPath(root, 'tmp'))).toEqual([]);
+  if (logged) expect(lines.some((l) => l.startsWith(logged))).toBe(true);
+});
+
+it.each([[undefined], ['']])('shows no picture for the address %p without any request or folder', async (url) => {
+  expect(await newCache().findImage(url)).toEqual({ kind: 'noPicture' });
+  expect(host.requests).toHaveLength(0);
+  expect(await files.exists(imageDir())).toBe(false);
+});
+
+it('answers from memory the second time, without the folder or the network', async () => {
+  const url = `${host.base}/pic/m.png`;
+  const cache = newCache();
+  const first = await cache.findImage(url, { width: 40, height: 30 });
+  expect(first).toMatchObject({ kind: 'picture', from: 'network' });
+  await files.delete(imageDir());
+  const second = await cache.findImage(url);
+  expect(second).toMatchObject({ kind: 'picture', from: 'memory', picture: { width: 40, height: 30 } });
+  expect(host.requests).toHaveLength(1);
+});
+
+it('keeps a picture out of memory when its control has gone', async () => {
+  const url = `${host.base}/pic/gone.png`;
+  const cache = newCache();
+  await cache.findImage(url, { isShown: () => false });
+  expect(cache.memory.has(url)).toBe(false);
+  expect(await cache.findImage(url)).toMatchObject({ kind: 'picture', from: 'disk' });
+  expect(await cache.findImage(url)).toMatchObject({ kind: 'picture', from: 'memory' });
+});
+
+it('finds the downloaded file after a restart and downloads nothing', async () => {
+  const url = `${host.base}/pic/r.png`;
+  await newCache().findImage(url);
+  const afterRestart = await newCache().findImage(url);
+  expect(afterRestart).toMatchObject({ kind: 'picture', from: 'disk' });
+  expect(host.requests).toHaveLength(1);
+});
+
+it('drops a cached file that does not decode, so the next look-up fetches the picture again', async () => {
+  const url = `${host.base}/pic/bad.png`;
+  await files.writeText(cachedPath(url), '<html>an old error page</html>');
+  expect((await newCache().findImage(url)).kind).toBe('failed');
+  expect(host.requests).toHaveLength(0);
+  expect(await files.exists(cachedPath(url))).toBe(false);
+  expect(await newCache().findImage(url)).toMatchObject({ kind: 'picture', from: 'network' });
+});
+
+it('makes one request for two look-ups of one address at the same moment', async () => {
+  const url = `${host.base}/slow/100/same.png`;
+  const cache = newCache();
+  const [a, b] = await Promise.all([cache.findImage(url), cache.findImage(url)]);
+  expect(a.kind).toBe('picture');
+  expect(b.kind).toBe('picture');
+  expect(host.requests).toHaveLength(1);
+  expect(await folderFiles(imageDir())).toEqual([cacheFileName(url)]);
+});
+
+it('shows no picture when the host cannot be reached', async () => {
+  const closed = await startPictureHost();
+  const url = `${closed.base}/pic/x.png`;
+  await closed.close();
+  expect(await newCache().findImage(url)).toEqual({ kind: 'noPicture' });
+});
+
+// [case, address path, file name given, file name in the folder]
+const names: [string, string, string | undefined, string][] = [
+  ['the given name gets ".jpg"', '/pic/z', 'abc', 'abc.jpg'],
+  ['a name from the address keeps a picture suffix', '/pic/a.PNG', undefined, 'a.PNG'],
+  ['a name from the address with another suffix gets ".jpg"', '/pic/a.webp', undefined, 'a.webp.jpg'],
+];
+it.each(names)('downloadImage: %s', async (_, path, fileName, want) => {
+  const url = `${host.base}${path}`;
+  expect(await newCache().downloadImage({ Referer: url }, fileName, url)).toBe(joinPath(imageDir(), want));
+  expect(await folderFiles(imageDir())).toEqual([want]);
+});

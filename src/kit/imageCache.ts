@@ -1,0 +1,149 @@
+import { generateMd5 } from '../core/md5';
+import { log } from '../core/log';
+import { downloadToFile } from '../platform/download';
+import { files as currentFiles, FileStore, joinPath } from '../platform/fileStore';
+import { HttpPort } from '../platform/http';
+
+/** File suffixes that count as pictures; any other name gets ".jpg" appended. */
+export const iamgeSuffix = ['jpeg', 'jpg', 'png', 'bmp', 'gif'];
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** Decodes a picture file; answers its natural size, or nothing when it is not a picture. */
+export type ImageDecoder = (file: { path: string; uri: string }) => Promise<PictureSize | undefined>;
+
+/** A decoded picture as the control that loaded it showed it. */
+export interface MemoryPicture {
+  uri: string;
+  natural: PictureSize;
+  /** The loading control's own box; a later control without a size of its own takes it. */
+  width?: number;
+  height?: number;
+}
+
+export type ImageOutcome =
+  | { kind: 'picture'; picture: MemoryPicture; from: 'memory' | 'disk' | 'network' }
+  | { kind: 'noPicture' }
+  | { kind: 'failed' };
+
+export interface FindOptions {
+  width?: number;
+  height?: number;
+  /** Whether the asking control is still on screen; only then does a picture go into memory. */
+  isShown?: () => boolean;
+}
+
+export interface ImageCacheDeps {
+  decode: ImageDecoder;
+  files?: () => FileStore;
+  http?: HttpPort;
+}
+
+export function cacheFileName(url: string): string {
+  return `${generateMd5(url)}.jpg`;
+}
+
+let tempCounter = 0;
+
+/**
+ * Pictures of web addresses: a memory map for the run, the "image" folder of the documents
+ * for later runs, and the download as the last resort.
+ */
+export class ImageCache {
+  /** Never evicted: a picture shown once shows at once for the rest of the run. */
+  readonly memory = new Map<string, MemoryPicture>();
+  // One disk look-up and download per address at a time; later askers wait for it.
+  private readonly pending = new Map<string, Promise<{ path?: string; from: 'disk' | 'network' }>>();
+
+  constructor(private readonly deps: ImageCacheDeps) {}
+
+  private get files(): FileStore {
+    return (this.deps.files ?? currentFiles)();
+  }
+
+  /** The cache folder, created with its parents when missing. */
+  async getImageDir(): Promise<string> {
+    const dir = joinPath(await this.files.documentsDirectory(), 'image');
+    await this.files.makeDirectory(dir);
+    return dir;
+  }
+
+  /**
+   * Downloads the address into the cache folder and answers the file's path, or nothing when
+   * the answer gave no usable file. A transport failure is thrown to the caller.
+   */
+  async downloadImage(headers: Record<string, string>, fileName: string | undefined, url: string): Promise<string | undefined> {
+    const fs = this.files;
+    let target = `${await this.getImageDir()}/${fileName ?? url.slice(url.lastIndexOf('/') + 1)}`;
+    const suffix = target.slice(target.lastIndexOf('.') + 1).toLowerCase();
+    if (!iamgeSuffix.includes(suffix)) target += '.jpg';
+    // The body lands under a name of its own and takes the cache name only when whole, so a
+    // broken transfer never leaves a file that later look-ups would take for the picture.
+    const temp = joinPath(await fs.temporaryDirectory(), `image-${Date.now()}-${++tempCounter}.part`);
+    let status: number;
+    try {
+      status = (await downloadToFile(url, temp, { headers, http: this.deps.http, store: fs })).status;
+    } catch (e) {
+      log('>>>', url);
+      log('>>>下载图片失败 test ', e);
+      await fs.delete(temp);
+      log('>>>已删除临时文件');
+      throw e;
+    }
+    if (status === 200 && (await fs.info(temp)).size > 1) {
+      await fs.rename(temp, target);
+      return target;
+    }
+    log('下载失败 ', url);
+    await fs.delete(temp);
+    return undefined;
+  }
+
+  private fileFor(url: string): Promise<{ path?: string; from: 'disk' | 'network' }> {
+    const running = this.pending.get(url);
+    if (running) return running;
+    const job = (async () => {
+      const path = `${await this.getImageDir()}/${cacheFileName(url)}`;
+      // A file of 0 or 1 byte is what a failed write leaves; it is fetched again.
+      if ((await this.files.info(path)).size > 1) return { path, from: 'disk' as const };
+      try {
+        return { path: await this.downloadImage({ Referer: url }, generateMd5(url), url), from: 'network' as const };
+      } catch (e) {
+        log(e);
+        return { from: 'network' as const };
+      }
+    })().finally(() => this.pending.delete(url));
+    this.pending.set(url, job);
+    return job;
+  }
+
+  /** Memory, then the folder, then the network; the found file is decoded before it counts. */
+  async findImage(url: string | undefined, opts: FindOptions = {}): Promise<ImageOutcome> {
+    const known = url ? this.memory.get(url) : undefined;
+    if (known) return { kind: 'picture', picture: known, from: 'memory' };
+    if (!url) return { kind: 'noPicture' };
+    const { path, from } = await this.fileFor(url);
+    if (!path) return { kind: 'noPicture' };
+    const fs = this.files;
+    let natural: PictureSize | undefined;
+    let uri = '';
+    try {
+      uri = await fs.displayUri(path);
+      natural = await this.deps.decode({ path, uri });
+    } catch {
+      natural = undefined;
+    }
+    if (!natural) {
+      log('load image fail!!!');
+      // Kept, a bad file would fail every later look-up the same way; gone, the next one fetches anew.
+      await fs.delete(path);
+      return { kind: 'failed' };
+    }
+    const picture: MemoryPicture = { uri, natural, width: opts.width, height: opts.height };
+    if (opts.isShown?.() ?? true) this.memory.set(url, picture);
+    return { kind: 'picture', picture, from };
+  }
+}

@@ -10,6 +10,8 @@ import { AsyncStoragePort } from '../platform/asyncStoragePort';
 import { registerChannelStandIn } from '../platform/MethodChannel';
 import { packageInfo } from '../platform/packageInfo';
 import { exitApp } from '../platform/processExit';
+import { setFileStore } from '../platform/fileStore';
+import { platformFileStore } from '../platform/platformFiles';
 import { prefs } from '../platform/storage';
 import { AppScene } from './AppScene';
 import { appProviders } from './providers';
@@ -54,7 +56,10 @@ export async function main({
     .then((v) => log('广点通，SDK版本：', v))
     .catch(() => undefined);
 
-  if (useDeviceStore) prefs.usePort(new AsyncStoragePort());
+  if (useDeviceStore) {
+    prefs.usePort(new AsyncStoragePort());
+    setFileStore(platformFileStore());
+  }
   await prefs.init();
   log('Main 初始化缓存插件完成');
 

@@ -22,9 +22,25 @@ export function source(i: number, type = 'xs', typeName = '小说'): SourceMap {
   return { siteName: `站${i}`, siteUrl: `http://site${i}.test/`, sourceType: type, sourceTypeStr: typeName, sourceId: `s${i}` };
 }
 
+export interface Clock {
+  now(): number;
+  setTimeout(f: () => void, ms: number): unknown;
+  clearTimeout(h: unknown): void;
+}
+
+const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (f, ms) => setTimeout(f, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
 export function scriptedDeps(
   scripts: Record<string, SiteScript>,
-  { configMs = 10, engineTimeoutMs = 8000 }: { configMs?: number; engineTimeoutMs?: number } = {},
+  {
+    configMs = 10,
+    engineTimeoutMs = 8000,
+    clock = realClock,
+  }: { configMs?: number; engineTimeoutMs?: number; clock?: Clock } = {},
 ) {
   const calls: CallRecord[] = [];
   const errors: [string, string, string][] = [];
@@ -32,11 +48,18 @@ export function scriptedDeps(
   const logs: string[] = [];
   const ui = { loading: 0, hidden: 0, texts: [] as string[], open: false };
   let queue: Promise<unknown> = Promise.resolve();
-  const now = () => Date.now();
+  const now = () => clock.now();
   const script = (url: string) => scripts[url] ?? {};
-  const delay = <T>(ms: number, f: () => T) => new Promise<T>((r, j) => setTimeout(() => {
-    try { r(f()); } catch (e) { j(e); }
-  }, ms));
+  const delay = <T>(ms: number, f: () => T) =>
+    new Promise<T>((r, j) =>
+      clock.setTimeout(() => {
+        try {
+          r(f());
+        } catch (e) {
+          j(e);
+        }
+      }, ms),
+    );
   const never = () => new Promise<never>(() => undefined);
 
   const deps: SearchDeps = {
@@ -93,8 +116,8 @@ export function scriptedDeps(
     },
     showText: (t) => void ui.texts.push(t),
     log: (l) => void logs.push(l),
-    setTimeout: (f, ms) => setTimeout(f, ms),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setTimeout: (f, ms) => clock.setTimeout(f, ms),
+    clearTimeout: (h) => clock.clearTimeout(h),
   };
   return { deps, calls, errors, uploads, logs, ui };
 }

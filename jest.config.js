@@ -12,7 +12,10 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
-      transformIgnorePatterns: ['/node_modules/(?!(js-md5|node-html-parser)/)'],
+      // Services call Toast and the navigator, whose views need React Native: the web
+      // edition runs in plain Node, so services can be tested against real sockets and files.
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
+      transformIgnorePatterns: ['/node_modules/(?!(js-md5|node-html-parser|@react-navigation|expo/virtual)/)'],
       setupFiles: ['<rootDir>/jest/logic-setup.ts'],
     },
     {

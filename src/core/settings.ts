@@ -6,6 +6,7 @@ const env = {
   web: process.env.EXPO_PUBLIC_WEB_HOST,
   statics: process.env.EXPO_PUBLIC_STATIC_HOST,
   signKey: process.env.EXPO_PUBLIC_SIGN_KEY,
+  avatarBase: process.env.EXPO_PUBLIC_AVATAR_BASE,
   adAndroidApp: process.env.EXPO_PUBLIC_AD_ANDROID_APP_ID,
   adIosApp: process.env.EXPO_PUBLIC_AD_IOS_APP_ID,
 };
@@ -21,6 +22,8 @@ export const settings = {
   staticHost: env.statics || 'http://127.0.0.1:4013',
   /** The request-signing constant: 32 hexadecimal digits. Never logged. */
   signKey: env.signKey || '5f0c7a1e9b3d4c6a8e2f1b0d9c7a6e54',
+  /** The folder of the object store that holds avatars; stored avatar names are relative to it. */
+  avatarBase: env.avatarBase || 'http://127.0.0.1:4013/head/',
   ad: {
     androidAppId: env.adAndroidApp || '1110000001',
     iosAppId: env.adIosApp || '1110000002',

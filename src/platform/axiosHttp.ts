@@ -1,49 +1,92 @@
-import axios, { AxiosError, AxiosResponse, isCancel } from 'axios';
-import { HttpError, HttpPort, HttpRequest, HttpResponse } from './http';
+import nodeHttp, { ClientRequest } from 'node:http';
+import https from 'node:https';
+import type { Socket } from 'node:net';
+import { TLSSocket } from 'node:tls';
+import { AxiosHttp, DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_RECEIVE_TIMEOUT_MS, PhaseWatcher } from './axiosCore';
+import type { HttpPort } from './http';
 
-function flatHeaders(h: AxiosResponse['headers'] | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(h ?? {})) if (v != null) out[k.toLowerCase()] = String(v);
-  return out;
-}
+export { AxiosHttp } from './axiosCore';
 
-function toResponse<T>(r: AxiosResponse, url: string): HttpResponse<T> {
-  return { status: r.status, headers: flatHeaders(r.headers), data: r.data as T, url: r.request?.responseURL || url };
-}
+// Node (tests and dev tools) sees the socket itself, so each phase gets its own limit:
+// connect until the connection stands, send while request bytes wait for the peer,
+// receive from then on, re-armed by every chunk that arrives.
+const SEND_POLL_MS = 25;
 
-/** axios behind the HTTP port; works in Node, the browser and React Native. */
-export class AxiosHttp implements HttpPort {
-  async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
-    const timeout = (req.connectTimeoutMs ?? 60_000) + (req.receiveTimeoutMs ?? 60_000);
-    try {
-      const r = await axios.request({
-        method: req.method,
-        url: req.url,
-        headers: req.headers,
-        data: req.body,
-        params: req.query,
-        timeout,
-        signal: req.signal,
-        responseType: req.responseType === 'bytes' ? 'arraybuffer' : req.responseType === 'text' ? 'text' : 'json',
-        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-        validateStatus: () => true,
-        onDownloadProgress: req.onReceiveProgress
-          ? (e) => req.onReceiveProgress!(e.loaded, e.total ?? -1)
-          : undefined,
-      });
-      const res = toResponse<T>(r, req.url);
-      if (r.status < 200 || r.status >= 300) throw new HttpError('badStatus', `HTTP ${r.status}`, res);
-      return res;
-    } catch (e) {
-      if (e instanceof HttpError) throw e;
-      const ax = e as AxiosError;
-      if (isCancel(e)) throw new HttpError('cancelled', 'cancelled', undefined, e);
-      if (ax.code === 'ETIMEDOUT' || ax.code === 'ECONNABORTED') throw new HttpError('receiveTimeout', ax.message, undefined, e);
-      if (ax.code === 'ECONNREFUSED' || ax.code === 'ENOTFOUND' || ax.code === 'ERR_NETWORK' || ax.code === 'ECONNRESET')
-        throw new HttpError('connectionFailed', ax.message, undefined, e);
-      throw new HttpError('other', ax.message ?? String(e), undefined, e);
-    }
-  }
-}
+type AgentWithHook = { addRequest(req: ClientRequest, options: unknown): void };
 
-export const http: HttpPort = new AxiosHttp();
+const nodePhaseWatcher: PhaseWatcher = (req, clock) => {
+  const connectMs = req.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const receiveMs = req.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+  const cleanups: (() => void)[] = [];
+  clock.enter('connectTimeout', connectMs);
+
+  const follow = (cr: ClientRequest) => {
+    let finished = false;
+    let socket: Socket | undefined;
+    let poll: ReturnType<typeof setInterval> | undefined;
+    let sentSoFar = -1;
+    const stopPoll = () => {
+      if (poll) clearInterval(poll);
+      poll = undefined;
+    };
+    const onData = () => clock.touch();
+    const checkSent = () => {
+      if (!socket || clock.phase !== 'sendTimeout') return;
+      const accepted = socket.bytesWritten - socket.writableLength;
+      if (finished && socket.writableLength === 0) {
+        stopPoll();
+        clock.enter('receiveTimeout', receiveMs);
+        return;
+      }
+      if (accepted !== sentSoFar) {
+        sentSoFar = accepted;
+        clock.touch();
+      }
+    };
+    const onConnected = () => {
+      clock.enter('sendTimeout', req.sendTimeoutMs);
+      poll = setInterval(checkSent, SEND_POLL_MS);
+      setImmediate(checkSent);
+    };
+    clock.enter('connectTimeout', connectMs);
+    cr.once('finish', () => {
+      finished = true;
+      setImmediate(checkSent);
+    });
+    cr.once('socket', (s: Socket) => {
+      socket = s;
+      s.on('data', onData);
+      s.on('drain', checkSent);
+      if (!s.connecting) onConnected();
+      else s.once(s instanceof TLSSocket ? 'secureConnect' : 'connect', onConnected);
+    });
+    cleanups.push(() => {
+      stopPoll();
+      socket?.off('data', onData);
+      socket?.off('drain', checkSent);
+    });
+  };
+
+  // A fresh agent per request: it hands over every request it carries (redirects too).
+  const hook = <A extends nodeHttp.Agent>(agent: A): A => {
+    const a = agent as unknown as AgentWithHook;
+    const original = a.addRequest.bind(agent);
+    a.addRequest = (cr, options) => {
+      follow(cr);
+      original(cr, options);
+    };
+    return agent;
+  };
+
+  return {
+    options: {
+      httpAgent: hook(new nodeHttp.Agent({ keepAlive: false })),
+      httpsAgent: hook(new https.Agent({ keepAlive: false })),
+    },
+    stop() {
+      for (const c of cleanups) c();
+    },
+  };
+};
+
+export const http: HttpPort = new AxiosHttp(nodePhaseWatcher);

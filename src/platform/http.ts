@@ -9,8 +9,11 @@ export interface HttpRequest {
   /** A JSON value, a text, a FormData or bytes. */
   body?: unknown;
   query?: Record<string, string | number | boolean>;
+  /** Until the connection stands (60 s when not given). */
   connectTimeoutMs?: number;
+  /** Longest silence of the server once the request is sent (60 s when not given). */
   receiveTimeoutMs?: number;
+  /** Longest stall while the request body goes out; none when not given. */
   sendTimeoutMs?: number;
   responseType?: HttpResponseType;
   signal?: AbortSignal;

@@ -1,0 +1,90 @@
+// Servers that misbehave on purpose, on 127.0.0.1, for tests of time-outs and refusals.
+import { ChildProcess, spawn } from 'node:child_process';
+import { createServer, Server, Socket, connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+export interface Trap {
+  url: string;
+  close(): Promise<void>;
+}
+
+function listenNet(server: Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function closeNet(server: Server, sockets: Set<Socket>): Promise<void> {
+  for (const s of sockets) s.destroy();
+  return new Promise((r) => server.close(() => r()));
+}
+
+function trapServer(onSocket: (s: Socket) => void): Promise<Trap> {
+  const sockets = new Set<Socket>();
+  const server = createServer({ pauseOnConnect: true }, (s) => {
+    sockets.add(s);
+    s.on('error', () => undefined);
+    s.on('close', () => sockets.delete(s));
+    onSocket(s);
+  });
+  return listenNet(server).then((port) => ({ url: `http://127.0.0.1:${port}`, close: () => closeNet(server, sockets) }));
+}
+
+/** Accepts, reads the request, and never answers. */
+export function silentServer(): Promise<Trap> {
+  return trapServer((s) => s.resume());
+}
+
+/** Accepts and never reads: a large request body stalls once the socket buffers are full. */
+export function deafServer(): Promise<Trap> {
+  return trapServer(() => undefined);
+}
+
+/** A port that nobody listens on: connections are refused. */
+export async function closedPort(): Promise<Trap> {
+  const server = createServer();
+  const port = await listenNet(server);
+  await new Promise<void>((r) => server.close(() => r()));
+  return { url: `http://127.0.0.1:${port}`, close: async () => undefined };
+}
+
+/**
+ * A listening socket whose owner is stopped and whose backlog is full: the kernel drops
+ * further connection attempts, so a client stays in its connect phase.
+ */
+export async function unansweredPort(): Promise<Trap> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '-e',
+      "const s=require('net').createServer();s.listen({port:0,host:'127.0.0.1',backlog:1},()=>process.stdout.write(s.address().port+'\\n'))",
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout!.once('data', (d) => resolve(Number(String(d).trim())));
+  });
+  child.kill('SIGSTOP');
+  const fillers: Socket[] = [];
+  // Fill the accept queue until one more attempt hangs.
+  for (let i = 0; i < 16; i++) {
+    const s = connect(port, '127.0.0.1');
+    s.on('error', () => undefined);
+    fillers.push(s);
+    const stood = await new Promise<boolean>((resolve) => {
+      s.once('connect', () => resolve(true));
+      setTimeout(() => resolve(false), 150);
+    });
+    if (!stood) break;
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      for (const s of fillers) s.destroy();
+      child.kill('SIGKILL');
+      await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)));
+    },
+  };
+}

@@ -1,0 +1,204 @@
+import { http as defaultHttp } from '../platform/axiosHttp';
+import { connectivity } from '../platform/connectivity';
+import { HttpError, HttpMethod, HttpPort, HttpRequest, HttpResponse, HttpResponseType } from '../platform/http';
+import { Constant } from './Constant';
+import { log } from './log';
+import { requestQueue } from './NetworkRequestQueue';
+import { Result } from './Result';
+import { ServerPath } from './ServerPath';
+import { Toast } from './Toast';
+
+const COMMUNITY_PREFIX = '/tamsel/';
+const LOADING_TEXT = '加载中...';
+
+export interface ClientOptions {
+  baseUrl: string;
+  headers: Record<string, string>;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  sendTimeoutMs?: number;
+}
+
+/** A multipart file part: a Blob on the web and in Node, `{uri, name, type}` on devices. */
+export type FilePart = Blob | { uri: string; name: string; type: string };
+
+function headersOf(entries: Record<string, string | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(entries)) if (v !== undefined) out[k] = v;
+  return out;
+}
+
+/** One host's client: a base URL, default headers and time-outs in front of the HTTP port. */
+export class HttpClient {
+  constructor(
+    public options: ClientOptions,
+    private readonly port: () => HttpPort,
+  ) {}
+
+  /** A path is joined to the base URL; a full URL is used as it stands. */
+  url(pathOrUrl: string): string {
+    return /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : this.options.baseUrl + pathOrUrl;
+  }
+
+  requestFor(method: HttpMethod, pathOrUrl: string, body?: unknown, responseType?: HttpResponseType): HttpRequest {
+    const o = this.options;
+    return {
+      method,
+      url: this.url(pathOrUrl),
+      headers: { ...o.headers },
+      body,
+      responseType,
+      connectTimeoutMs: o.connectTimeoutMs,
+      receiveTimeoutMs: o.receiveTimeoutMs,
+      sendTimeoutMs: o.sendTimeoutMs,
+    };
+  }
+
+  send<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+    return this.port().request<T>(req);
+  }
+
+  get<T = unknown>(pathOrUrl: string, { responseType }: { responseType?: HttpResponseType } = {}) {
+    return this.send<T>(this.requestFor('GET', pathOrUrl, undefined, responseType));
+  }
+
+  post<T = unknown>(pathOrUrl: string, body?: unknown) {
+    return this.send<T>(this.requestFor('POST', pathOrUrl, body));
+  }
+}
+
+/** Every server call: connectivity test, optional loading notice, client by path, the queue, a `Result`. */
+export class NetworkHelper {
+  /** 60 s each in production; tests shorten them (the search client takes them when it is made). */
+  static timeouts: { connectMs: number; receiveMs: number; sendMs?: number } = {
+    connectMs: 60_000,
+    receiveMs: 60_000,
+  };
+
+  /** The HTTP port behind both clients. */
+  static httpPort: HttpPort = defaultHttp;
+
+  /**
+   * An "ERROR" answer with code "903" rebuilds the root navigator; the root view sets this
+   * to a rebuild that leaves every route in place.
+   */
+  static onRebuildRoot: () => void = () => log('903: 根导航重建');
+
+  private static _dio$?: HttpClient;
+  private static _dio?: HttpClient;
+
+  static get<T = any>(path: string, { showToast = false }: { showToast?: boolean } = {}): Promise<Result<T>> {
+    return NetworkHelper.call<T>(path, (client) => client.requestFor('GET', path), showToast);
+  }
+
+  static post<T = any>(
+    path: string,
+    { data, showToast = false }: { data?: unknown; showToast?: boolean } = {},
+  ): Promise<Result<T>> {
+    return NetworkHelper.call<T>(path, (client) => client.requestFor('POST', path, data), showToast);
+  }
+
+  /** A multipart POST: `formData` when given, else a form of `data`'s entries and "file". */
+  static postFile<T = any>(
+    path: string,
+    { data, file, formData }: { data?: Record<string, unknown>; file?: FilePart; formData?: FormData } = {},
+  ): Promise<Result<T>> {
+    return NetworkHelper.call<T>(
+      path,
+      (client) => {
+        let form = formData;
+        if (!form) {
+          form = new FormData();
+          for (const [k, v] of Object.entries(data ?? {})) form.append(k, v as string | Blob);
+          if (file) form.append('file', file as Blob);
+        }
+        return client.requestFor('POST', path, form);
+      },
+      false,
+    );
+  }
+
+  /** The community client with whatever options it holds; for the one fetch outside the queue. */
+  static get dio$(): HttpClient {
+    return (NetworkHelper._dio$ ??= NetworkHelper._getDio$());
+  }
+
+  /** Forgets both clients: the next call makes them with the then stored token and phone number. */
+  static resetDio() {
+    NetworkHelper._dio$ = undefined;
+    NetworkHelper._dio = undefined;
+  }
+
+  static _chooseDio(path: string): HttpClient {
+    if (path.startsWith(COMMUNITY_PREFIX)) {
+      const client = NetworkHelper.dio$;
+      // Token and signature are fresh on every community call.
+      client.options = {
+        ...NetworkHelper.timeoutOptions(),
+        baseUrl: ServerPath.baseUrl$,
+        headers: headersOf({ token: Constant.token, sign: Constant.getSignV3() }),
+      };
+      return client;
+    }
+    return (NetworkHelper._dio ??= NetworkHelper._getDio());
+  }
+
+  private static _getDio$(): HttpClient {
+    return new HttpClient(
+      { ...NetworkHelper.timeoutOptions(), baseUrl: ServerPath.baseUrl$, headers: headersOf({ token: Constant.token }) },
+      () => NetworkHelper.httpPort,
+    );
+  }
+
+  private static _getDio(): HttpClient {
+    return new HttpClient(
+      {
+        ...NetworkHelper.timeoutOptions(),
+        baseUrl: ServerPath.baseUrl,
+        headers: headersOf({ token: Constant.token, phone: Constant.phoneNum }),
+      },
+      () => NetworkHelper.httpPort,
+    );
+  }
+
+  private static timeoutOptions() {
+    const t = NetworkHelper.timeouts;
+    return { connectTimeoutMs: t.connectMs, receiveTimeoutMs: t.receiveMs, sendTimeoutMs: t.sendMs };
+  }
+
+  private static async call<T>(
+    path: string,
+    build: (client: HttpClient) => HttpRequest,
+    showToast: boolean,
+  ): Promise<Result<T>> {
+    const onRebuildRoot = () => NetworkHelper.onRebuildRoot();
+    let loading = false;
+    try {
+      if ((await connectivity().current()) === 'none') {
+        Toast.showSimpleNotification('请检查网络');
+        return new Result<T>(new HttpError('other', '网络错误'));
+      }
+      if (showToast) {
+        Toast.showLoadingNotification(LOADING_TEXT);
+        loading = true;
+      }
+      const client = NetworkHelper._chooseDio(path);
+      const req = build(client);
+      let error: HttpError | undefined;
+      let response: HttpResponse | undefined;
+      try {
+        response = await requestQueue().doFunction(() => client.send(req));
+      } catch (e) {
+        if (!(e instanceof HttpError)) throw e;
+        error = e;
+      }
+      return new Result<T>(error, { data: response?.data, request: response ? req : undefined, onRebuildRoot });
+    } catch (e) {
+      // Not a transport failure (the headers, the form, the client): still an error, never a success.
+      log('请求失败 ', path, ' ', e);
+      return new Result<T>(e ?? new Error('请求失败'));
+    } finally {
+      if (loading) Toast.hide();
+    }
+  }
+}

@@ -1,0 +1,87 @@
+import { HttpError, HttpRequest } from '../platform/http';
+import { log } from './log';
+
+/** The server's JSON envelope; `status` "ERROR" marks a failed call. */
+export class ServiceResult<T = any> {
+  constructor(
+    readonly status?: string,
+    readonly content?: T,
+    readonly errorCode?: string,
+    readonly errorMsg?: string,
+  ) {}
+
+  static formMap<T = any>(map: Record<string, any>): ServiceResult<T> {
+    return new ServiceResult<T>(map.status ?? undefined, map.content ?? undefined, map.errorCode ?? undefined, map.errorMsg ?? undefined);
+  }
+}
+
+/** The server's code for an answer after which the root navigator is rebuilt. */
+export const REBUILD_ROOT_CODE = '903';
+
+function isJsonObject(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof ArrayBuffer);
+}
+
+/** The user-facing text of a failed transport. */
+export function transportErrorText(e: unknown): string {
+  if (!(e instanceof HttpError)) return '未知错误';
+  switch (e.kind) {
+    case 'connectTimeout':
+      return '连接超时';
+    case 'sendTimeout':
+      return '发送数据超时';
+    case 'connectionFailed':
+    case 'other':
+      return '请求被拒绝';
+    default:
+      return '未知错误';
+  }
+}
+
+export interface ResultOptions {
+  data?: unknown;
+  request?: HttpRequest;
+  /** Called for an "ERROR" envelope with the rebuild code. */
+  onRebuildRoot?: () => void;
+}
+
+/** One server call's outcome. Callers test `isError`, then show `errorMsg` or read `serviceResult.content`. */
+export class Result<T = any> {
+  isError = false;
+  errorMsg?: string;
+  /** The transport error, or whatever else made the call fail. */
+  readonly error?: unknown;
+  serviceResult?: ServiceResult<T>;
+  readonly data?: unknown;
+  readonly request?: HttpRequest;
+
+  constructor(error: unknown, { data, request, onRebuildRoot }: ResultOptions = {}) {
+    this.error = error ?? undefined;
+    this.data = data;
+    this.request = request;
+    if (this.error !== undefined) {
+      this.isError = true;
+      this.errorMsg = transportErrorText(this.error);
+    }
+    if (isJsonObject(data)) {
+      const sr = ServiceResult.formMap<T>(data);
+      this.serviceResult = sr;
+      if (sr.status === 'ERROR') {
+        this.isError = true;
+        this.errorMsg = sr.errorMsg == null ? '未知错误' : String(sr.errorMsg);
+        log('Error:');
+        log('  [', sr.errorCode, ']', sr.errorMsg);
+        if (String(sr.errorCode) === REBUILD_ROOT_CODE) onRebuildRoot?.();
+      }
+    }
+  }
+
+  /** The envelope's content; undefined on an error or when the answer was no envelope. */
+  get content(): T | undefined {
+    return this.isError ? undefined : this.serviceResult?.content;
+  }
+
+  toString(): string {
+    return isJsonObject(this.data) ? JSON.stringify(this.data) : String(this.data);
+  }
+}

@@ -1,0 +1,154 @@
+import axios, { AxiosError, AxiosRequestConfig, AxiosResponse, isCancel } from 'axios';
+import { HttpError, HttpPort, HttpRequest, HttpResponse } from './http';
+
+export type TimeoutKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout';
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
+
+/**
+ * One timer for the phase a request is in. Entering a phase re-arms it with that phase's
+ * limit; `touch` re-arms it after progress, so a limit is the longest stall, not a total.
+ */
+export class PhaseClock {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private kind: TimeoutKind | undefined;
+  private limit: number | undefined;
+  private stopped = false;
+
+  constructor(private readonly onTimeout: (kind: TimeoutKind) => void) {}
+
+  get phase() {
+    return this.kind;
+  }
+
+  enter(kind: TimeoutKind, limitMs: number | undefined) {
+    this.kind = kind;
+    this.limit = limitMs;
+    this.arm();
+  }
+
+  touch() {
+    this.arm();
+  }
+
+  stop() {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private arm() {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.stopped || this.limit === undefined || this.kind === undefined) return;
+    const kind = this.kind;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (!this.stopped) this.onTimeout(kind);
+    }, this.limit);
+  }
+}
+
+/** What a platform can see of a request in flight, to drive the phase clock. */
+export interface PhaseWatch {
+  /** Extra axios options (Node: agents that see the socket). */
+  options?: Partial<AxiosRequestConfig>;
+  uploadProgress?(loaded: number, total: number | undefined): void;
+  downloadProgress?(): void;
+  stop(): void;
+}
+
+export type PhaseWatcher = (req: HttpRequest, clock: PhaseClock) => PhaseWatch;
+
+/**
+ * Where the connection cannot be seen (XHR on devices and in browsers): a stall before any
+ * sign of the server counts as a receive time-out; upload progress shows the send phase.
+ */
+export const progressPhaseWatcher: PhaseWatcher = (req, clock) => {
+  const connect = req.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const receive = req.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+  clock.enter('receiveTimeout', connect + receive);
+  return {
+    uploadProgress(loaded, total) {
+      if (total !== undefined && loaded >= total) clock.enter('receiveTimeout', receive);
+      else if (clock.phase === 'sendTimeout') clock.touch();
+      else clock.enter('sendTimeout', req.sendTimeoutMs);
+    },
+    downloadProgress() {
+      if (clock.phase === 'receiveTimeout') clock.touch();
+      else clock.enter('receiveTimeout', receive);
+    },
+    stop: () => clock.stop(),
+  };
+};
+
+function flatHeaders(h: AxiosResponse['headers'] | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h ?? {})) if (v != null) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+function toResponse<T>(r: AxiosResponse, url: string): HttpResponse<T> {
+  return { status: r.status, headers: flatHeaders(r.headers), data: r.data as T, url: r.request?.responseURL || url };
+}
+
+const REFUSED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ERR_NETWORK', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
+
+/** axios behind the HTTP port; the watcher tells which phase of a request ran out of time. */
+export class AxiosHttp implements HttpPort {
+  constructor(private readonly watcher: PhaseWatcher = progressPhaseWatcher) {}
+
+  async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+    const controller = new AbortController();
+    let timedOut: TimeoutKind | undefined;
+    const clock = new PhaseClock((kind) => {
+      timedOut = kind;
+      controller.abort();
+    });
+    const forwardAbort = () => controller.abort();
+    if (req.signal?.aborted) controller.abort();
+    req.signal?.addEventListener('abort', forwardAbort);
+    const watch = this.watcher(req, clock);
+    try {
+      const r = await axios.request({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        data: req.body,
+        params: req.query,
+        timeout: 0,
+        signal: controller.signal,
+        responseType: req.responseType === 'bytes' ? 'arraybuffer' : req.responseType === 'text' ? 'text' : 'json',
+        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+        validateStatus: () => true,
+        maxBodyLength: Infinity,
+        maxContentLength: Infinity,
+        onUploadProgress: watch.uploadProgress ? (e) => watch.uploadProgress!(e.loaded, e.total) : undefined,
+        onDownloadProgress:
+          watch.downloadProgress || req.onReceiveProgress
+            ? (e) => {
+                watch.downloadProgress?.();
+                req.onReceiveProgress?.(e.loaded, e.total ?? -1);
+              }
+            : undefined,
+        ...watch.options,
+      });
+      const res = toResponse<T>(r, req.url);
+      if (r.status < 200 || r.status >= 300) throw new HttpError('badStatus', `HTTP ${r.status}`, res);
+      return res;
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      if (timedOut) throw new HttpError(timedOut, `${timedOut} after ${req.url}`, undefined, e);
+      if (isCancel(e)) throw new HttpError('cancelled', 'cancelled', undefined, e);
+      const ax = e as AxiosError;
+      if (ax.code === 'ETIMEDOUT' || ax.code === 'ECONNABORTED') throw new HttpError('receiveTimeout', ax.message, undefined, e);
+      if (ax.code && REFUSED.has(ax.code)) throw new HttpError('connectionFailed', ax.message, undefined, e);
+      throw new HttpError('other', ax.message ?? String(e), undefined, e);
+    } finally {
+      watch.stop();
+      clock.stop();
+      req.signal?.removeEventListener('abort', forwardAbort);
+    }
+  }
+}

@@ -1,0 +1,2 @@
+// Browsers show no more of a request than XHR on devices does.
+export * from './axiosHttp.native';

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { AppNavigator, RootParamList } from '../core/AppNavigator';
+import { NetworkHelper } from '../core/NetworkHelper';
 import { ThemeContext } from '../core/ThemeContext';
 import { ToastOverlay } from '../core/ToastOverlay';
 import { AppTheme, resolveTheme, ThemeProvider, ThemeUtils } from '../core/theme';
@@ -39,12 +40,15 @@ export function AppScene() {
   const mode = useThemeMode();
   const system = useColorScheme();
   const [closed, setClosed] = useState(false);
+  // The server's "903" rebuilds the tree under the root navigator; every route stays in place.
+  const [, rebuild] = useState(0);
   const theme = resolveTheme(mode === 'unset' ? undefined : mode, system === 'dark');
   ThemeUtils.setCurrent(theme);
 
   useEffect(() => {
     lockPortrait();
     setExitHandler(() => setClosed(true));
+    NetworkHelper.onRebuildRoot = () => rebuild((n) => n + 1);
   }, []);
 
   if (closed) return <View testID="app-closed" style={{ flex: 1, backgroundColor: '#000' }} />;

@@ -4,6 +4,7 @@ import { TencentAd } from '../core/ads/TencentAd';
 import { registerAdStandIn } from '../core/ads/adStandIn';
 import { installAdCard } from '../core/ads/AdCard';
 import { Constant } from '../core/Constant';
+import { initLoginState } from '../core/userRecord';
 import { log } from '../core/log';
 import { PAGE_ENGINE_CHANNEL } from '../search/PelkoSearch';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
@@ -61,6 +62,8 @@ export async function main({
     setFileStore(platformFileStore());
   }
   await prefs.init();
+  // The token lives in the secure store; its mirror must be in place before the getters run.
+  await initLoginState();
   log('Main 初始化缓存插件完成');
 
   packageInfo()

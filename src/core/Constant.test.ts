@@ -1,9 +1,10 @@
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freshStore, TestStore } from '../../dev/testing/store';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
 import { setFileStore } from '../platform/fileStore';
-import { MemoryKeyValuePort } from '../platform/keyValuePort';
+import type { StoredValue } from '../platform/keyValuePort';
 import { registerChannelStandIn, unregisterChannelStandIn } from '../platform/MethodChannel';
 import { NodeFileStore } from '../platform/nodeFileStore';
 import { setPlatformOS } from '../platform/os';
@@ -14,25 +15,16 @@ import { setLogSink } from './log';
 import { settings } from './settings';
 import { ThemeProvider, ThemeUtils } from './theme';
 import { toastStore } from './toastStore';
-import { initLoginState, USER_INFO_KEY } from './userRecord';
+import { USER_INFO_KEY } from './userRecord';
 
 let logged: string[];
-let port: MemoryKeyValuePort;
+let store: TestStore;
 
-async function start(initial: Record<string, string | string[]> = {}) {
-  port = new MemoryKeyValuePort(initial);
-  prefs.usePort(port);
-  await prefs.init();
-  await initLoginState();
+async function start(initial: Record<string, StoredValue> = {}) {
+  store = await freshStore(initial);
 }
 
-/** A cold start over what the last run left in the store. */
-async function restart() {
-  await prefs.flush();
-  prefs.usePort(port);
-  await prefs.init();
-  await initLoginState();
-}
+const restart = () => store.restart();
 
 beforeEach(async () => {
   logged = [];
@@ -56,8 +48,7 @@ describe('login state', () => {
 
   it('keeps the token out of the plain record and brings it back after a restart', async () => {
     await Constant.saveUserInfo({ token: 'secret-1', userId: 1001, phoneNum: '13800000000', nick: '青禾' });
-    await prefs.flush();
-    const plain = JSON.parse(port.data.get(USER_INFO_KEY) as string);
+    const plain = JSON.parse((await store.stored(USER_INFO_KEY)) as string);
     expect(plain).toEqual({ userId: 1001, phoneNum: '13800000000', nick: '青禾' });
     await restart();
     expect(Constant.token).toBe('secret-1');
@@ -69,8 +60,7 @@ describe('login state', () => {
   it('moves a token written into the plain record to the secure store at start', async () => {
     await start({ [USER_INFO_KEY]: JSON.stringify({ token: 'plain-token', userId: '5' }) });
     expect(Constant.token).toBe('plain-token');
-    await prefs.flush();
-    expect(JSON.parse(port.data.get(USER_INFO_KEY) as string)).toEqual({ userId: '5' });
+    expect(JSON.parse((await store.stored(USER_INFO_KEY)) as string)).toEqual({ userId: '5' });
     await restart();
     expect(Constant.token).toBe('plain-token');
   });

@@ -1,20 +1,420 @@
-// Placeholder of the local store for the root stage; the full store replaces this file.
+import type { BookshelfRecord, ChapterEntry } from '../books/records';
+import type { QuanRecord } from '../circles/records';
+import { DownloadField } from '../media/records';
 import { prefs } from '../platform/storage';
+import type { SearchSource } from '../search/records';
+import { Constant } from './Constant';
+import { bus } from './EventBus';
+import { log } from './log';
+import { NetworkHelper } from './NetworkHelper';
+import { ServerPath } from './ServerPath';
+import { Toast } from './Toast';
 
+/** The store keys of the local collections. */
+export const CacheKeys = {
+  hisSearch: 'his_search',
+  hisLocal: 'his_local',
+  hisQuan: 'his_quan',
+  myMsg: 'local_my_msg',
+  mySource: 'local_my_source',
+  shieldUser: 'local_shield_user',
+  shieldQuan: 'local_shield_quan',
+  bookList: 'book_list',
+  bookshelfList: 'bookshelf_list',
+  localBookshelf: 'local_bookshelf',
+  downloadFile: 'local_download_file',
+  consent: 'local_android_yszc',
+} as const;
+
+const SEARCH_HISTORY_CAP = 10;
+const BROWSE_HISTORY_CAP = 100;
+const RECENT_CIRCLES_CAP = 10;
+
+/** One visited page, newest first under "his_local". */
+export interface BrowseHistoryRecord {
+  url: string;
+  /** Local time "yyyy-MM-dd HH:mm:ss". */
+  date: string;
+  title: string;
+  type: 'web';
+}
+
+/** A blocked user or circle. */
+export interface BlockedEntry {
+  id: string;
+  name: string;
+  img: string;
+}
+
+/** Unread counts by message kind ("zan", "reply", "tz"), stored as the server sends them. */
+export type MyMsgCounts = Record<string, unknown>;
+
+type Json = Record<string, any>;
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+// Unreadable values are read as nothing and left in place until a write replaces them;
+// each one is reported once.
+const reported = new Set<string>();
+function unreadable(key: string, raw: string) {
+  const mark = `${key}\u0000${raw}`;
+  if (reported.has(mark)) return;
+  reported.add(mark);
+  log('本地数据无法解析 ', key, ': ', raw.length > 80 ? `${raw.slice(0, 80)}…` : raw);
+}
+
+function readObject(key: string): Json | undefined {
+  const raw = prefs.getString(key);
+  if (raw === undefined) {
+    if (prefs.containsKey(key)) unreadable(key, '(list)');
+    return undefined;
+  }
+  if (raw === '') return undefined;
+  try {
+    const v = JSON.parse(raw);
+    if (isObject(v)) return v;
+  } catch {
+    // reported below
+  }
+  unreadable(key, raw);
+  return undefined;
+}
+
+function readList<T = Json>(key: string): T[] | undefined {
+  const list = prefs.getStringList(key);
+  if (list === undefined) {
+    if (prefs.containsKey(key)) unreadable(key, prefs.getString(key) ?? '');
+    return undefined;
+  }
+  const out: T[] = [];
+  for (const item of list) {
+    try {
+      const v = JSON.parse(item);
+      if (isObject(v)) {
+        out.push(v as T);
+        continue;
+      }
+    } catch {
+      // reported below
+    }
+    unreadable(key, item);
+  }
+  return out;
+}
+
+/** The store's answer to a write: true once it is saved. */
+function saved(write: Promise<void>): Promise<boolean> {
+  return write.then(
+    () => true,
+    (e) => {
+      log('本地数据写入失败 ', e);
+      return false;
+    },
+  );
+}
+
+function writeObject(key: string, value: Json): Promise<boolean> {
+  return saved(prefs.setString(key, JSON.stringify(value)));
+}
+
+function writeList(key: string, list: readonly unknown[]): Promise<boolean> {
+  return saved(prefs.setStringList(key, list.map((e) => JSON.stringify(e))));
+}
+
+function removeKey(key: string): Promise<boolean> {
+  return saved(prefs.remove(key));
+}
+
+function two(n: number) {
+  return String(n).padStart(2, '0');
+}
+
+function localDateTime(d = new Date()): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+function shieldKey(isQuan: boolean) {
+  return isQuan ? CacheKeys.shieldQuan : CacheKeys.shieldUser;
+}
+
+/**
+ * The app's small local collections, one store key each. Reads are synchronous; every change
+ * reads the current value, builds the new one and hands it to the store in the same moment, so
+ * two changes of one key never lose each other; saving completes later.
+ */
 export class LocalCache {
-  static async myMsgQuery(): Promise<Record<string, unknown>> {
-    return {};
+  // ---- search history ----
+
+  static hisSearchList(): string[] {
+    const all = readObject(CacheKeys.hisSearch)?.all;
+    return Array.isArray(all) ? all.filter((w): w is string => typeof w === 'string') : [];
   }
 
-  static myMsgHas({ type }: { type?: string } = {}): boolean {
-    const raw = prefs.getString('local_my_msg');
-    if (!raw) return false;
-    try {
-      const counts = JSON.parse(raw) as Record<string, unknown>;
-      if (type !== undefined) return type in counts && counts[type] !== 0;
-      return Object.values(counts).some((v) => v !== 0);
-    } catch {
-      return false;
+  static hisSearchAdd(word: string): Promise<boolean> {
+    const obj = readObject(CacheKeys.hisSearch) ?? {};
+    const list: unknown[] = Array.isArray(obj.all) ? [...obj.all] : [];
+    const at = list.indexOf(word);
+    if (at >= 0) list.splice(at, 1);
+    list.unshift(word);
+    if (list.length > SEARCH_HISTORY_CAP) list.pop();
+    return writeObject(CacheKeys.hisSearch, { ...obj, all: list });
+  }
+
+  static async hisSearchRemove(word: string): Promise<boolean> {
+    const obj = readObject(CacheKeys.hisSearch);
+    if (!obj || !Array.isArray(obj.all)) return true;
+    const list = [...obj.all];
+    const at = list.indexOf(word);
+    if (at >= 0) list.splice(at, 1);
+    return writeObject(CacheKeys.hisSearch, { ...obj, all: list });
+  }
+
+  // ---- browse history and recent circles ----
+
+  static hisLocalList(): BrowseHistoryRecord[] {
+    return readList<BrowseHistoryRecord>(CacheKeys.hisLocal) ?? [];
+  }
+
+  static async hisAdd(url: string | null | undefined, title?: string | null): Promise<boolean> {
+    const list: unknown[] = readList(CacheKeys.hisLocal) ?? [];
+    if (!url) return true;
+    const entry: BrowseHistoryRecord = { url, date: localDateTime(), title: title ?? '未知', type: 'web' };
+    list.unshift(entry);
+    if (list.length > BROWSE_HISTORY_CAP) list.pop();
+    return writeList(CacheKeys.hisLocal, list);
+  }
+
+  static quanHisList(): QuanRecord[] {
+    return readList<QuanRecord>(CacheKeys.hisQuan) ?? [];
+  }
+
+  static async quanHisAdd(record: QuanRecord): Promise<void> {
+    const stored = readList<QuanRecord>(CacheKeys.hisQuan) ?? [];
+    const next: QuanRecord[] = [];
+    for (const e of stored) {
+      if (next.length >= RECENT_CIRCLES_CAP - 1) break;
+      if (e.quanId !== record.quanId) next.push(e);
     }
+    next.unshift(record);
+    await writeList(CacheKeys.hisQuan, next);
+    bus.emit('QuanHistory');
+  }
+
+  static async quanHisClear(): Promise<void> {
+    if ((readList(CacheKeys.hisQuan) ?? []).length === 0) return;
+    await removeKey(CacheKeys.hisQuan);
+    bus.emit('QuanHistory');
+  }
+
+  // ---- sources kept on the device ----
+
+  static sourceLocalList(): SearchSource[] {
+    return readList<SearchSource>(CacheKeys.mySource) ?? [];
+  }
+
+  static sourceLocalAdd(source: SearchSource): Promise<boolean> {
+    const list: unknown[] = readList(CacheKeys.mySource) ?? [];
+    list.push(source);
+    return writeList(CacheKeys.mySource, list);
+  }
+
+  static async sourceLocalRemove(siteUrl?: string | null): Promise<boolean> {
+    const list = readList<SearchSource>(CacheKeys.mySource);
+    if (!list) return true;
+    if (siteUrl == null) return removeKey(CacheKeys.mySource);
+    return writeList(
+      CacheKeys.mySource,
+      list.filter((s) => s.siteUrl !== siteUrl),
+    );
+  }
+
+  // ---- block lists ----
+
+  static badList({ isQuan = false }: { isQuan?: boolean } = {}): BlockedEntry[] {
+    return readList<BlockedEntry>(shieldKey(isQuan)) ?? [];
+  }
+
+  static addToBad(
+    callback: (() => void) | null | undefined,
+    id: string | null | undefined,
+    img: string,
+    name: string,
+    { isQuan = false }: { isQuan?: boolean } = {},
+  ): void {
+    if (Constant.isLogged && id != null && id === Constant.userId) {
+      Toast.showText('不能屏蔽自己');
+      return;
+    }
+    if (!id) {
+      Toast.showText('添加到屏蔽列表失败');
+      return;
+    }
+    const key = shieldKey(isQuan);
+    const list = (readList<BlockedEntry>(key) ?? []).filter((e) => e.id !== id);
+    const entry: BlockedEntry = { id, name, img };
+    list.unshift(entry);
+    void writeList(key, list).then((ok) => {
+      if (ok) Toast.showText('已添加到屏蔽列表');
+    });
+    callback?.();
+  }
+
+  static removeBad(id: string | null | undefined, callback?: (() => void) | null, isQuan = false): void {
+    if (!id) return;
+    const key = shieldKey(isQuan);
+    const list = (readList<BlockedEntry>(key) ?? []).filter((e) => e.id !== id);
+    void writeList(key, list).then((ok) => {
+      if (ok) Toast.showText('已从列表中移除');
+      callback?.();
+    });
+  }
+
+  static isAddedBad(id: string | null | undefined, { isQuan = false }: { isQuan?: boolean } = {}): boolean {
+    if (!id) return false;
+    return (readList<BlockedEntry>(shieldKey(isQuan)) ?? []).some((e) => e.id === id);
+  }
+
+  // ---- unread message counts ----
+
+  static async myMsgQuery(): Promise<MyMsgCounts> {
+    if (!Constant.isLogged) {
+      log('未登录，无法获取消息');
+      return {};
+    }
+    const r = await NetworkHelper.get<MyMsgCounts>(ServerPath.v3ArticleQueryMyMsg);
+    if (r.isError) {
+      log(r.errorMsg);
+      return {};
+    }
+    const counts = r.serviceResult?.content;
+    if (!isObject(counts)) return {};
+    void writeObject(CacheKeys.myMsg, counts);
+    return counts;
+  }
+
+  static async myMsgRead(kind: string): Promise<void> {
+    const r = await NetworkHelper.post(ServerPath.v3ArticleQueryMyMsgDu, { data: { type: kind } });
+    if (r.isError) {
+      Toast.showText(r.errorMsg ?? '未知错误');
+      return;
+    }
+    void LocalCache.myMsgQuery();
+  }
+
+  /** A kind counts as unread unless its value is the number 0. */
+  static myMsgHas({ type }: { type?: string | null } = {}): boolean {
+    const counts = readObject(CacheKeys.myMsg);
+    if (!counts) return false;
+    if (type != null) return counts[type] != null && counts[type] !== 0;
+    return Object.values(counts).some((v) => v !== 0);
+  }
+
+  // ---- chapter lists ----
+
+  static bookAdd(bookKey: string, chapters: ChapterEntry[]): void {
+    const obj = readObject(CacheKeys.bookList) ?? {};
+    void writeObject(CacheKeys.bookList, { ...obj, [bookKey]: chapters });
+  }
+
+  static bookGet(bookKey: string): ChapterEntry[] | undefined {
+    const list = readObject(CacheKeys.bookList)?.[bookKey];
+    return Array.isArray(list) ? list : undefined;
+  }
+
+  static bookRemove(bookKey: string): void {
+    const obj = { ...(readObject(CacheKeys.bookList) ?? {}) };
+    delete obj[bookKey];
+    void writeObject(CacheKeys.bookList, obj);
+  }
+
+  // ---- shelf ----
+
+  static bookshelfAddToLocal(record: BookshelfRecord): void {
+    const obj = readObject(CacheKeys.localBookshelf) ?? {};
+    void writeObject(CacheKeys.localBookshelf, { ...obj, [record.url]: record });
+  }
+
+  static bookshelfRemoveOfLocal(url: string): void {
+    const obj = { ...(readObject(CacheKeys.localBookshelf) ?? {}) };
+    delete obj[url];
+    void writeObject(CacheKeys.localBookshelf, obj);
+  }
+
+  /** The device shelf's books of one type, in stored order. */
+  static bookshelfLoadOfLocal(type: string): BookshelfRecord[] {
+    const obj = readObject(CacheKeys.localBookshelf);
+    if (!obj) return [];
+    return Object.values(obj).filter((r): r is BookshelfRecord => isObject(r) && r.type === type);
+  }
+
+  /** The device record of a URL; none when it is not shelved, an empty record before the shelf exists. */
+  static bookshelfLoadOfLocalByUrl(url: string): Partial<BookshelfRecord> | undefined {
+    const obj = readObject(CacheKeys.localBookshelf);
+    if (!obj) return {};
+    const r = obj[url];
+    return isObject(r) ? (r as BookshelfRecord) : undefined;
+  }
+
+  static bookshelfHas(url: string): boolean {
+    const obj = readObject(CacheKeys.bookshelfList);
+    return !!obj && Object.prototype.hasOwnProperty.call(obj, url);
+  }
+
+  /**
+   * With a URL: adds it to (or removes it from) the on-shelf index. Without: rebuilds the index
+   * from the server's shelf (when logged in) and the device shelf, which wins for the same URL.
+   */
+  static async bookshelfHasInit({ url, isRemove = false }: { url?: string | null; isRemove?: boolean } = {}) {
+    let index: Json;
+    if (url != null) {
+      index = { ...(readObject(CacheKeys.bookshelfList) ?? {}) };
+      if (isRemove) delete index[url];
+      else index[url] = url;
+    } else {
+      index = {};
+      if (Constant.isLogged) {
+        const r = await NetworkHelper.get<BookshelfRecord[]>(ServerPath.v3Bookshelf);
+        const list = r.isError ? undefined : r.serviceResult?.content;
+        if (Array.isArray(list)) for (const rec of list) if (isObject(rec) && rec.url != null) index[rec.url] = rec;
+      }
+      for (const type of ['xs', 'mh', 'sp']) for (const rec of LocalCache.bookshelfLoadOfLocal(type)) index[rec.url] = rec;
+    }
+    log('获取到的书架信息数', Object.keys(index).length);
+    void writeObject(CacheKeys.bookshelfList, index);
+  }
+
+  // ---- download tasks ----
+
+  static downloaderList(): DownloadField[] {
+    const obj = readObject(CacheKeys.downloadFile) ?? {};
+    return Object.values(obj)
+      .filter(isObject)
+      .map((j) => DownloadField.fromJson(j));
+  }
+
+  static addDownloader(task: DownloadField): Promise<boolean> {
+    const obj = readObject(CacheKeys.downloadFile) ?? {};
+    return writeObject(CacheKeys.downloadFile, { ...obj, [task.fileURL]: task.toJson() });
+  }
+
+  static async removeDownloader(fileURL: string): Promise<DownloadField | undefined> {
+    const stored = readObject(CacheKeys.downloadFile);
+    if (!stored) return undefined;
+    const obj = { ...stored };
+    const removed = obj[fileURL];
+    const had = Object.prototype.hasOwnProperty.call(obj, fileURL);
+    if (had) {
+      delete obj[fileURL];
+      await writeObject(CacheKeys.downloadFile, obj);
+    }
+    bus.emit('FileDownloadPage');
+    bus.emit('CacheManagementPage');
+    return had && isObject(removed) ? DownloadField.fromJson(removed) : undefined;
+  }
+
+  static downloaderCount(): number {
+    return Object.keys(readObject(CacheKeys.downloadFile) ?? {}).length;
   }
 }

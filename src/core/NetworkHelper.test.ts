@@ -1,9 +1,8 @@
 import { md5 } from 'js-md5';
 import { closedPort, deafServer, silentServer, Trap, unansweredPort } from '../../dev/testing/sockets';
 import { RecordingServer, startRecordingServer } from '../../dev/testing/recordingServer';
+import { freshStore } from '../../dev/testing/store';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
-import { MemoryKeyValuePort } from '../platform/keyValuePort';
-import { prefs } from '../platform/storage';
 import { AppNavigator } from './AppNavigator';
 import { Constant } from './Constant';
 import { setLogSink } from './log';
@@ -13,7 +12,6 @@ import { Result } from './Result';
 import { ServerPath } from './ServerPath';
 import { settings } from './settings';
 import { toastStore } from './toastStore';
-import { initLoginState } from './userRecord';
 
 const SEARCH_PATH = ServerPath.v3GetUserInfo; // "/user/info/get"
 const COMMUNITY_PATH = ServerPath.v3UserInfo; // "/tamsel/usr/account/info"
@@ -43,9 +41,7 @@ afterAll(async () => {
 beforeEach(async () => {
   logged = [];
   setLogSink((l) => logged.push(l));
-  prefs.usePort(new MemoryKeyValuePort());
-  await prefs.init();
-  await initLoginState();
+  await freshStore();
   net = new FakeConnectivity('wifi');
   setConnectivity(net);
   settings.searchHost = search.url;

@@ -1,5 +1,6 @@
 import type { Routes } from '../types';
+import { coreCommunityRoutes } from './core';
 
 // Each area of the app adds the paths its pages call, one module per area.
 export const searchRoutes: Routes[] = [];
-export const communityRoutes: Routes[] = [];
+export const communityRoutes: Routes[] = [coreCommunityRoutes];

@@ -1,0 +1,69 @@
+export type DownloadFieldJson = ReturnType<DownloadField['toJson']>;
+
+/** A download task as it is kept across runs; `fileURL` is its key. */
+export class DownloadField {
+  fileURL = '';
+  downloadDirPath?: string;
+  header?: Record<string, string> | null;
+  total = 0;
+  progress = 0;
+  tsDownloadedCount = 0;
+  allCount = 0;
+  error?: string | null;
+  errorMsg?: string | null;
+  isError = false;
+  isEnd = false;
+  saveFileDirPath?: string;
+  tempFilePath?: string;
+  downloadedFilePath?: string;
+  fileName?: string;
+  fileSuffix?: string;
+
+  constructor(init: Partial<DownloadField> = {}) {
+    Object.assign(this, init);
+  }
+
+  toJson() {
+    return {
+      fileURL: this.fileURL,
+      downloadDirPath: this.downloadDirPath ?? null,
+      header: this.header ?? null,
+      total: this.total,
+      progress: this.progress,
+      tsDownloadedCount: this.tsDownloadedCount,
+      allCount: this.allCount,
+      error: this.error ?? null,
+      errorMsg: this.errorMsg ?? null,
+      isError: this.isError,
+      isEnd: this.isEnd,
+      saveFileDirPath: this.saveFileDirPath ?? null,
+      tempFilePath: this.tempFilePath ?? null,
+      downloadedFilePath: this.downloadedFilePath ?? null,
+      fileName: this.fileName ?? null,
+      fileSuffix: this.fileSuffix ?? null,
+    };
+  }
+
+  static fromJson(json: Record<string, unknown>): DownloadField {
+    const f = new DownloadField();
+    const s = (k: string) => (json[k] == null ? undefined : String(json[k]));
+    const n = (k: string) => (typeof json[k] === 'number' ? (json[k] as number) : Number(json[k] ?? 0) || 0);
+    f.fileURL = s('fileURL') ?? '';
+    f.downloadDirPath = s('downloadDirPath');
+    f.header = (json.header as Record<string, string> | null | undefined) ?? null;
+    f.total = n('total');
+    f.progress = n('progress');
+    f.tsDownloadedCount = n('tsDownloadedCount');
+    f.allCount = n('allCount');
+    f.error = s('error') ?? null;
+    f.errorMsg = s('errorMsg') ?? null;
+    f.isError = json.isError === true;
+    f.isEnd = json.isEnd === true;
+    f.saveFileDirPath = s('saveFileDirPath');
+    f.tempFilePath = s('tempFilePath');
+    f.downloadedFilePath = s('downloadedFilePath');
+    f.fileName = s('fileName');
+    f.fileSuffix = s('fileSuffix');
+    return f;
+  }
+}

@@ -1,10 +1,9 @@
 // Two comic sites: 漫画岛 (UTF-8, lazy pictures, a login form before the search form) and
 // 看漫网 (GB2312 named only by a meta tag, relative "../" addresses, bare chapter links).
-import { dao, kanman, searchWorks, Work } from './content';
+import { dao, kanman, searchWorks, Work, workById } from './content';
 import { escapeHtml as e, html, layout, png, SiteRequest } from './siteServer';
-import type { SiteDef } from './types';
+import { bookSample, SiteDef } from './types';
 
-const byId = (works: Work[], id: string | undefined) => works.find((x) => String(x.id) === id);
 const PAGES_PER_CHAPTER = 5;
 
 // ---- 漫画岛 -----------------------------------------------------------------------------------
@@ -49,7 +48,7 @@ function daoRoute(req: SiteRequest) {
   if (pic) return png(240, 340, +pic[1] + +pic[2], +pic[3]);
   const comic = /^\/comic\/(\d+)$/.exec(path);
   if (comic) {
-    const c = byId(dao, comic[1]);
+    const c = workById(dao, comic[1]);
     if (!c) return null;
     const n = c.chapters.length;
     return html(
@@ -69,7 +68,7 @@ function daoRoute(req: SiteRequest) {
   }
   const chapter = /^\/comic\/(\d+)\/(\d+)$/.exec(path);
   if (chapter) {
-    const c = byId(dao, chapter[1]);
+    const c = workById(dao, chapter[1]);
     const i = +chapter[2];
     if (!c || i < 1 || i > c.chapters.length) return null;
     return html(
@@ -94,19 +93,17 @@ export const mhdao: SiteDef = {
   options: () => ({ charset: 'utf-8', route: daoRoute }),
   sample: (o) => {
     const c = dao[1];
-    const n = c.chapters.length;
     return {
-      book: `${o}/comic/22`,
-      author: c.author,
-      category: c.category,
-      cover: `${o}/pic/cover/22.png`,
-      latest: { text: daoName(c, n), url: `${o}/comic/22/${n}` },
-      catalogue: `${o}/comic/22`,
-      first: { text: daoName(c, 1), url: `${o}/comic/22/1` },
-      last: { text: daoName(c, n), url: `${o}/comic/22/${n}` },
+      ...bookSample({
+        work: c,
+        book: `${o}/comic/22`,
+        cover: `${o}/pic/cover/22.png`,
+        catalogue: `${o}/comic/22`,
+        entry: (n) => ({ text: daoName(c, n), url: `${o}/comic/22/${n}` }),
+        listing: `${o}/comic/22`,
+        listingTitle: '灵剑少年',
+      }),
       pictures: { page: `${o}/comic/22/1`, count: PAGES_PER_CHAPTER },
-      listing: `${o}/comic/22`,
-      listingTitle: '灵剑少年',
     };
   },
 };
@@ -151,7 +148,7 @@ function kmRoute(req: SiteRequest) {
   if (pic) return png(240, 340, +pic[1] * 3 + +pic[2], +pic[3]);
   const comic = /^\/manhua\/(\d+)\/$/.exec(path);
   if (comic) {
-    const c = byId(kanman, comic[1]);
+    const c = workById(kanman, comic[1]);
     if (!c) return null;
     const n = c.chapters.length;
     return html(
@@ -170,7 +167,7 @@ function kmRoute(req: SiteRequest) {
   }
   const chapter = /^\/manhua\/(\d+)\/(\d+)\.html$/.exec(path);
   if (chapter) {
-    const c = byId(kanman, chapter[1]);
+    const c = workById(kanman, chapter[1]);
     const i = +chapter[2];
     if (!c || i < 1 || i > c.chapters.length) return null;
     return html(
@@ -195,19 +192,17 @@ export const kanmanSite: SiteDef = {
   options: () => ({ charset: 'gbk', charsetInHeader: false, route: kmRoute }),
   sample: (o) => {
     const c = kanman[0];
-    const n = c.chapters.length;
     return {
-      book: `${o}/manhua/31/`,
-      author: c.author,
-      category: c.category,
-      cover: `${o}/pics/cover-31.png`,
-      latest: { text: kmName(c, n), url: `${o}/manhua/31/${n}.html` },
-      catalogue: `${o}/manhua/31/`,
-      first: { text: kmName(c, 1), url: `${o}/manhua/31/1.html` },
-      last: { text: kmName(c, n), url: `${o}/manhua/31/${n}.html` },
+      ...bookSample({
+        work: c,
+        book: `${o}/manhua/31/`,
+        cover: `${o}/pics/cover-31.png`,
+        catalogue: `${o}/manhua/31/`,
+        entry: (n) => ({ text: kmName(c, n), url: `${o}/manhua/31/${n}.html` }),
+        listing: `${o}/manhua/31/`,
+        listingTitle: '海底小镇',
+      }),
       pictures: { page: `${o}/manhua/31/1.html`, count: PAGES_PER_CHAPTER - 1 },
-      listing: `${o}/manhua/31/`,
-      listingTitle: '海底小镇',
     };
   },
 };

@@ -96,6 +96,8 @@ export function chapterParagraphs(work: Work, n: number): string[] {
   return out;
 }
 
+export const workById = (works: Work[], id: string | undefined) => works.find((x) => String(x.id) === id);
+
 /** The works of a site whose title or author holds the keyword. */
 export function searchWorks(works: Work[], keyword: string): Work[] {
   const k = keyword.replace(/\s+/g, '').toLowerCase();

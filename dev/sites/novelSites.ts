@@ -1,10 +1,9 @@
 // Two novel sites with different markup: 书海阁 (UTF-8, GET search, og:novel meta, catalogue on
 // the book page) and 笔趣斋 (GBK, POST search, labels only, catalogue on its own page).
-import { biquBooks, chapterName, chapterParagraphs, searchWorks, shuhaiBooks, Work } from './content';
+import { biquBooks, chapterName, chapterParagraphs, searchWorks, shuhaiBooks, Work, workById } from './content';
 import { escapeHtml as e, html, layout, png, SiteRequest } from './siteServer';
-import type { SiteDef } from './types';
+import { bookSample, SiteDef } from './types';
 
-const byId = (works: Work[], id: string | undefined) => works.find((x) => String(x.id) === id);
 
 // ---- 书海阁 -------------------------------------------------------------------------------
 
@@ -70,7 +69,7 @@ ${found.length ? `<ul class="result-list">${items}</ul>` : '<p class="empty">没
   if (cover) return png(90, 120, +cover[1]);
   const book = /^\/book\/(\d+)\/$/.exec(path);
   if (book) {
-    const b = byId(shuhaiBooks, book[1]);
+    const b = workById(shuhaiBooks, book[1]);
     if (!b) return null;
     const n = b.chapters.length;
     const dd = (i: number) => `<dd><a href="${i}.html">${e(chapterName(b, i))}</a></dd>`;
@@ -103,7 +102,7 @@ ${shuhaiCards(shuhaiBooks.filter((x) => x !== b), '猜你喜欢')}`,
   }
   const chapter = /^\/book\/(\d+)\/(\d+)\.html$/.exec(path);
   if (chapter) {
-    const b = byId(shuhaiBooks, chapter[1]);
+    const b = workById(shuhaiBooks, chapter[1]);
     const i = +chapter[2];
     if (!b || i < 1 || i > b.chapters.length) return null;
     const prev = i > 1 ? `${i - 1}.html` : `/book/${b.id}/`;
@@ -137,20 +136,18 @@ export const shuhai: SiteDef = {
   options: () => ({ charset: 'utf-8', route: shuhaiRoute }),
   sample: (o) => {
     const b = shuhaiBooks[0];
-    const n = b.chapters.length;
     return {
-      book: `${o}/book/1/`,
-      author: b.author,
-      category: b.category,
-      cover: `${o}/cover/1.png`,
-      latest: { text: chapterName(b, n), url: `${o}/book/1/${n}.html` },
-      catalogue: `${o}/book/1/`,
-      first: { text: chapterName(b, 1), url: `${o}/book/1/1.html` },
-      last: { text: chapterName(b, n), url: `${o}/book/1/${n}.html` },
+      ...bookSample({
+        work: b,
+        book: `${o}/book/1/`,
+        cover: `${o}/cover/1.png`,
+        catalogue: `${o}/book/1/`,
+        entry: (n) => ({ text: chapterName(b, n), url: `${o}/book/1/${n}.html` }),
+        listing: `${o}/`,
+        listingTitle: '长风渡海',
+      }),
       chapter: `${o}/book/1/1.html`,
       sentence: b.sentence,
-      listing: `${o}/`,
-      listingTitle: '长风渡海',
     };
   },
 };
@@ -210,7 +207,7 @@ ${rows}
   if (cover) return png(120, 150, +cover[1]);
   const info = /^\/info\/(\d+)\.html$/.exec(path);
   if (info) {
-    const b = byId(biquBooks, info[1]);
+    const b = workById(biquBooks, info[1]);
     if (!b) return null;
     const n = b.chapters.length;
     return html(
@@ -227,7 +224,7 @@ ${rows}
   }
   const menu = /^\/read\/(\d+)\/$/.exec(path);
   if (menu) {
-    const b = byId(biquBooks, menu[1]);
+    const b = workById(biquBooks, menu[1]);
     if (!b) return null;
     return html(
       biquPage(
@@ -240,7 +237,7 @@ ${rows}
   }
   const chapter = /^\/read\/(\d+)\/(\d+)\.html$/.exec(path);
   if (chapter) {
-    const b = byId(biquBooks, chapter[1]);
+    const b = workById(biquBooks, chapter[1]);
     const i = +chapter[2] - 1000;
     if (!b || i < 1 || i > b.chapters.length) return null;
     const nav = `<div class="read-page"><a href="${i > 1 ? `${1000 + i - 1}.html` : './'}">上一章</a> <a href="./">返回目录</a> <a href="${i < b.chapters.length ? `${1000 + i + 1}.html` : './'}">下一章</a></div>`;
@@ -268,20 +265,18 @@ export const biqu: SiteDef = {
   options: () => ({ charset: 'gbk', route: biquRoute }),
   sample: (o) => {
     const b = biquBooks[0];
-    const n = b.chapters.length;
     return {
-      book: `${o}/info/11.html`,
-      author: b.author,
-      category: b.category,
-      cover: `${o}/cover/11.png`,
-      latest: { text: chapterName(b, n), url: `${o}/read/11/${1000 + n}.html` },
-      catalogue: `${o}/read/11/`,
-      first: { text: chapterName(b, 1), url: `${o}/read/11/1001.html` },
-      last: { text: chapterName(b, n), url: `${o}/read/11/${1000 + n}.html` },
+      ...bookSample({
+        work: b,
+        book: `${o}/info/11.html`,
+        cover: `${o}/cover/11.png`,
+        catalogue: `${o}/read/11/`,
+        entry: (n) => ({ text: chapterName(b, n), url: `${o}/read/11/${1000 + n}.html` }),
+        listing: `${o}/`,
+        listingTitle: '云深不知处',
+      }),
       chapter: `${o}/read/11/1001.html`,
       sentence: b.sentence,
-      listing: `${o}/`,
-      listingTitle: '云深不知处',
     };
   },
 };

@@ -1,3 +1,4 @@
+import type { Work } from './content';
 import type { SiteOptions } from './siteServer';
 
 /** The search-source type codes of the demo sites: novel, comic, video. */
@@ -41,4 +42,19 @@ export interface SiteDef {
   remark: string;
   options(slowMs: number): SiteOptions;
   sample(origin: string): DemoSample | undefined;
+}
+
+/** The sample of a book-like work: its facts and the first and last entries of its catalogue. */
+export function bookSample(p: {
+  work: Work;
+  book: string;
+  cover: string;
+  catalogue: string;
+  entry: (n: number) => DemoLink;
+  listing: string;
+  listingTitle: string;
+}): DemoSample {
+  const { work, entry, ...pages } = p;
+  const count = work.chapters.length;
+  return { ...pages, author: work.author, category: work.category, latest: entry(count), first: entry(1), last: entry(count) };
 }

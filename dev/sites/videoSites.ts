@@ -1,10 +1,9 @@
 // Two video sites: 影视港 (HLS clip named in player scripts, three ways) and 云影视 (an mp4 in a
 // player frame, HTML5 article markup).
-import { searchWorks, vodA, vodB, Work } from './content';
+import { searchWorks, vodA, vodB, Work, workById } from './content';
 import { escapeHtml as e, html, layout, png, SiteRequest, SiteReply } from './siteServer';
 import type { SiteDef } from './types';
 
-const byId = (works: Work[], id: string | undefined) => works.find((x) => String(x.id) === id);
 const HLS = '/static/clip/index.m3u8';
 const MP4 = '/static/clip.mp4';
 
@@ -52,7 +51,7 @@ function gangRoute(req: SiteRequest): SiteReply | null {
   if (path === '/jx/') return html(gangPage('解析', `<div id="player" data-src="${e(req.params.get('url') ?? '')}"></div>`));
   const vod = /^\/vod\/(\d+)\.html$/.exec(path);
   if (vod) {
-    const v = byId(vodA, vod[1]);
+    const v = workById(vodA, vod[1]);
     if (!v) return null;
     return html(
       gangPage(
@@ -65,7 +64,7 @@ function gangRoute(req: SiteRequest): SiteReply | null {
   }
   const play = /^\/play\/(\d+)-(\d+)\.html$/.exec(path);
   if (play) {
-    const v = byId(vodA, play[1]);
+    const v = workById(vodA, play[1]);
     const ep = +play[2];
     if (!v || ep < 1 || ep > v.chapters.length) return null;
     return html(gangPage(`${v.title} ${v.chapters[ep - 1]} - 影视港`, `<h1>${e(v.title)} ${v.chapters[ep - 1]}</h1><div class="player">${gangPlayer(req, v, ep)}</div>`));
@@ -122,7 +121,7 @@ function yunRoute(req: SiteRequest): SiteReply | null {
   if (img) return png(120, 160, +img[1]);
   const detail = /^\/detail\/(\d+)$/.exec(path);
   if (detail) {
-    const v = byId(vodB, detail[1]);
+    const v = workById(vodB, detail[1]);
     if (!v) return null;
     return html(
       yunPage(
@@ -133,10 +132,10 @@ function yunRoute(req: SiteRequest): SiteReply | null {
     );
   }
   const watch = /^\/watch\/(\d+)$/.exec(path);
-  if (watch && byId(vodB, watch[1]))
+  if (watch && workById(vodB, watch[1]))
     return html(yunPage('播放 | 云影视', `<div class="player-box"><iframe src="/embed/${watch[1]}" width="100%" height="360" allowfullscreen></iframe></div>`));
   const embed = /^\/embed\/(\d+)$/.exec(path);
-  if (embed && byId(vodB, embed[1]))
+  if (embed && workById(vodB, embed[1]))
     return html(`<!DOCTYPE html><html><body style="margin:0"><video controls playsinline width="100%"><source src="${MP4}" type="video/mp4"></video></body></html>`);
   return null;
 }

@@ -45,7 +45,7 @@ export interface SiteAnswer {
   channelContent: ListingItem[];
 }
 export interface VideoAnswer {
-  url: Array<{ m3u8: string; referer: string }>;
+  url: { m3u8: string; referer: string }[];
 }
 
 export const DEFAULT_FETCH_TIMEOUT_MS = 15_000;

@@ -9,7 +9,7 @@ export interface BookFacts {
   category?: { text: string };
   image?: string;
   latestchapter?: { text: string; url: string };
-  chapterurl?: Array<{ url: string }>;
+  chapterurl?: { url: string }[];
 }
 
 const LABELS = {
@@ -85,7 +85,9 @@ export function extractBookFacts(root: HTMLElement, base: string, pageUrl: strin
   const author = metaContent(root, 'og:novel:author', 'og:comic:author') ?? labelled(root, LABELS.author)?.value ?? null;
   const chapters = extractChapters(root, base);
   // A page without these marks is no book page; callers take a title as the sign of one.
-  const isBook = hasBookMeta || /novel|book|comic/i.test(ogType) || !!author || chapters.length >= 5;
+  // Result and listing pages carry "作者：" labels too, but no heading of their own.
+  const heading = root.querySelectorAll('h1').some((h) => !inChrome(h) && visibleText(h));
+  const isBook = hasBookMeta || /novel|book|comic/i.test(ogType) || ((!!author || chapters.length >= 5) && heading);
   if (!isBook) return {};
   const title = titleOf(root);
   const facts: BookFacts = {};

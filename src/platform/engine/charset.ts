@@ -115,12 +115,12 @@ export function formEscape(text: string, charset: FormCharset): string {
   return out;
 }
 
-export function formEncode(pairs: ReadonlyArray<readonly [string, string]>, charset: FormCharset): string {
+export function formEncode(pairs: readonly (readonly [string, string])[], charset: FormCharset): string {
   return pairs.map(([k, v]) => `${formEscape(k, charset)}=${formEscape(v, charset)}`).join('&');
 }
 
 /** Reads a form body or query string sent in a given charset (the demo sites need this for GBK). */
-export function formDecode(encoded: string, charset: FormCharset): Array<[string, string]> {
+export function formDecode(encoded: string, charset: FormCharset): [string, string][] {
   const part = (s: string) => {
     const bytes: number[] = [];
     const t = s.replace(/\+/g, ' ');

@@ -81,9 +81,9 @@ export function linkUrl(a: HTMLElement, base: string): string | null {
 }
 
 /** Links of an element (itself included) that lead to a web page. */
-export function linksOf(el: HTMLElement, base: string): Array<{ a: HTMLElement; url: string }> {
+export function linksOf(el: HTMLElement, base: string): { a: HTMLElement; url: string }[] {
   const all = tagOf(el) === 'a' ? [el, ...el.querySelectorAll('a')] : el.querySelectorAll('a');
-  const out: Array<{ a: HTMLElement; url: string }> = [];
+  const out: { a: HTMLElement; url: string }[] = [];
   for (const a of all) {
     const url = linkUrl(a, base);
     if (url) out.push({ a, url });

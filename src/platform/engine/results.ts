@@ -51,7 +51,7 @@ export function hitOfCard(card: HTMLElement, base: string, key: string): Hit | n
   return { title: { text }, image: firstImage(card, base) ?? '', url: best.url };
 }
 
-function uniqueByUrl<T extends { url: string }>(items: Array<T | null>): T[] {
+function uniqueByUrl<T extends { url: string }>(items: (T | null)[]): T[] {
   const seen = new Set<string>();
   return items.filter((h): h is T => !!h && !seen.has(h.url) && !!seen.add(h.url));
 }

@@ -2,7 +2,7 @@
 // Configurations also come back from the server, so a configuration is only ever read, never
 // run, and one that does not check out counts as none.
 import { formCharsetOf, formEncode, FormCharset } from './charset';
-import { absoluteUrl, HTMLElement, squash, tagOf, visibleText } from './dom';
+import { absoluteUrl, HTMLElement, tagOf, visibleText } from './dom';
 import type { Page } from './fetchPage';
 
 export interface SearchConfig {
@@ -15,12 +15,12 @@ export interface SearchConfig {
   /** The name of the field the keyword goes in. */
   keyField: string;
   /** The form's other fields (hidden values, a named submit button), in form order. */
-  fields: Array<[string, string]>;
+  fields: [string, string][];
   /** How the keyword is encoded for this site. */
   charset: FormCharset;
 }
 
-const KEYS: ReadonlyArray<keyof SearchConfig> = ['version', 'site', 'action', 'method', 'keyField', 'fields', 'charset'];
+const KEYS: readonly (keyof SearchConfig)[] = ['version', 'site', 'action', 'method', 'keyField', 'fields', 'charset'];
 const MAX_TEXT = 2000;
 const MAX_FIELDS = 50;
 
@@ -54,7 +54,7 @@ export function validateSearchConfig(value: unknown): SearchConfig | null {
   if (v.charset !== 'utf-8' && v.charset !== 'gbk') return null;
   if (!isShortText(v.keyField) || !v.keyField) return null;
   if (!Array.isArray(v.fields) || v.fields.length > MAX_FIELDS) return null;
-  const fields: Array<[string, string]> = [];
+  const fields: [string, string][] = [];
   for (const f of v.fields) {
     if (!Array.isArray(f) || f.length !== 2 || !isShortText(f[0]) || !isShortText(f[1])) return null;
     fields.push([f[0], f[1]]);
@@ -125,8 +125,8 @@ function formScore(form: HTMLElement, input: HTMLElement): number {
 }
 
 /** The other fields the form sends along: hidden values, checked boxes, default selections. */
-function extraFields(form: HTMLElement, keyInput: HTMLElement): Array<[string, string]> {
-  const fields: Array<[string, string]> = [];
+function extraFields(form: HTMLElement, keyInput: HTMLElement): [string, string][] {
+  const fields: [string, string][] = [];
   let submitTaken = false;
   for (const el of form.querySelectorAll('input, select, button')) {
     if (el === keyInput) continue;
@@ -177,10 +177,4 @@ export function deriveSearchConfig(home: Page): SearchConfig | null {
   };
   // A form that posts to another host is not this site's search.
   return validateSearchConfig(config);
-}
-
-/** True when the text holds the keyword, ignoring case and blanks. */
-export function mentions(text: string, keyword: string): boolean {
-  const k = squash(keyword);
-  return !!k && squash(text).includes(k);
 }

@@ -4,7 +4,10 @@ import {
   firstImage,
   HTMLElement,
   inChrome,
+  isElement,
   linksOf,
+  linkUrl,
+  Node,
   siblingGroups,
   squash,
   tagOf,
@@ -56,14 +59,29 @@ function uniqueByUrl<T extends { url: string }>(items: (T | null)[]): T[] {
   return items.filter((h): h is T => !!h && !seen.has(h.url) && !!seen.add(h.url));
 }
 
+/** Whether a block stays within a few destinations and a little text (stops reading early). */
+function isSmallBlock(el: HTMLElement, base: string, maxUrls: number, maxText: number): boolean {
+  const urls = new Set<string>();
+  let text = 0;
+  const walk = (n: Node): boolean => {
+    if (!isElement(n)) return (text += n.text.trim().length) <= maxText;
+    if (tagOf(n) === 'script' || tagOf(n) === 'style') return true;
+    if (tagOf(n) === 'a') {
+      const url = linkUrl(n, base);
+      if (url) urls.add(url);
+      if (urls.size > maxUrls) return false;
+    }
+    return n.childNodes.every(walk);
+  };
+  return walk(el);
+}
+
 // A lone hit has no siblings to compare with: grow its card from the title link while the
 // block stays small and points at the same few pages.
 function cardAround(a: HTMLElement, base: string): HTMLElement {
   let card = a;
   for (let p = a.parentNode; p && tagOf(p) !== 'body' && p.parentNode; p = p.parentNode) {
-    if (inChrome(p)) break;
-    const urls = new Set(linksOf(p, base).map((l) => l.url));
-    if (urls.size > 4 || visibleText(p).length > 300) break;
+    if (inChrome(p) || !isSmallBlock(p, base, 4, 300)) break;
     card = p;
   }
   return card;
@@ -88,7 +106,9 @@ export function extractHits(root: HTMLElement, base: string, keyword: string): H
     if (!best || score > best.score) best = { members, score };
   }
   const lone = linksOf(root, base).filter((l) => !inChrome(l.a) && mentions(titleOfLink(l.a), key));
+  const groupHits = () => uniqueByUrl(best!.members.map((m) => hitOfCard(m, base, key)));
+  // Lone mentions can only win with more distinct pages than the list has: skip the work when they cannot.
+  if (best && best.score >= new Set(lone.map((l) => l.url)).size * 102) return groupHits();
   const loneHits = uniqueByUrl(lone.map((l) => hitOfCard(cardAround(l.a, base), base, key)));
-  if (best && best.score >= loneHits.length * 102) return uniqueByUrl(best.members.map((m) => hitOfCard(m, base, key)));
-  return loneHits;
+  return best && best.score >= loneHits.length * 102 ? groupHits() : loneHits;
 }

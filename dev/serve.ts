@@ -1,7 +1,7 @@
 // Starts the stand-ins on the fixed ports of dev/ports.json: `npm run dev:hosts`.
 import ports from './ports.json';
 import { startFakeHosts } from './hosts/server';
-import { startDemoSites } from './sites';
+import { startDemoSites, TYPE_NAMES } from './sites';
 
 async function main() {
   const hosts = await startFakeHosts({
@@ -15,7 +15,7 @@ async function main() {
   console.log(`社区主机 ${hosts.communityHost}`);
   console.log(`网页主机 ${hosts.webHost}`);
   console.log(`静态主机 ${hosts.staticHost}`);
-  for (const s of sites.list) console.log(`演示网站 ${s.name} ${s.url}`);
+  for (const s of sites.list) console.log(`演示网站 ${s.name}（${TYPE_NAMES[s.type]}，可搜“${s.keyword}”）${s.url}`);
   const stop = async () => {
     await Promise.all([hosts.close(), sites.close()]);
     process.exit(0);

@@ -1,15 +1,122 @@
-// The demo websites the page engine searches and reads. Each site is its own server.
+// The demo websites the page engine searches and reads. Each site is its own server on
+// 127.0.0.1; one is slow and one address has nothing listening, so failures show in the app.
+import { createServer } from 'node:net';
+import { listen } from '../hosts/server';
+import { kanmanSite, mhdao } from './comicSites';
+import { biqu, shuhai } from './novelSites';
+import { siteServer, SiteServer } from './siteServer';
+import { slow } from './slowSite';
+import type { DemoSample, DemoSiteType, SiteDef } from './types';
+import { yingshigang, yunyingshi } from './videoSites';
+
+export type { DemoLink, DemoSample, DemoSiteType } from './types';
+
 export interface DemoSite {
   name: string;
   url: string;
+  type: DemoSiteType;
+  /** A keyword the site's search answers, and a title that search finds. */
+  keyword: string;
+  title: string;
+  /** "slow": only the home page answers at once; "dead": nothing listens at the address. */
+  behaviour: 'normal' | 'slow' | 'dead';
+  tag: string;
+  remark: string;
+  /** Known pages and what they hold; absent for the slow and the dead site. */
+  sample?: DemoSample;
 }
 
 export interface DemoSites {
   list: DemoSite[];
+  /** Requests the slow site still holds (0 once every caller has gone). */
+  pending(): number;
   close(): Promise<void>;
 }
 
+export interface DemoSiteOptions {
+  /** How long the slow site waits before answering; 10 s unless a test wants it shorter. */
+  slowMs?: number;
+}
+
+const SITES: SiteDef[] = [shuhai, biqu, mhdao, kanmanSite, yingshigang, yunyingshi, slow];
+const DEAD = { name: '失联书站', type: 'xs' as const, keyword: '失联', title: '失联', tag: '演示,失效', remark: '演示：这个地址上没有网站' };
+
+export const TYPE_NAMES: Record<DemoSiteType, string> = { xs: '小说', mh: '漫画', sp: '视频' };
+
+/** A port that nothing listens on right now (taken and given back at once). */
+function unusedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
 /** Starts every demo site; with a base port the sites take consecutive ports from it, else free ones. */
-export async function startDemoSites(_basePort?: number): Promise<DemoSites> {
-  return { list: [], close: async () => undefined };
+export async function startDemoSites(basePort?: number, options: DemoSiteOptions = {}): Promise<DemoSites> {
+  const slowMs = options.slowMs ?? 10_000;
+  const servers: SiteServer[] = SITES.map((d) => siteServer(d.options(slowMs)));
+  const urls = await Promise.all(servers.map((s, i) => listen(s, basePort === undefined ? 0 : basePort + i)));
+  const deadPort = basePort === undefined ? await unusedPort() : basePort + SITES.length;
+  const list: DemoSite[] = SITES.map((d, i) => ({
+    name: d.name,
+    url: urls[i],
+    type: d.type,
+    keyword: d.keyword,
+    title: d.title,
+    behaviour: d === slow ? 'slow' : 'normal',
+    tag: d.tag,
+    remark: d.remark,
+    sample: d.sample(urls[i]),
+  }));
+  list.push({ ...DEAD, url: `http://127.0.0.1:${deadPort}`, behaviour: 'dead' });
+  return {
+    list,
+    pending: () => servers.reduce((n, s) => n + s.pending(), 0),
+    close: () =>
+      Promise.all(servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r()))))).then(
+        () => undefined,
+      ),
+  };
+}
+
+/** A search source as the catalogue keeps it (server copy: with ids and the owner's fields). */
+export interface DemoSource {
+  siteName: string;
+  siteUrl: string;
+  sourceType: DemoSiteType;
+  sourceTypeStr: string;
+  sourceTag: string;
+  sourceRemark: string;
+  sourceName: string;
+  sourceId: string;
+  mySourceId: string;
+  mySourceName: string;
+  mySourceTag: string;
+  mySourceCreateTime: string;
+  myUserId: string;
+  sourceCreator: string;
+}
+
+/** The demo sites as the search sources of a demo user, for seeding the fake hosts. */
+export function demoSources(list: DemoSite[], userId = '1001'): DemoSource[] {
+  return list.map((s, i) => ({
+    siteName: s.name,
+    siteUrl: s.url,
+    sourceType: s.type,
+    sourceTypeStr: TYPE_NAMES[s.type],
+    sourceTag: s.tag,
+    sourceRemark: s.remark,
+    sourceName: s.name,
+    sourceId: String(9001 + i),
+    mySourceId: String(7001 + i),
+    mySourceName: s.name,
+    mySourceTag: s.tag,
+    mySourceCreateTime: `2024-05-01 10:${String(i).padStart(2, '0')}:00`,
+    myUserId: userId,
+    sourceCreator: '1',
+  }));
 }

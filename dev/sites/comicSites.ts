@@ -1,0 +1,208 @@
+// Two comic sites: 漫画岛 (UTF-8, lazy pictures, a login form before the search form) and
+// 看漫网 (GB2312 named only by a meta tag, relative "../" addresses, bare chapter links).
+import { dao, kanman, searchWorks, Work, workById } from './content';
+import { escapeHtml as e, html, layout, png, SiteRequest } from './siteServer';
+import { bookSample, SiteDef } from './types';
+
+const PAGES_PER_CHAPTER = 5;
+
+// ---- 漫画岛 -----------------------------------------------------------------------------------
+
+const daoName = (w: Work, n: number) => `第${n}话 ${w.chapters[n - 1]}`;
+
+function daoPage(title: string, body: string, meta?: Record<string, string>) {
+  return layout({
+    charset: 'utf-8',
+    title,
+    meta,
+    body: `<div class="header"><a class="logo" href="/">漫画岛</a>
+<form class="login" action="/login" method="post"><input type="text" name="user" placeholder="账号"><input type="password" name="pwd"><button>登录</button></form>
+<form id="search" action="/so" method="get"><input type="search" name="kw" placeholder="搜索漫画"><button>搜索</button></form></div>
+<div class="main">${body}</div>
+<div class="footer">漫画岛 · 演示站点</div>`,
+  });
+}
+
+const daoCard = (c: Work) => `<div class="comic-card"><a href="/comic/${c.id}" class="thumb"><img src="/pic/loading.png" data-src="/pic/cover/${c.id}.png" alt="${e(c.title)}"></a>
+<h3 class="name"><a href="/comic/${c.id}">${e(c.title)}</a></h3><p class="tags"><span>${c.category}</span></p><p class="update">更新至第${c.chapters.length}话</p></div>`;
+
+function daoRoute(req: SiteRequest) {
+  const path = req.path;
+  if (path === '/') return html(daoPage('漫画岛 - 免费看漫画', `<h2>今日推荐</h2><div class="comic-grid">${dao.map(daoCard).join('\n')}</div>`));
+  if (path === '/so') {
+    const q = req.params.get('kw') ?? '';
+    const found = searchWorks(dao, q);
+    return html(
+      daoPage(
+        `${q} - 搜索 - 漫画岛`,
+        `<p class="so-tip">找到 ${found.length} 部与"${e(q)}"相关的漫画</p>
+<div class="comic-grid">${found.map(daoCard).join('\n')}</div>
+<div class="guess"><h2>猜你喜欢</h2><div class="comic-grid">${dao.map(daoCard).join('\n')}</div></div>`,
+      ),
+    );
+  }
+  if (path === '/pic/loading.png') return png(30, 40, 0);
+  const cover = /^\/pic\/cover\/(\d+)\.png$/.exec(path);
+  if (cover) return png(90, 120, +cover[1]);
+  const pic = /^\/pic\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(path);
+  if (pic) return png(240, 340, +pic[1] + +pic[2], +pic[3]);
+  const comic = /^\/comic\/(\d+)$/.exec(path);
+  if (comic) {
+    const c = workById(dao, comic[1]);
+    if (!c) return null;
+    const n = c.chapters.length;
+    return html(
+      daoPage(
+        `${c.title} - 漫画岛`,
+        `<div class="comic-info"><div class="cover"><img src="/pic/cover/${c.id}.png" alt="${e(c.title)}"></div>
+<div class="detail"><h1>${e(c.title)}</h1><p class="author">作者：${e(c.author)}</p><p>题材：${c.category}</p>
+<p>最新话：<a href="/comic/${c.id}/${n}">${e(daoName(c, n))}</a></p><p class="desc">${e(c.intro)}</p></div></div>
+<div class="chapter-box"><h2>章节列表</h2><ul class="chapter-list">${c.chapters.map((_, k) => `<li><a href="/comic/${c.id}/${k + 1}">${e(daoName(c, k + 1))}</a></li>`).join('')}</ul></div>
+<div class="recommend"><h2>相关推荐</h2>${dao
+          .filter((x) => x !== c)
+          .map((x) => `<a class="rec" href="/comic/${x.id}"><img src="/pic/cover/${x.id}.png"><span>${e(x.title)}</span></a>`)
+          .join('')}</div>`,
+        { 'og:type': 'comic', 'og:title': c.title, 'og:image': `${req.origin}/pic/cover/${c.id}.png` },
+      ),
+    );
+  }
+  const chapter = /^\/comic\/(\d+)\/(\d+)$/.exec(path);
+  if (chapter) {
+    const c = workById(dao, chapter[1]);
+    const i = +chapter[2];
+    if (!c || i < 1 || i > c.chapters.length) return null;
+    return html(
+      daoPage(
+        `${c.title} ${daoName(c, i)} - 漫画岛`,
+        `<h1>${e(c.title)} ${e(daoName(c, i))}</h1>
+<div class="comic-pics">${Array.from({ length: PAGES_PER_CHAPTER }, (_, k) => `<img src="/pic/${c.id}/${i}/${k + 1}.png" alt="第${k + 1}页">`).join('\n')}</div>
+<div class="pager"><a href="/comic/${c.id}/${Math.max(1, i - 1)}">上一话</a><a href="/comic/${c.id}">目录</a><a href="/comic/${c.id}/${Math.min(c.chapters.length, i + 1)}">下一话</a></div>`,
+      ),
+    );
+  }
+  return null;
+}
+
+export const mhdao: SiteDef = {
+  name: '漫画岛',
+  type: 'mh',
+  keyword: '猫咪',
+  title: '猫咪食堂',
+  tag: '演示,治愈',
+  remark: '演示漫画站',
+  options: () => ({ charset: 'utf-8', route: daoRoute }),
+  sample: (o) => {
+    const c = dao[1];
+    return {
+      ...bookSample({
+        work: c,
+        book: `${o}/comic/22`,
+        cover: `${o}/pic/cover/22.png`,
+        catalogue: `${o}/comic/22`,
+        entry: (n) => ({ text: daoName(c, n), url: `${o}/comic/22/${n}` }),
+        listing: `${o}/comic/22`,
+        listingTitle: '灵剑少年',
+      }),
+      pictures: { page: `${o}/comic/22/1`, count: PAGES_PER_CHAPTER },
+    };
+  },
+};
+
+// ---- 看漫网 (GB2312) -----------------------------------------------------------------------------
+
+const kmName = (w: Work, n: number) => `第${String(n).padStart(2, '0')}话 ${w.chapters[n - 1]}`;
+
+function kmPage(title: string, body: string) {
+  return layout({
+    charset: 'gbk',
+    metaStyle: 'http-equiv',
+    title,
+    body: `<div id="top"><div class="logo"><a href="/"><img src="/pics/logo.png" alt="看漫网"></a></div>
+<div id="sobox"><form action="search.html" method="get"><input type="hidden" name="type" value="comic"><input type="text" name="word" value="" class="txt"><input type="submit" value="搜索" class="btn"></form></div></div>
+<div id="menu"><a href="/">首页</a><a href="/list/">漫画大全</a><a href="/rank/">排行</a></div>
+${body}
+<div id="foot">看漫网 演示站点</div>`,
+  });
+}
+
+const kmItem = (c: Work, prefix: string) => `<dl class="mh-item"><dt><a href="${prefix}manhua/${c.id}/"><img src="${prefix}pics/cover-${c.id}.png" alt="${e(c.title)}"></a></dt>
+<dd><h4><a href="${prefix}manhua/${c.id}/">${e(c.title)}</a></h4><p>作者：${e(c.author)}</p><p>类型：${c.category}</p></dd></dl>`;
+
+function kmRoute(req: SiteRequest) {
+  const path = req.path;
+  if (path === '/') return html(kmPage('看漫网_在线漫画', `<div class="mh-list">${kanman.map((c) => kmItem(c, '')).join('\n')}</div>`));
+  if (path === '/search.html') {
+    const q = req.params.get('word') ?? '';
+    const found = req.params.get('type') === 'comic' ? searchWorks(kanman, q) : [];
+    return html(
+      kmPage(
+        `${q}_搜索结果_看漫网`,
+        `<div class="so-title">搜索“${e(q)}”，共${found.length}条结果</div><div class="mh-list">${found.map((c) => kmItem(c, '../')).join('\n')}</div>`,
+      ),
+    );
+  }
+  if (path === '/pics/logo.png') return png(80, 30, 7);
+  const cover = /^\/pics\/cover-(\d+)\.png$/.exec(path);
+  if (cover) return png(100, 130, +cover[1]);
+  const pic = /^\/pics\/(\d+)\/(\d+)-(\d+)\.png$/.exec(path);
+  if (pic) return png(240, 340, +pic[1] * 3 + +pic[2], +pic[3]);
+  const comic = /^\/manhua\/(\d+)\/$/.exec(path);
+  if (comic) {
+    const c = workById(kanman, comic[1]);
+    if (!c) return null;
+    const n = c.chapters.length;
+    return html(
+      kmPage(
+        `${c.title}漫画_看漫网`,
+        `<div class="book-cover"><img src="/pics/cover-${c.id}.png"></div>
+<div class="book-detail"><h1 class="book-title">${e(c.title)}</h1><ul class="detail-list"><li><span>作者：<a href="/author/${c.id}">${e(c.author)}</a></span><span>类型：${c.category}</span></li>
+<li><span>最近更新：<a href="${n}.html">${e(kmName(c, n))}</a></span></li></ul><p class="intro">${e(c.intro)}</p></div>
+<div class="chapter-title">章节</div><div class="chapters">${c.chapters.map((_, k) => `<a href="${k + 1}.html">${e(kmName(c, k + 1))}</a>`).join('\n')}</div>
+<h3>猜你喜欢</h3><ul class="like">${kanman
+          .filter((x) => x !== c)
+          .map((x) => `<li><a href="/manhua/${x.id}/"><img src="/pics/cover-${x.id}.png" alt="${e(x.title)}"><p>${e(x.title)}</p></a></li>`)
+          .join('')}</ul>`,
+      ),
+    );
+  }
+  const chapter = /^\/manhua\/(\d+)\/(\d+)\.html$/.exec(path);
+  if (chapter) {
+    const c = workById(kanman, chapter[1]);
+    const i = +chapter[2];
+    if (!c || i < 1 || i > c.chapters.length) return null;
+    return html(
+      kmPage(
+        `${c.title}${kmName(c, i)}_看漫网`,
+        `<h1>${e(c.title)} ${e(kmName(c, i))}</h1>
+<div id="images">${Array.from({ length: PAGES_PER_CHAPTER - 1 }, (_, k) => `<img class="page-img" src="/pics/${c.id}/${i}-${k + 1}.png">`).join('\n')}</div>
+<div class="page-nav"><a href="./">返回目录</a> <a href="${i + 1}.html">下一话</a></div>`,
+      ),
+    );
+  }
+  return null;
+}
+
+export const kanmanSite: SiteDef = {
+  name: '看漫网',
+  type: 'mh',
+  keyword: '捉妖',
+  title: '少年捉妖记',
+  tag: '演示,奇幻',
+  remark: '演示漫画站（GB2312）',
+  options: () => ({ charset: 'gbk', charsetInHeader: false, route: kmRoute }),
+  sample: (o) => {
+    const c = kanman[0];
+    return {
+      ...bookSample({
+        work: c,
+        book: `${o}/manhua/31/`,
+        cover: `${o}/pics/cover-31.png`,
+        catalogue: `${o}/manhua/31/`,
+        entry: (n) => ({ text: kmName(c, n), url: `${o}/manhua/31/${n}.html` }),
+        listing: `${o}/manhua/31/`,
+        listingTitle: '海底小镇',
+      }),
+      pictures: { page: `${o}/manhua/31/1.html`, count: PAGES_PER_CHAPTER - 1 },
+    };
+  },
+};

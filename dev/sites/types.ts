@@ -1,0 +1,60 @@
+import type { Work } from './content';
+import type { SiteOptions } from './siteServer';
+
+/** The search-source type codes of the demo sites: novel, comic, video. */
+export type DemoSiteType = 'xs' | 'mh' | 'sp';
+
+export interface DemoLink {
+  text: string;
+  url: string;
+}
+
+/** Known pages of a site and what a reader of them should find there (tests and demos use these). */
+export interface DemoSample {
+  /** The book, comic or video page of the sample title. */
+  book: string;
+  author?: string;
+  category?: string;
+  cover?: string;
+  latest?: DemoLink;
+  /** The catalogue (or episode list) page and its first and last entries. */
+  catalogue?: string;
+  first?: DemoLink;
+  last?: DemoLink;
+  /** A novel chapter and a sentence its text holds. */
+  chapter?: string;
+  sentence?: string;
+  /** A comic chapter page and the number of pictures on it. */
+  pictures?: { page: string; count: number };
+  /** A page with picture cards, and the title of one card on it. */
+  listing: string;
+  listingTitle: string;
+  /** Video pages (each names the stream its own way) and the media address a player should get. */
+  media?: { pages: string[]; url: string };
+}
+
+export interface SiteDef {
+  name: string;
+  type: DemoSiteType;
+  keyword: string;
+  title: string;
+  tag: string;
+  remark: string;
+  options(slowMs: number): SiteOptions;
+  sample(origin: string): DemoSample | undefined;
+}
+
+/** The sample of a book-like work: its facts and the first and last entries of its catalogue. */
+export function bookSample(p: {
+  work: Work;
+  book: string;
+  cover: string;
+  catalogue: string;
+  entry: (n: number) => DemoLink;
+  listing: string;
+  listingTitle: string;
+}): DemoSample {
+  const { work, entry, ...pages } = p;
+  const count = work.chapters.length;
+  return { ...pages, author: work.author, category: work.category, latest: entry(count), first: entry(1), last: entry(count) };
+}

@@ -1,0 +1,157 @@
+// Two video sites: 影视港 (HLS clip named in player scripts, three ways) and 云影视 (an mp4 in a
+// player frame, HTML5 article markup).
+import { searchWorks, vodA, vodB, Work, workById } from './content';
+import { escapeHtml as e, html, layout, png, SiteRequest, SiteReply } from './siteServer';
+import type { SiteDef } from './types';
+
+const HLS = '/static/clip/index.m3u8';
+const MP4 = '/static/clip.mp4';
+
+// ---- 影视港 -----------------------------------------------------------------------------------
+
+function gangPage(title: string, body: string) {
+  return layout({
+    charset: 'utf-8',
+    title,
+    body: `<div class="head"><a class="logo" href="/">影视港</a><form class="search-form" action="/vodsearch" method="get"><input type="text" name="wd" placeholder="搜索影片、演员"><input type="submit" value="搜索"></form></div>
+<ul class="menu"><li><a href="/">首页</a></li><li><a href="/type/1">电视剧</a></li><li><a href="/type/2">电影</a></li></ul>
+${body}
+<div class="foot">影视港 · 演示站点</div>`,
+  });
+}
+
+const gangList = (list: Work[]) => `<ul class="vod-list">${list
+  .map(
+    (v) => `<li class="vod-item"><a class="vod-pic" href="/vod/${v.id}.html" title="${e(v.title)}"><img class="lazy" data-original="/img/${v.id}.png" src="/img/blank.png"></a>
+<div class="vod-info"><a class="vod-name" href="/vod/${v.id}.html">${e(v.title)}</a><span class="vod-note">更新至${v.chapters.length}集</span></div></li>`,
+  )
+  .join('\n')}</ul>`;
+
+function gangPlayer(req: SiteRequest, v: Work, ep: number): string {
+  // Three ways sites name the stream: player JSON with "\/" escapes, a script file of its own,
+  // and a parse-frame link carrying the address URL-encoded.
+  if (ep === 1) return `<script>var player_data={"flag":"play","link":"\\/play\\/${v.id}-1.html","url":"${HLS.replace(/\//g, '\\/')}","from":"hls"}</script><script src="/js/player.js"></script>`;
+  if (ep === 2) return `<script src="/js/play/${v.id}-2.js"></script>`;
+  return `<iframe src="/jx/?url=${encodeURIComponent(req.origin + HLS)}" width="100%" height="360" allowfullscreen></iframe>`;
+}
+
+function gangRoute(req: SiteRequest): SiteReply | null {
+  const path = req.path;
+  if (path === '/') return html(gangPage('影视港 - 高清影视在线看', `<h2>热播推荐</h2>${gangList(vodA)}`));
+  if (path === '/vodsearch') {
+    const q = req.params.get('wd') ?? '';
+    return html(gangPage(`${q}搜索结果 - 影视港`, `<h2 class="title">与“${e(q)}”相关的影片</h2>${gangList(searchWorks(vodA, q))}`));
+  }
+  if (path === '/img/blank.png') return png(20, 28, 0);
+  const img = /^\/img\/(\d+)\.png$/.exec(path);
+  if (img) return png(120, 160, +img[1]);
+  if (path === '/js/player.js') return { type: 'text/javascript', body: 'function MacPlayer(){ /* 播放器外壳 */ }' };
+  const js = /^\/js\/play\/(\d+)-2\.js$/.exec(path);
+  if (js) return { type: 'text/javascript', body: `var now="${req.origin}${HLS}";var pn="hls";` };
+  if (path === '/jx/') return html(gangPage('解析', `<div id="player" data-src="${e(req.params.get('url') ?? '')}"></div>`));
+  const vod = /^\/vod\/(\d+)\.html$/.exec(path);
+  if (vod) {
+    const v = workById(vodA, vod[1]);
+    if (!v) return null;
+    return html(
+      gangPage(
+        `${v.title} - 影视港`,
+        `<div class="vod-detail"><img src="/img/${v.id}.png" alt="${e(v.title)}"><h1>${e(v.title)}</h1><p>导演：${e(v.author)}</p><p>类型：${v.category}</p><p>${e(v.intro)}</p></div>
+<h3>播放列表</h3><ul class="playlist">${v.chapters.map((c, k) => `<li><a href="/play/${v.id}-${k + 1}.html">${c}</a></li>`).join('')}</ul>
+<h3>猜你喜欢</h3>${gangList(vodA.filter((x) => x !== v))}`,
+      ),
+    );
+  }
+  const play = /^\/play\/(\d+)-(\d+)\.html$/.exec(path);
+  if (play) {
+    const v = workById(vodA, play[1]);
+    const ep = +play[2];
+    if (!v || ep < 1 || ep > v.chapters.length) return null;
+    return html(gangPage(`${v.title} ${v.chapters[ep - 1]} - 影视港`, `<h1>${e(v.title)} ${v.chapters[ep - 1]}</h1><div class="player">${gangPlayer(req, v, ep)}</div>`));
+  }
+  return null;
+}
+
+export const yingshigang: SiteDef = {
+  name: '影视港',
+  type: 'sp',
+  keyword: '雾都',
+  title: '雾都追踪',
+  tag: '演示,悬疑',
+  remark: '演示视频站（m3u8）',
+  options: () => ({ charset: 'utf-8', route: gangRoute }),
+  sample: (o) => ({
+    book: `${o}/vod/41.html`,
+    catalogue: `${o}/vod/41.html`,
+    first: { text: '第1集', url: `${o}/play/41-1.html` },
+    last: { text: '第3集', url: `${o}/play/41-3.html` },
+    listing: `${o}/vod/41.html`,
+    listingTitle: '海岛日记',
+    media: { pages: [1, 2, 3].map((ep) => `${o}/play/41-${ep}.html`), url: `${o}${HLS}` },
+  }),
+};
+
+// ---- 云影视 -----------------------------------------------------------------------------------
+
+function yunPage(title: string, body: string) {
+  return layout({
+    charset: 'utf-8',
+    title,
+    body: `<header><h1 class="brand"><a href="/">云影视</a></h1><form role="search" action="/s" method="get"><input type="search" name="k" placeholder="想看什么"><button>搜</button></form></header>
+<main>${body}</main>
+<footer><p>云影视 演示站点</p></footer>`,
+  });
+}
+
+const yunItems = (list: Work[]) => `<section class="items">${list
+  .map(
+    (v) => `<article class="item"><figure><a href="/detail/${v.id}"><img src="/img/p${v.id}.png" alt="${e(v.title)}"></a></figure>
+<header><h2><a href="/detail/${v.id}">${e(v.title)}</a></h2></header><p>类型：${v.category}</p></article>`,
+  )
+  .join('\n')}</section>`;
+
+function yunRoute(req: SiteRequest): SiteReply | null {
+  const path = req.path;
+  if (path === '/') return html(yunPage('云影视', `<h2>最新上线</h2>${yunItems(vodB)}`));
+  if (path === '/s') {
+    const q = req.params.get('k') ?? '';
+    return html(yunPage(`搜索 ${q} | 云影视`, `<p>搜索：${e(q)}</p>${yunItems(searchWorks(vodB, q))}`));
+  }
+  const img = /^\/img\/p(\d+)\.png$/.exec(path);
+  if (img) return png(120, 160, +img[1]);
+  const detail = /^\/detail\/(\d+)$/.exec(path);
+  if (detail) {
+    const v = workById(vodB, detail[1]);
+    if (!v) return null;
+    return html(
+      yunPage(
+        `${v.title} | 云影视`,
+        `<article class="detail"><img src="/img/p${v.id}.png" alt="${e(v.title)}"><h2>${e(v.title)}</h2><p>导演：${e(v.author)}</p><p>${e(v.intro)}</p>
+<p><a class="play" href="/watch/${v.id}">立即播放</a></p></article><h3>你可能还喜欢</h3>${yunItems(vodB.filter((x) => x !== v))}`,
+      ),
+    );
+  }
+  const watch = /^\/watch\/(\d+)$/.exec(path);
+  if (watch && workById(vodB, watch[1]))
+    return html(yunPage('播放 | 云影视', `<div class="player-box"><iframe src="/embed/${watch[1]}" width="100%" height="360" allowfullscreen></iframe></div>`));
+  const embed = /^\/embed\/(\d+)$/.exec(path);
+  if (embed && workById(vodB, embed[1]))
+    return html(`<!DOCTYPE html><html><body style="margin:0"><video controls playsinline width="100%"><source src="${MP4}" type="video/mp4"></video></body></html>`);
+  return null;
+}
+
+export const yunyingshi: SiteDef = {
+  name: '云影视',
+  type: 'sp',
+  keyword: '山城',
+  title: '山城往事',
+  tag: '演示,剧情',
+  remark: '演示视频站（mp4）',
+  options: () => ({ charset: 'utf-8', route: yunRoute }),
+  sample: (o) => ({
+    book: `${o}/detail/51`,
+    listing: `${o}/`,
+    listingTitle: '星际快递',
+    media: { pages: [`${o}/watch/51`], url: `${o}${MP4}` },
+  }),
+};

@@ -1,0 +1,188 @@
+// The page engine behind the "ninebirch/qobrowser" channel: reads real sites over HTTP.
+// Every method answers null for a page that could not be read and never throws for a bad
+// page or argument, since the callers treat null as "nothing there".
+import { log } from '../../core/log';
+import type { HttpPort } from '../http';
+import { MissingPluginError } from '../MethodChannel';
+import { BookFacts, extractBookFacts } from './book';
+import { Chapter, extractChapters } from './catalogue';
+import { extractChapterText } from './chapter';
+import { absoluteUrl } from './dom';
+import { fetchBytes, fetchPage, FetchOptions, Page } from './fetchPage';
+import { extractListing, ListingItem } from './listing';
+import { findMediaUrls, mediaHolders } from './media';
+import { Hit, extractHits } from './results';
+import { buildSearchRequest, deriveSearchConfig, SearchConfig, validateSearchConfig } from './searchConfig';
+import { decodeBytes, sniffCharset } from './charset';
+
+export const PAGE_ENGINE_CHANNEL = 'ninebirch/qobrowser';
+
+export interface PageEngineOptions {
+  http: HttpPort;
+  /** How long one page fetch may take before the engine gives up on it. */
+  fetchTimeoutMs?: number;
+  /** What "path" answers: the app's documents folder. */
+  documentsPath?: string;
+}
+
+export interface CallOptions {
+  signal?: AbortSignal;
+}
+
+export interface SearchAnswer {
+  content: Hit[];
+}
+export interface BookAnswer {
+  content: BookFacts;
+}
+export interface MenuAnswer {
+  content: { chapters: Chapter[] };
+}
+export interface ContentAnswer {
+  content: { content: string };
+}
+export interface SiteAnswer {
+  channelContent: ListingItem[];
+}
+export interface VideoAnswer {
+  url: { m3u8: string; referer: string }[];
+}
+
+export const DEFAULT_FETCH_TIMEOUT_MS = 15_000;
+
+/** A page address argument: an absolute http(s) address, or null. */
+function pageUrlArg(args: unknown): string | null {
+  if (typeof args !== 'string') return null;
+  const s = args.trim();
+  return /^https?:\/\//i.test(s) ? absoluteUrl(s, s) : null;
+}
+
+export class PageEngine {
+  private readonly http: HttpPort;
+  private readonly fetchTimeoutMs: number;
+  private readonly documentsPath: string;
+  private readonly running = new Set<AbortController>();
+
+  constructor(opts: PageEngineOptions) {
+    this.http = opts.http;
+    this.fetchTimeoutMs = opts.fetchTimeoutMs ?? DEFAULT_FETCH_TIMEOUT_MS;
+    this.documentsPath = opts.documentsPath ?? '/documents';
+  }
+
+  /** The channel handler: one method name, one argument, one answer. */
+  readonly handle = (method: string, args: unknown): Promise<unknown> => {
+    switch (method) {
+      case 'searchByConfig':
+        return this.searchByConfig(args);
+      case 'analysisConfigByDomain':
+        return this.analysisConfigByDomain(args);
+      case 'loadXSInfoByURL':
+        return this.loadXSInfoByURL(args);
+      case 'loadXSMenu':
+        return this.loadXSMenu(args);
+      case 'loadXSContent':
+        return this.loadXSContent(args);
+      case 'loadSite':
+        return this.loadSite(args);
+      case 'loadVideoUrl':
+        return this.loadVideoUrl(args);
+      case 'path':
+        return Promise.resolve(this.documentsPath);
+      default:
+        return Promise.reject(new MissingPluginError(PAGE_ENGINE_CHANNEL, method));
+    }
+  };
+
+  /** Gives up every fetch still under way; their calls answer null. */
+  dispose() {
+    for (const c of this.running) c.abort();
+    this.running.clear();
+  }
+
+  async searchByConfig(args: unknown, opts: CallOptions = {}): Promise<SearchAnswer | null> {
+    const a = (args ?? {}) as { config?: unknown; val?: unknown };
+    const config = validateSearchConfig(a.config);
+    if (!config) {
+      log('搜索配置无效');
+      return null;
+    }
+    if (typeof a.val !== 'string') return null;
+    if (!a.val.trim()) return { content: [] };
+    const req = buildSearchRequest(config, a.val.trim());
+    return this.read(req.url, opts, (page) => ({ content: extractHits(page.root, page.base, a.val as string) }), {
+      method: req.method,
+      body: req.body,
+      headers: req.headers,
+    });
+  }
+
+  async analysisConfigByDomain(args: unknown, opts: CallOptions = {}): Promise<SearchConfig | null> {
+    const url = pageUrlArg(args);
+    return url ? this.read(url, opts, deriveSearchConfig) : null;
+  }
+
+  async loadXSInfoByURL(args: unknown, opts: CallOptions = {}): Promise<BookAnswer | null> {
+    const url = pageUrlArg(args);
+    return url ? this.read(url, opts, (p) => ({ content: extractBookFacts(p.root, p.base, p.url) })) : null;
+  }
+
+  async loadXSMenu(args: unknown, opts: CallOptions = {}): Promise<MenuAnswer | null> {
+    const url = pageUrlArg(args);
+    return url ? this.read(url, opts, (p) => ({ content: { chapters: extractChapters(p.root, p.base) } })) : null;
+  }
+
+  async loadXSContent(args: unknown, opts: CallOptions = {}): Promise<ContentAnswer | null> {
+    const url = pageUrlArg(args);
+    return url ? this.read(url, opts, (p) => ({ content: { content: extractChapterText(p.root) } })) : null;
+  }
+
+  async loadSite(args: unknown, opts: CallOptions = {}): Promise<SiteAnswer | null> {
+    const url = pageUrlArg(args);
+    return url ? this.read(url, opts, (p) => ({ channelContent: extractListing(p.root, p.base, p.url) })) : null;
+  }
+
+  async loadVideoUrl(args: unknown, opts: CallOptions = {}): Promise<VideoAnswer | null> {
+    const url = pageUrlArg(args);
+    if (!url) return null;
+    const page = await this.read(url, opts, (p) => p);
+    if (!page) return null;
+    let media = findMediaUrls(page.html, page.base);
+    // The player often sits in a frame or a script file of its own: look one step further.
+    for (const holder of media.length ? [] : mediaHolders(page.root, page.base)) {
+      const got = await this.guard(holder, opts, (f) => fetchBytes(this.http, holder, f));
+      if (got) media = findMediaUrls(decodeBytes(got.bytes, sniffCharset(got.bytes, got.contentType)), got.url);
+      if (media.length) break;
+    }
+    return { url: media.map((m3u8) => ({ m3u8, referer: page.url })) };
+  }
+
+  private read<T>(
+    url: string,
+    opts: CallOptions,
+    pick: (page: Page) => T,
+    request: Omit<FetchOptions, 'timeoutMs' | 'signal'> = {},
+  ): Promise<T | null> {
+    return this.guard(url, opts, async (f) => pick(await fetchPage(this.http, url, { ...request, ...f })));
+  }
+
+  private async guard<T>(
+    url: string,
+    opts: CallOptions,
+    work: (f: { timeoutMs: number; signal: AbortSignal }) => Promise<T>,
+  ): Promise<T | null> {
+    const ctl = new AbortController();
+    const onAbort = () => ctl.abort();
+    if (opts.signal?.aborted) return null;
+    opts.signal?.addEventListener('abort', onAbort);
+    this.running.add(ctl);
+    try {
+      return await work({ timeoutMs: this.fetchTimeoutMs, signal: ctl.signal });
+    } catch (e) {
+      log('页面读取失败 ', url, ' ', (e as Error).message);
+      return null;
+    } finally {
+      this.running.delete(ctl);
+      opts.signal?.removeEventListener('abort', onAbort);
+    }
+  }
+}

@@ -1,0 +1,61 @@
+// A book's catalogue: the longest run of chapter links on the page.
+import { elementsOf, HTMLElement, inChrome, isChrome, linksOf, signatureOf, tagOf, visibleText } from './dom';
+
+export interface Chapter {
+  text: string;
+  url: string;
+}
+
+const CHAPTER_LIKE =
+  /第\s*[0-9０-９零一二三四五六七八九十百千万两〇]+\s*[章节回话集卷篇部期]|^\s*\d+\s*[.、:：\s话集]|chapter\s*\d+|^(序章|序言|楔子|引子|番外|尾声|后记)/i;
+
+export const isChapterLike = (text: string) => CHAPTER_LIKE.test(text);
+
+/** The one link of a catalogue line, or null when the line has none or several. */
+function soleLink(el: HTMLElement, base: string): Chapter | null {
+  const links = linksOf(el, base);
+  if (links.length !== 1) return null;
+  const text = visibleText(links[0].a) || (links[0].a.getAttribute('title') ?? '').trim();
+  return text ? { text, url: links[0].url } : null;
+}
+
+function runsOf(parent: HTMLElement, base: string): Chapter[][] {
+  const runs: Chapter[][] = [];
+  let run: Chapter[] = [];
+  let sig = '';
+  for (const child of parent.children) {
+    const line = isChrome(child) ? null : soleLink(child, base);
+    const s = signatureOf(child);
+    if (!line || (run.length && s !== sig)) {
+      if (run.length) runs.push(run);
+      run = [];
+    }
+    if (line) {
+      run.push(line);
+      sig = s;
+    }
+  }
+  if (run.length) runs.push(run);
+  return runs;
+}
+
+/**
+ * The chapters of a catalogue page. Runs of same-shaped link lines compete; chapter-like names
+ * count twice, so a long sidebar of book links loses to a real catalogue. A "latest chapters"
+ * block set apart by its own heading is a shorter run and loses to the full list.
+ */
+export function extractChapters(root: HTMLElement, base: string): Chapter[] {
+  let best: { run: Chapter[]; score: number } | null = null;
+  for (const parent of [root, ...elementsOf(root)]) {
+    if (tagOf(parent) === 'head' || isChrome(parent) || inChrome(parent)) continue;
+    for (const run of runsOf(parent, base)) {
+      const like = run.filter((c) => isChapterLike(c.text)).length;
+      if (run.length < 3 && !like) continue;
+      const score = run.length + like;
+      if (!best || score > best.score) best = { run, score };
+    }
+  }
+  if (!best) return [];
+  const seen = new Set<string>();
+  return best.run.filter((c) => !seen.has(c.url) && !!seen.add(c.url));
+}

@@ -1,0 +1,146 @@
+// Pages come as bytes in the site's own charset; Chinese sites still serve GBK/GB2312 a lot.
+import { log } from '../../core/log';
+
+/** The charsets a search form can send its keyword in. */
+export type FormCharset = 'utf-8' | 'gbk';
+
+const GBK_LABELS = new Set(['gbk', 'gb2312', 'gb18030', 'x-gbk', 'cp936', 'gb_2312-80', 'chinese', 'csgb2312', 'euc-cn']);
+
+/** A charset label as TextDecoder knows it: the GB family folds to "gbk", unknown or empty to "utf-8". */
+export function normalizeCharset(label: string | null | undefined): string {
+  const l = (label ?? '').trim().toLowerCase().replace(/^["']|["']$/g, '');
+  if (!l) return 'utf-8';
+  if (GBK_LABELS.has(l)) return 'gbk';
+  if (l === 'utf8' || l === 'unicode-1-1-utf-8') return 'utf-8';
+  try {
+    return new TextDecoder(l).encoding;
+  } catch {
+    return 'utf-8';
+  }
+}
+
+/** The form charset of a page charset: GB pages get GBK, everything else UTF-8. */
+export function formCharsetOf(pageCharset: string): FormCharset {
+  return normalizeCharset(pageCharset) === 'gbk' ? 'gbk' : 'utf-8';
+}
+
+const decoders = new Map<string, TextDecoder | null>();
+
+function decoderFor(charset: string): TextDecoder | null {
+  if (!decoders.has(charset)) {
+    let d: TextDecoder | null = null;
+    try {
+      d = new TextDecoder(charset);
+    } catch {
+      // Some JS engines ship TextDecoder with UTF-8 only; the page then reads as UTF-8.
+      log('页面编码不受支持 ', charset);
+    }
+    decoders.set(charset, d);
+  }
+  return decoders.get(charset) ?? null;
+}
+
+export function decodeBytes(bytes: Uint8Array, charset: string): string {
+  const d = decoderFor(normalizeCharset(charset)) ?? new TextDecoder('utf-8');
+  return d.decode(bytes);
+}
+
+const META_CHARSET = /<meta[^>]+charset\s*=\s*["']?\s*([\w:.-]+)/i;
+
+/** The page's charset: a byte-order mark, then the Content-Type header, then a meta tag near the top. */
+export function sniffCharset(bytes: Uint8Array, contentType?: string): string {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  const fromHeader = /charset\s*=\s*["']?([\w:.-]+)/i.exec(contentType ?? '')?.[1];
+  if (fromHeader) return normalizeCharset(fromHeader);
+  let head = '';
+  const n = Math.min(bytes.length, 4096);
+  for (let i = 0; i < n; i++) head += String.fromCharCode(bytes[i]);
+  return normalizeCharset(META_CHARSET.exec(head)?.[1]);
+}
+
+let gbkTable: Map<number, number> | null | undefined;
+
+// TextEncoder only does UTF-8, so the GBK encoder is TextDecoder's table read backwards.
+function gbkEncodeTable(): Map<number, number> | null {
+  if (gbkTable !== undefined) return gbkTable;
+  const d = decoderFor('gbk');
+  if (!d) return (gbkTable = null);
+  const table = new Map<number, number>();
+  const pair = new Uint8Array(2);
+  for (let lead = 0x81; lead <= 0xfe; lead++) {
+    for (let trail = 0x40; trail <= 0xfe; trail++) {
+      if (trail === 0x7f) continue;
+      pair[0] = lead;
+      pair[1] = trail;
+      const s = d.decode(pair);
+      if (s.length !== 1 || s === '\ufffd') continue;
+      const code = s.charCodeAt(0);
+      if (!table.has(code)) table.set(code, (lead << 8) | trail);
+    }
+  }
+  return (gbkTable = table);
+}
+
+/**
+ * The text's bytes in a form charset. A character GBK lacks goes as a numeric character
+ * reference, which is what browsers send to such sites.
+ */
+export function encodeText(text: string, charset: FormCharset): Uint8Array {
+  const table = charset === 'gbk' ? gbkEncodeTable() : null;
+  if (!table) return new TextEncoder().encode(text);
+  const out: number[] = [];
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code < 0x80) out.push(code);
+    else {
+      const two = code <= 0xffff ? table.get(code) : undefined;
+      if (two !== undefined) out.push(two >> 8, two & 0xff);
+      else for (const c of `&#${code};`) out.push(c.charCodeAt(0));
+    }
+  }
+  return Uint8Array.from(out);
+}
+
+const UNRESERVED = /[A-Za-z0-9*\-._]/;
+
+/** One value percent-encoded the way an HTML form does (application/x-www-form-urlencoded). */
+export function formEscape(text: string, charset: FormCharset): string {
+  let out = '';
+  for (const b of encodeText(text, charset)) {
+    const c = String.fromCharCode(b);
+    if (b === 0x20) out += '+';
+    else if (b < 0x80 && UNRESERVED.test(c)) out += c;
+    else out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+export function formEncode(pairs: readonly (readonly [string, string])[], charset: FormCharset): string {
+  return pairs.map(([k, v]) => `${formEscape(k, charset)}=${formEscape(v, charset)}`).join('&');
+}
+
+/** Reads a form body or query string sent in a given charset (the demo sites need this for GBK). */
+export function formDecode(encoded: string, charset: FormCharset): [string, string][] {
+  const part = (s: string) => {
+    const bytes: number[] = [];
+    const t = s.replace(/\+/g, ' ');
+    for (let i = 0; i < t.length; i++) {
+      if (t[i] === '%' && /^[0-9a-fA-F]{2}$/.test(t.slice(i + 1, i + 3))) {
+        bytes.push(parseInt(t.slice(i + 1, i + 3), 16));
+        i += 2;
+      } else {
+        const ch = String.fromCodePoint(t.codePointAt(i)!);
+        for (const b of new TextEncoder().encode(ch)) bytes.push(b);
+        i += ch.length - 1;
+      }
+    }
+    return decodeBytes(Uint8Array.from(bytes), charset);
+  };
+  return encoded
+    .split('&')
+    .filter(Boolean)
+    .map((kv) => {
+      const at = kv.indexOf('=');
+      return at < 0 ? [part(kv), ''] : [part(kv.slice(0, at)), part(kv.slice(at + 1))];
+    });
+}

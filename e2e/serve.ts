@@ -1,21 +1,19 @@
 // Everything a browser test talks to: the maker's hosts, the demo sites and the web build,
 // on the fixed ports the build was made for.
 import { join } from 'node:path';
-import ports from '../dev/ports.json';
-import { listen, startFakeHosts, staticServer } from '../dev/hosts/server';
-import { startDemoSites } from '../dev/sites';
+import { listen, staticServer } from '../dev/hosts/server';
+import { startStandIns } from '../dev/standIns';
 
 export const APP_PORT = 8090;
 
 async function main() {
-  const hosts = await startFakeHosts({ search: ports.search, community: ports.community, web: ports.web, statics: ports.statics });
-  const sites = await startDemoSites(ports.sitesBase);
+  const standIns = await startStandIns({ fixedPorts: true });
   const app = staticServer(join(__dirname, '..', 'dist'), 'index.html');
   await listen(app, APP_PORT);
   console.log('e2e stand-ins ready');
   const stop = async () => {
     app.close();
-    await Promise.all([hosts.close(), sites.close()]);
+    await standIns.close();
     process.exit(0);
   };
   process.on('SIGTERM', stop);

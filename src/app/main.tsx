@@ -6,9 +6,8 @@ import { installAdCard } from '../core/ads/AdCard';
 import { Constant } from '../core/Constant';
 import { initLoginState } from '../core/userRecord';
 import { log } from '../core/log';
-import { PAGE_ENGINE_CHANNEL } from '../search/PelkoSearch';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
-import { registerChannelStandIn } from '../platform/MethodChannel';
+import { registerPageEngine } from '../platform/engine';
 import { packageInfo } from '../platform/packageInfo';
 import { exitApp } from '../platform/processExit';
 import { setFileStore } from '../platform/fileStore';
@@ -21,7 +20,7 @@ import { BeanUtil } from './BeanUtil';
 /** The stand-ins of the native channels this build has no native side for. */
 export function registerStandIns() {
   registerAdStandIn();
-  registerChannelStandIn(PAGE_ENGINE_CHANNEL, () => null);
+  registerPageEngine();
 }
 
 export interface StartOptions {

@@ -1,0 +1,25 @@
+// Everything the app talks to on a computer: the demo websites, then the maker's hosts seeded
+// with the demo user's sources on those sites.
+import ports from './ports.json';
+import { FakeHosts, startFakeHosts } from './hosts/server';
+import { seedState } from './hosts/state';
+import { sourceTables } from './hosts/routes/sources';
+import { DemoSites, demoSources, startDemoSites } from './sites';
+
+export interface StandIns {
+  hosts: FakeHosts;
+  sites: DemoSites;
+  close(): Promise<void>;
+}
+
+/** With `fixedPorts` the ports of dev/ports.json (what the web build points at), else free ones. */
+export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boolean } = {}): Promise<StandIns> {
+  const sites = await startDemoSites(fixedPorts ? ports.sitesBase : undefined);
+  const state = seedState();
+  sourceTables(state).mine['1001'] = demoSources(sites.list, '1001');
+  const hosts = await startFakeHosts(
+    fixedPorts ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
+    state,
+  );
+  return { hosts, sites, close: () => Promise.all([hosts.close(), sites.close()]).then(() => undefined) };
+}

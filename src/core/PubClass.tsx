@@ -1,0 +1,181 @@
+import { AppNavigator } from './AppNavigator';
+import { Constant } from './Constant';
+import { LocalCache } from './LocalCache';
+import { log } from './log';
+import { NetworkHelper } from './NetworkHelper';
+import { ServerPath } from './ServerPath';
+import { strings } from './strings/LL';
+import { Toast } from './Toast';
+import { prefs } from '../platform/storage';
+import { LoginPage } from '../account/placeholders';
+import type { SearchSource } from '../search/records';
+
+export const OFFLINE_SOURCES_KEY = 'cache_mysearchresource';
+
+/** The offline copy of the server's list, kept for the user who received it. */
+interface OfflineCopy {
+  data: SearchSource[];
+  userId?: string;
+}
+
+function readOfflineCopy(): OfflineCopy | undefined {
+  const raw = prefs.getString(OFFLINE_SOURCES_KEY);
+  if (!raw) return undefined;
+  try {
+    const v = JSON.parse(raw);
+    return v && Array.isArray(v.data) ? (v as OfflineCopy) : undefined;
+  } catch {
+    log('离线资源副本无法读取');
+    return undefined;
+  }
+}
+
+/** The configuration key of a site: MD5 of its URL without any whitespace and without one trailing "/". */
+export function searchConfigKey(siteUrl: string): string {
+  let cleaned = siteUrl.replace(/\s/g, '');
+  if (cleaned.endsWith('/')) cleaned = cleaned.slice(0, -1);
+  return Constant.generateMd5(cleaned);
+}
+
+let running: Promise<SearchSource[]> | undefined;
+let queued: Promise<SearchSource[]> | undefined;
+
+/** Operations that several parts of the app share. */
+export class PubClass {
+  /**
+   * Rebuilds the one catalogue list in place: device copies first, then the server's.
+   * A rebuild asked for while one runs waits for it and then runs once more for every waiter.
+   */
+  static queryMySearchResource({ showToast = false }: { showToast?: boolean } = {}): Promise<SearchSource[]> {
+    if (!running) {
+      running = PubClass.rebuild(showToast).finally(() => (running = undefined));
+      return running;
+    }
+    if (!queued) {
+      queued = running.then(() => {
+        queued = undefined;
+        return PubClass.queryMySearchResource({ showToast });
+      });
+    }
+    return queued;
+  }
+
+  private static async rebuild(showToast: boolean): Promise<SearchSource[]> {
+    const next: SearchSource[] = [...LocalCache.sourceLocalList()];
+    const userId = Constant.userId;
+    if (!Constant.isLogged) {
+      log('未登录');
+    } else {
+      if (showToast) Toast.showLoadingNotification(`${strings().loading}...`);
+      await new Promise((r) => setTimeout(r, 400));
+      const r = await NetworkHelper.get<SearchSource[]>(ServerPath.v3SourceQuery);
+      if (showToast) Toast.hide();
+      if (r.isError) {
+        log('获取我的资源数据失败，', r.errorMsg ?? '');
+        // Only a failed request falls back, and only to the copy this user received.
+        const copy = readOfflineCopy();
+        if (copy && copy.userId === userId) next.push(...copy.data);
+      } else {
+        const content = r.serviceResult?.content;
+        const list = Array.isArray(content) ? content : [];
+        if (!list.length) log('自己没有资源');
+        next.push(...list);
+        // An empty answer is written too, so sources deleted on the server never come back.
+        prefs.setString(OFFLINE_SOURCES_KEY, JSON.stringify({ data: list, userId } satisfies OfflineCopy));
+      }
+    }
+    // Refilled in one step: readers never see a half-built list.
+    Constant.mySearchResource.splice(0, Constant.mySearchResource.length, ...next);
+    return Constant.mySearchResource;
+  }
+
+  /** The user's server source with this site URL, or null (also on an error, after its toast). */
+  static async queryMySourceByUrl(siteUrl: string): Promise<unknown> {
+    const r = await NetworkHelper.post(ServerPath.v3QuerySourceByUrl, { data: { siteUrl } });
+    if (r.isError) {
+      Toast.showText(r.errorMsg ?? '');
+      return null;
+    }
+    return r.serviceResult?.content ?? null;
+  }
+
+  /** Sources by tag: "," splits into several groups, pieces as they stand; no tag is "无标签". */
+  static getSearchResourceWithTag(list?: SearchSource[] | null): Map<string, SearchSource[]> {
+    const out = new Map<string, SearchSource[]>();
+    const add = (name: string, s: SearchSource) => {
+      const g = out.get(name);
+      if (g) g.push(s);
+      else out.set(name, [s]);
+    };
+    for (const s of list ?? Constant.mySearchResource) {
+      const tag = s.mySourceTag == null ? '无标签' : String(s.mySourceTag);
+      if (tag.includes(',')) for (const piece of tag.split(',')) add(piece, s);
+      else add(tag, s);
+    }
+    return out;
+  }
+
+  static getSearchResourceWithSiteType(): Map<string, SearchSource[]> {
+    return PubClass.makeSearchResourceWithKey(Constant.mySearchResource);
+  }
+
+  static makeSearchResourceWithKey(list?: SearchSource[] | null): Map<string, SearchSource[]> {
+    const out = new Map<string, SearchSource[]>();
+    for (const s of list ?? []) {
+      const k = String(s.sourceType);
+      const g = out.get(k);
+      if (g) g.push(s);
+      else out.set(k, [s]);
+    }
+    return out;
+  }
+
+  static async querySearchConfig(siteUrl: string): Promise<unknown> {
+    const r = await NetworkHelper.post(ServerPath.v3QuerySearchConfig, { data: { sourceIds: [searchConfigKey(siteUrl)] } });
+    if (r.isError) {
+      log('查询搜索配置失败 ', r.errorMsg ?? '');
+      return null;
+    }
+    return r.serviceResult?.content ?? null;
+  }
+
+  static async querySearchConfigUpload(siteUrl: string, config: string): Promise<null> {
+    const r = await NetworkHelper.post(ServerPath.v3SaveSearchConfig, { data: { siteUrl, config } });
+    if (r.isError) log('上传搜索配置失败 ', r.errorMsg ?? '');
+    return null;
+  }
+
+  static async saveSearchError(remark: string, sourceId: string, siteUrl: string): Promise<void> {
+    log(remark, ' ', siteUrl);
+    const r = await NetworkHelper.post(ServerPath.v3SaveSearchErrorLog, { data: { url: siteUrl, sourceId, remark } });
+    if (r.isError) log('搜索错误日志失败 ', r.errorMsg ?? '');
+  }
+
+  static async saveVisitLog(sourceId: string): Promise<void> {
+    const r = await NetworkHelper.post(ServerPath.v3SaveVisitLog, { data: { sourceId } });
+    if (r.isError) log('访问日志失败 ', r.errorMsg ?? '');
+  }
+
+  static async report(contentId: string, remark: string, type: string, { callback }: { callback?: () => void } = {}) {
+    Toast.showLoadingNotification(`${strings().loading}..`);
+    const r = await NetworkHelper.post(ServerPath.v3Report, { data: { contentId, type, remark } });
+    Toast.hide();
+    if (r.isError) {
+      Toast.showText(r.errorMsg ?? '');
+      return;
+    }
+    Toast.showText('上报成功');
+    callback?.();
+  }
+
+  static async jubao(articleId: string) {
+    if (!Constant.isLogged) {
+      AppNavigator.push(<LoginPage />);
+      return;
+    }
+    Toast.showLoadingNotification(`${strings().loading}...`);
+    const r = await NetworkHelper.post(ServerPath.v3Jubao, { data: { articleId } });
+    Toast.hide();
+    Toast.showText(r.isError ? (r.errorMsg ?? '') : '举报已提交');
+  }
+}

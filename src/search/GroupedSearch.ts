@@ -1,5 +1,6 @@
 import { strings } from '../core/strings/LL';
-import { HitMap, isTimedOut, mergedHits, obtainConfig, SearchDeps, searchSiteTyps, SourceMap, withinLimit } from './searchDeps';
+import { searchSiteTyps } from './records';
+import { HitMap, isTimedOut, mergedHits, obtainConfig, SearchDeps, SourceMap, withinLimit } from './searchDeps';
 
 /**
  * One keyword over many sources, grouped by type name. Each type asks its first three sources

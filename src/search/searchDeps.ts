@@ -26,7 +26,6 @@ export interface SearchDeps {
   clearTimeout(handle: unknown): void;
 }
 
-export const searchSiteTyps = ['xs', 'sp', 'mh'];
 
 const TIMED_OUT = Symbol('timed out');
 

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { generateMd5 } from './md5';
 import { connectivity } from '../platform/connectivity';
 import { files, joinPath } from '../platform/fileStore';
 import { MethodChannel } from '../platform/MethodChannel';
@@ -124,7 +124,7 @@ export class Constant {
   // ---- signatures ----
 
   static generateMd5(value: string): string {
-    return md5(value);
+    return generateMd5(value);
   }
 
   static getYYYYMMDDHHMM(now: Date = new Date()): string {

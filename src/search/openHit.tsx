@@ -1,0 +1,39 @@
+import { AppNavigator } from '../core/AppNavigator';
+import { LocalCache } from '../core/LocalCache';
+import { PubClass } from '../core/PubClass';
+import { ArticlePage } from '../articles/placeholders';
+import { MHInfoPage } from '../books/MHInfoPage';
+import { XSInfoPage } from '../books/XSInfoPage';
+import type { QuanRecord } from '../circles/records';
+import { webViewPage } from '../media/WebViewWidget';
+import type { SearchResultItem } from './records';
+
+/** A hit's title without its mark-up tags; an empty or missing text comes back as it is. */
+export function clearName<T extends string | null | undefined>(text: T): T {
+  if (!text) return text;
+  return text.replace(/<[^>]*>/g, '') as T;
+}
+
+/** Opens a hit in the consumer of its type, after reporting the visit. Other types open nothing. */
+export function openHit(hit: SearchResultItem) {
+  void PubClass.saveVisitLog(String(hit.sourceId ?? ''));
+  const title = hit.title && typeof hit.title === 'object' && Object.keys(hit.title).length ? hit.title : undefined;
+  const name = title ? clearName(String(title.text ?? '')) : hit.siteName;
+  const url = String(hit.url ?? '');
+  switch (hit.sourceType) {
+    case 'sp':
+      return AppNavigator.push(webViewPage(url));
+    case 'xs':
+      return AppNavigator.push(<XSInfoPage url={url} title={name} image={hit.image} chooseMode={false} />);
+    case 'mh':
+      return AppNavigator.push(<MHInfoPage url={url} image={hit.image} reverse={false} chooseMode={false} />);
+    default:
+      return undefined;
+  }
+}
+
+/** A found circle: first in the recent circles, then its page. */
+export function openQuan(quan: QuanRecord) {
+  LocalCache.quanHisAdd(quan);
+  return AppNavigator.push(<ArticlePage quanId={String(quan.quanId)} quanName={String(quan.quanName ?? '')} />);
+}

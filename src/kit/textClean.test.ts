@@ -11,6 +11,7 @@ describe('displayText', () => {
     ['a negative decimal', -2.5, undefined, '-2.5'],
     ['false shows as text', false, undefined, 'false'],
     ['null shows as empty', null, undefined, ''],
+    ['JSX pieces read as one text', ['共', 5, '条', null], undefined, '共5条'],
     ['undefined shows as empty', undefined, 2, ''],
   ];
   it.each(cases)('%s', (_, value, maxLines, want) => expect(displayText(value, maxLines)).toBe(want));

@@ -6,7 +6,8 @@ import type { TextStyle } from 'react-native';
  */
 export function displayText(value: unknown, maxLines: number | undefined): string {
   if (value === null || value === undefined) return '';
-  const s = String(value);
+  // JSX splits "共{n}条" into an array; show it as the text it reads as.
+  const s = Array.isArray(value) ? value.map((v) => (v === null || v === undefined ? '' : String(v))).join('') : String(value);
   return maxLines === undefined ? s.replace(/[\n\t\v\f]/g, '') : s;
 }
 

@@ -31,7 +31,7 @@ function swipe(translationX: number, velocityX = 0) {
 const settle = () => act(() => jest.advanceTimersByTime(400));
 
 describe('swiping a row with two buttons of 80', () => {
-  const cases: Array<[string, number, number, number]> = [
+  const cases: [string, number, number, number][] = [
     ['a slow drag of 90 opens', -90, 0, -160],
     ['a slow drag of 70 closes', -70, 0, 0],
     ['a fast short swipe left opens', -6, -800, -160],

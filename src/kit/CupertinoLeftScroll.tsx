@@ -51,6 +51,27 @@ export function useSwipeDragGuard(): () => boolean {
   return useContext(DragGuardContext);
 }
 
+interface DragHandlers {
+  start(): void;
+  update(translationX: number): void;
+  end(velocityX: number): void;
+  finish(): void;
+}
+
+// Horizontal moves only: a vertical one fails it early, so the list can scroll.
+function horizontalPan(h: DragHandlers, enabled: boolean, testID: string | undefined) {
+  const g = Gesture.Pan()
+    .runOnJS(true)
+    .enabled(enabled)
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-10, 10])
+    .onStart(() => h.start())
+    .onUpdate((e) => h.update(e.translationX))
+    .onEnd((e) => h.end(e.velocityX))
+    .onFinalize(() => h.finish());
+  return testID ? g.withTestId(testID) : g;
+}
+
 /** A row that slides left to reveal its action buttons, with a rubber band past their width. */
 export function CupertinoLeftScroll({ children, buttons, buttonWidth = 80, testID, ref }: CupertinoLeftScrollProps) {
   const n = buttons.length;
@@ -118,27 +139,26 @@ export function CupertinoLeftScroll({ children, buttons, buttonWidth = 80, testI
     });
   }, [moved, api, navigation]);
 
-  const pan = useMemo(() => {
-    let g = Gesture.Pan()
-      .runOnJS(true)
-      .enabled(max > 0)
-      .activeOffsetX([-10, 10])
-      .failOffsetY([-10, 10])
-      .onStart(() => {
+  const drag = useMemo(
+    () => ({
+      start: () => {
         dragging.current = true;
         stopAnimation.current?.();
         dragStart.current = tRef.current;
         api.onHorizontalDragStart();
-      })
-      .onUpdate((e) => api.onHorizontalDragUpdate(dragStart.current + e.translationX - tRef.current))
-      .onEnd((e) => api.onHorizontalDragEnd(e.velocityX))
-      .onFinalize(() => {
+      },
+      update: (translationX: number) => api.onHorizontalDragUpdate(dragStart.current + translationX - tRef.current),
+      end: (velocityX: number) => api.onHorizontalDragEnd(velocityX),
+      finish: () => {
         if (dragging.current) lastDragEnd.current = Date.now();
         dragging.current = false;
-      });
-    if (testID) g = g.withTestId(testID);
-    return g;
-  }, [api, max, testID]);
+      },
+    }),
+    [api],
+  );
+  // The handlers run on touch events only; the rule cannot see that through the gesture builder.
+  // eslint-disable-next-line react-hooks/refs
+  const pan = useMemo(() => horizontalPan(drag, max > 0, testID), [drag, max, testID]);
 
   const dragGuard = useCallback(() => dragging.current || Date.now() - lastDragEnd.current < 250, []);
 

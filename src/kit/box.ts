@@ -11,7 +11,8 @@ export interface Insets {
 /** A number means the same inset on every side. */
 export type EdgeInsets = number | Insets;
 
-export const EdgeInsets = {
+/** Builders in the usual shapes: all sides, some sides, symmetric, left-top-right-bottom. */
+export const edgeInsets = {
   all: (v: number): Insets => ({ left: v, top: v, right: v, bottom: v }),
   only: (i: Insets): Insets => ({ ...i }),
   symmetric: ({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }): Insets => ({

@@ -13,7 +13,7 @@ import {
 const MAX = maxDragDistance(80, 2);
 
 describe('drawn offset and progress', () => {
-  const cases: Array<[string, number, number, number]> = [
+  const cases: [string, number, number, number][] = [
     ['closed', 0, 0, 0],
     ['dragged right from closed', 40, 0, 0],
     ['a short drag', -70, -70, 70 / 160],
@@ -36,7 +36,7 @@ describe('drawn offset and progress', () => {
 });
 
 describe('release decision', () => {
-  const cases: Array<[string, number, number, 'open' | 'close']> = [
+  const cases: [string, number, number, 'open' | 'close'][] = [
     ['slow release after 90 opens', -90, 0, 'open'],
     ['slow release after 70 closes', -70, 0, 'close'],
     ['slow release exactly at half closes', -80, 0, 'close'],
@@ -50,7 +50,7 @@ describe('release decision', () => {
 });
 
 describe('durations', () => {
-  const cases: Array<[string, number, number, number]> = [
+  const cases: [string, number, number, number][] = [
     ['open from closed', 0, 200, 0],
     ['open from half way still takes 200', -80, 200, (300 * 80) / 280],
     ['open from fully open does nothing; close from there ~171', -160, 0, (300 * 160) / 280],
@@ -72,7 +72,7 @@ it('clamps a settled offset into the animation range', () => {
 });
 
 describe('button slots (strip 280 wide)', () => {
-  const cases: Array<[string, number, number, number, number]> = [
+  const cases: [string, number, number, number, number][] = [
     ['button 0 fully open is the rightmost 80', 0, 1, 200, 80],
     ['button 1 fully open sits left of it', 1, 1, 120, 80],
     ['button 0 half open starts 40 from the right and reaches past the edge', 0, 0.5, 240, 80],

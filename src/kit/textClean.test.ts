@@ -1,7 +1,7 @@
 import { displayText, resolveTextStyle } from './textClean';
 
 describe('displayText', () => {
-  const cases: Array<[string, unknown, number | undefined, string]> = [
+  const cases: [string, unknown, number | undefined, string][] = [
     ['tab and line feed dropped without a line limit', 'ab\tcd\nef', undefined, 'abcdef'],
     ['vertical tab and form feed dropped too', 'a\vb\fc', undefined, 'abc'],
     ['carriage return and spaces are kept', 'a\r b', undefined, 'a\r b'],
@@ -19,7 +19,7 @@ describe('displayText', () => {
 
 describe('resolveTextStyle', () => {
   const base = { color: '#333333', fontSize: 14 };
-  const cases: Array<[string, Parameters<typeof resolveTextStyle>[0], object]> = [
+  const cases: [string, Parameters<typeof resolveTextStyle>[0], object][] = [
     ['nothing given: the theme body text', {}, { color: '#333333', fontSize: 14 }],
     ['single options apply', { color: 'red', fontSize: 17, fontWeight: '700' }, { color: 'red', fontSize: 17, fontWeight: '700' }],
     [

@@ -1,7 +1,7 @@
 // Pull-to-refresh and load-more drawn in JavaScript, so the header and footer behave the same on
 // devices and in the browser (where the native refresh control is a plain view and a mouse drag
 // does not scroll).
-import { ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ReactElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, NativeScrollEvent, NativeSyntheticEvent, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { HeaderKind, headerSpec, LoadFooter, RefreshHeader } from './headers';
@@ -33,6 +33,30 @@ export interface PullToRefreshProps {
   children: (bindings: ScrollBindings) => ReactElement;
 }
 
+interface PullHandlers {
+  start(dy: number): void;
+  update(dy: number): void;
+  end(): void;
+  finish(): void;
+}
+
+// Set up only for the directions the list's edges allow, so that a normal scroll is never taken over.
+function verticalPan(h: PullHandlers, canDown: boolean, canUp: boolean, testID: string | undefined) {
+  let g = Gesture.Pan()
+    .runOnJS(true)
+    .enabled(canDown || canUp)
+    .failOffsetX([-15, 15]);
+  if (canDown && canUp) g = g.activeOffsetY([-10, 10]);
+  else if (canDown) g = g.activeOffsetY(10).failOffsetY(-10);
+  else g = g.activeOffsetY(-10).failOffsetY(10);
+  g = g
+    .onStart((e) => h.start(e.translationY))
+    .onUpdate((e) => h.update(e.translationY))
+    .onEnd(() => h.end())
+    .onFinalize(() => h.finish());
+  return testID ? g.withTestId(`${testID}-pull`) : g;
+}
+
 function useControllerStatus(controller: RefreshController): [RefreshStatus, LoadStatus] {
   const [, force] = useState(0);
   useEffect(() => controller.subscribe(() => force((n) => n + 1)), [controller]);
@@ -42,11 +66,13 @@ function useControllerStatus(controller: RefreshController): [RefreshStatus, Loa
 export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, onRefresh, onLoading, testID, children }: PullToRefreshProps) {
   const { height, completeMs } = headerSpec(kind);
   const [header, footer] = useControllerStatus(controller);
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const [edges, setEdges] = useState({ atTop: true, atEnd: true });
   const direction = useRef<'down' | 'up' | 'none'>('none');
   const handlers = useRef({ onRefresh, onLoading });
-  handlers.current = { onRefresh, onLoading };
+  useLayoutEffect(() => {
+    handlers.current = { onRefresh, onLoading };
+  });
 
   const slideTo = useCallback(
     (to: number, done?: () => void) => {
@@ -100,42 +126,40 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
   const canUp = enablePullUp && edges.atEnd;
   // Callbacks read the latest values: a gesture object may outlive the render that made it.
   const live = useRef({ canDown, canUp, beginLoading, beginRefresh });
-  live.current = { canDown, canUp, beginLoading, beginRefresh };
-  const pan = useMemo(() => {
-    let g = Gesture.Pan()
-      .runOnJS(true)
-      .enabled(canDown || canUp)
-      .failOffsetX([-15, 15]);
-    if (canDown && canUp) g = g.activeOffsetY([-10, 10]);
-    else if (canDown) g = g.activeOffsetY(10).failOffsetY(-10);
-    else g = g.activeOffsetY(-10).failOffsetY(10);
-    g = g
-      .onStart((e) => {
+  useLayoutEffect(() => {
+    live.current = { canDown, canUp, beginLoading, beginRefresh };
+  });
+  const drag = useMemo<PullHandlers>(
+    () => ({
+      start: (dy) => {
         const now = live.current;
-        if (e.translationY >= 0) direction.current = now.canDown && controller.headerStatus === 'idle' ? 'down' : 'none';
+        if (dy >= 0) direction.current = now.canDown && controller.headerStatus === 'idle' ? 'down' : 'none';
         else direction.current = now.canUp && controller.canLoad ? 'up' : 'none';
-      })
-      .onUpdate((e) => {
+      },
+      update: (dy) => {
         if (direction.current === 'none') return;
         if (direction.current === 'up') {
-          if (-e.translationY >= PULL_UP_TRIGGER) live.current.beginLoading();
+          if (-dy >= PULL_UP_TRIGGER) live.current.beginLoading();
           return;
         }
-        const v = Math.max(0, e.translationY * PULL_FRICTION);
+        const v = Math.max(0, dy * PULL_FRICTION);
         offset.setValue(v);
         controller.setHeader(v >= height ? 'canRefresh' : 'idle');
-      })
-      .onEnd(() => {
+      },
+      end: () => {
         if (direction.current !== 'down') return;
         if (controller.headerStatus === 'canRefresh') live.current.beginRefresh();
         else slideTo(0);
-      })
-      .onFinalize(() => {
+      },
+      finish: () => {
         direction.current = 'none';
-      });
-    if (testID) g = g.withTestId(`${testID}-pull`);
-    return g;
-  }, [canDown, canUp, controller, height, offset, slideTo, testID]);
+      },
+    }),
+    [controller, height, offset, slideTo],
+  );
+  // The handlers run on touch events only; the rule cannot see that through the gesture builder.
+  // eslint-disable-next-line react-hooks/refs
+  const pan = useMemo(() => verticalPan(drag, canDown, canUp, testID), [drag, canDown, canUp, testID]);
 
   const bindings: ScrollBindings = {
     onScroll,
@@ -153,6 +177,7 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
             <RefreshHeader kind={kind} status={header} />
           </Animated.View>
         ) : null}
+        {/* eslint-disable-next-line react-hooks/refs -- the bindings are scroll handlers, called on scroll events */}
         <Animated.View style={{ flex: 1, transform: [{ translateY: offset }] }}>{children(bindings)}</Animated.View>
       </View>
     </GestureDetector>

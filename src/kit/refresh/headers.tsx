@@ -4,18 +4,17 @@ import { IconGlyph, IconName } from '../PelkoIcon';
 import type { LoadStatus, RefreshStatus } from './RefreshController';
 
 /** The pull-down header styles; unset means the classic text header. */
-export const PelkoRefreshViewStyle = {
-  water: 'water',
-  waterQQ: 'waterQQ',
-  bezierCircle: 'bezierCircle',
-  bezierLookMe: 'bezierLookMe',
-  bezierHappy: 'bezierHappy',
-  bezierNatural: 'bezierNatural',
-} as const;
-export type PelkoRefreshViewStyle = (typeof PelkoRefreshViewStyle)[keyof typeof PelkoRefreshViewStyle];
+export enum PelkoRefreshViewStyle {
+  water = 'water',
+  waterQQ = 'waterQQ',
+  bezierCircle = 'bezierCircle',
+  bezierLookMe = 'bezierLookMe',
+  bezierHappy = 'bezierHappy',
+  bezierNatural = 'bezierNatural',
+}
 
 /** 'spinner' is the plain indicator of the simple list's pull-down control. */
-export type HeaderKind = PelkoRefreshViewStyle | 'classic' | 'spinner';
+export type HeaderKind = `${PelkoRefreshViewStyle}` | 'classic' | 'spinner';
 
 export interface HeaderSpec {
   /** Height the header rests at while refreshing; also the pull needed to arm it. */

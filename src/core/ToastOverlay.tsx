@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigator } from './AppNavigator';
-import { onBackAction } from '../platform/backAction';
+import { addBackActionHandler } from '../platform/backAction';
 import { useAppTheme } from './ThemeContext';
 import { toastStore, ToastState } from './toastStore';
 
@@ -25,7 +25,7 @@ export function ToastOverlay() {
   // The back action closes a notification before anything else.
   useEffect(() => {
     if (!s.notification) return;
-    return onBackAction(() => {
+    return addBackActionHandler(() => {
       toastStore.closeNotification();
       return true;
     });

@@ -1,27 +1,17 @@
-import { BackHandler } from 'react-native';
+// Web and Node: no hardware back button. The registry is triggered by tests, or by whatever the
+// root view maps to a back action in the browser.
+import { BackActionHandler, BackActionStack } from './backActionStack';
 
-// The system back action: the newest handler that answers true consumes it.
-type Handler = () => boolean;
-const handlers: Handler[] = [];
-let hooked = false;
+export type { BackActionHandler };
 
-function hook() {
-  if (hooked) return;
-  hooked = true;
-  BackHandler.addEventListener?.('hardwareBackPress', () => dispatchBackAction());
+const stack = new BackActionStack();
+
+/** Registers a handler for the system back action; answers the function that removes it. */
+export function addBackActionHandler(handler: BackActionHandler): () => void {
+  return stack.add(handler);
 }
 
-export function onBackAction(handler: Handler): () => void {
-  hook();
-  handlers.push(handler);
-  return () => {
-    const i = handlers.lastIndexOf(handler);
-    if (i >= 0) handlers.splice(i, 1);
-  };
-}
-
-/** Runs the back action through the handlers, newest first; answers whether one consumed it. */
+/** Runs the back action through the handlers, newest first; true when one consumed it. */
 export function dispatchBackAction(): boolean {
-  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
-  return false;
+  return stack.dispatch();
 }

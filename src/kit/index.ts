@@ -1,0 +1,26 @@
+// The app's own views; pages import them from here.
+export * from './box';
+export { BlurRectWidget } from './BlurRectWidget';
+export { CupertinoLeftScroll, BounceStyle } from './CupertinoLeftScroll';
+export type { CupertinoLeftScrollHandle, CupertinoLeftScrollProps } from './CupertinoLeftScroll';
+export { PelkoBadge } from './PelkoBadge';
+export { PelkoButton } from './PelkoButton';
+export type { PelkoButtonProps, PelkoButtonSimpleProps, PelkoIconButtonProps } from './PelkoButton';
+export { PelkoGridView } from './PelkoGridView';
+export type { GridDelegate, PelkoGridViewProps } from './PelkoGridView';
+export { PelkoIcon, IconGlyph } from './PelkoIcon';
+export type { IconName, PelkoIconProps } from './PelkoIcon';
+export { PelkoListCell } from './PelkoListCell';
+export type { PelkoListCellProps } from './PelkoListCell';
+export { PelkoListView, ListDivider } from './PelkoListView';
+export type { PelkoListViewProps } from './PelkoListView';
+export { PelkoPubWidget, WidgetExt } from './PelkoPubWidget';
+export { PelkoScaffold, TITLE_BAR_HEIGHT } from './PelkoScaffold';
+export type { FloatingActionButtonLocation, PelkoScaffoldProps, SystemUiOverlayStyle } from './PelkoScaffold';
+export { PelkoText } from './PelkoText';
+export type { PelkoSpan, PelkoTextProps, PelkoTextRichProps, TextOverflow } from './PelkoText';
+export { PelkoRefreshViewStyle } from './refresh/headers';
+export { RefreshController } from './refresh/RefreshController';
+export type { LoadStatus, RefreshStatus } from './refresh/RefreshController';
+export { PinnedHeaderScrollView, SliverHeaderDelegate } from './SliverHeaderDelegate';
+export { PelkoErrorDataView, PelkoLoadingDataView, PelkoNoDataView, PelkoNoMsgView } from './stateViews';

@@ -1,0 +1,185 @@
+// Pull-to-refresh and load-more drawn in JavaScript, so the header and footer behave the same on
+// devices and in the browser (where the native refresh control is a plain view and a mouse drag
+// does not scroll).
+import { ReactElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, NativeScrollEvent, NativeSyntheticEvent, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { HeaderKind, headerSpec, LoadFooter, RefreshHeader } from './headers';
+import { LoadStatus, RefreshController, RefreshStatus } from './RefreshController';
+
+/** How close to the end (px) the footer starts loading. */
+export const FOOTER_TRIGGER_DISTANCE = 15;
+/** The header moves half as far as the finger. */
+const PULL_FRICTION = 0.5;
+/** An upward pull this long at the end of a list loads more, also when the list is too short to scroll. */
+const PULL_UP_TRIGGER = 30;
+
+export interface ScrollBindings {
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle: number;
+  /** The load-more footer, to be put at the end of the rows; none without pull-up. */
+  footer: ReactElement | null;
+}
+
+export interface PullToRefreshProps {
+  kind: HeaderKind;
+  controller: RefreshController;
+  enablePullDown: boolean;
+  enablePullUp: boolean;
+  onRefresh?: (c: RefreshController) => void;
+  onLoading?: (c: RefreshController) => void;
+  /** Names the pull gesture (`<testID>-pull`) for tests. */
+  testID?: string;
+  children: (bindings: ScrollBindings) => ReactElement;
+}
+
+interface PullHandlers {
+  start(dy: number): void;
+  update(dy: number): void;
+  end(): void;
+  finish(): void;
+}
+
+// Set up only for the directions the list's edges allow, so that a normal scroll is never taken over.
+function verticalPan(h: PullHandlers, canDown: boolean, canUp: boolean, testID: string | undefined) {
+  let g = Gesture.Pan()
+    .runOnJS(true)
+    .enabled(canDown || canUp)
+    .failOffsetX([-15, 15]);
+  if (canDown && canUp) g = g.activeOffsetY([-10, 10]);
+  else if (canDown) g = g.activeOffsetY(10).failOffsetY(-10);
+  else g = g.activeOffsetY(-10).failOffsetY(10);
+  g = g
+    .onStart((e) => h.start(e.translationY))
+    .onUpdate((e) => h.update(e.translationY))
+    .onEnd(() => h.end())
+    .onFinalize(() => h.finish());
+  return testID ? g.withTestId(`${testID}-pull`) : g;
+}
+
+function useControllerStatus(controller: RefreshController): [RefreshStatus, LoadStatus] {
+  const [, force] = useState(0);
+  useEffect(() => controller.subscribe(() => force((n) => n + 1)), [controller]);
+  return [controller.headerStatus, controller.footerStatus];
+}
+
+export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, onRefresh, onLoading, testID, children }: PullToRefreshProps) {
+  const { height, completeMs } = headerSpec(kind);
+  const [header, footer] = useControllerStatus(controller);
+  const [offset] = useState(() => new Animated.Value(0));
+  const [edges, setEdges] = useState({ atTop: true, atEnd: true });
+  const direction = useRef<'down' | 'up' | 'none'>('none');
+  const handlers = useRef({ onRefresh, onLoading });
+  useLayoutEffect(() => {
+    handlers.current = { onRefresh, onLoading };
+  });
+
+  const slideTo = useCallback(
+    (to: number, done?: () => void) => {
+      Animated.timing(offset, { toValue: to, duration: 200, useNativeDriver: false }).start(() => done?.());
+    },
+    [offset],
+  );
+
+  const beginRefresh = useCallback(() => {
+    if (controller.headerStatus === 'refreshing') return;
+    slideTo(height);
+    controller.setHeader('refreshing');
+    handlers.current.onRefresh?.(controller);
+  }, [controller, height, slideTo]);
+
+  const beginLoading = useCallback(() => {
+    if (!controller.canLoad) return;
+    controller.setFooter('loading');
+    handlers.current.onLoading?.(controller);
+  }, [controller]);
+
+  useEffect(() => controller.onRefreshRequest(beginRefresh), [controller, beginRefresh]);
+
+  // The done or failed view stays a moment, then the header slides away.
+  useEffect(() => {
+    if (header !== 'completed' && header !== 'failed') return;
+    const timer = setTimeout(() => slideTo(0, () => controller.refreshToIdle()), completeMs);
+    return () => clearTimeout(timer);
+  }, [header, completeMs, controller, slideTo]);
+
+  // A header set back to idle by the page (refreshToIdle) must not stay open.
+  useEffect(() => {
+    if (header === 'idle') slideTo(0);
+  }, [header, slideTo]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const y = contentOffset.y;
+      const atTop = y <= 0;
+      const atEnd = contentSize.height - layoutMeasurement.height - y <= FOOTER_TRIGGER_DISTANCE;
+      setEdges((old) => (old.atTop === atTop && old.atEnd === atEnd ? old : { atTop, atEnd }));
+      if (enablePullUp && atEnd && y > 0) beginLoading();
+    },
+    [enablePullUp, beginLoading],
+  );
+
+  // The gesture's set-up follows only the scroll edges; whether the header or footer is free is
+  // checked when a drag starts, since changing the gesture mid-drag would cancel it.
+  const canDown = enablePullDown && edges.atTop;
+  const canUp = enablePullUp && edges.atEnd;
+  // Callbacks read the latest values: a gesture object may outlive the render that made it.
+  const live = useRef({ canDown, canUp, beginLoading, beginRefresh });
+  useLayoutEffect(() => {
+    live.current = { canDown, canUp, beginLoading, beginRefresh };
+  });
+  const drag = useMemo<PullHandlers>(
+    () => ({
+      start: (dy) => {
+        const now = live.current;
+        if (dy >= 0) direction.current = now.canDown && controller.headerStatus === 'idle' ? 'down' : 'none';
+        else direction.current = now.canUp && controller.canLoad ? 'up' : 'none';
+      },
+      update: (dy) => {
+        if (direction.current === 'none') return;
+        if (direction.current === 'up') {
+          if (-dy >= PULL_UP_TRIGGER) live.current.beginLoading();
+          return;
+        }
+        const v = Math.max(0, dy * PULL_FRICTION);
+        offset.setValue(v);
+        controller.setHeader(v >= height ? 'canRefresh' : 'idle');
+      },
+      end: () => {
+        if (direction.current !== 'down') return;
+        if (controller.headerStatus === 'canRefresh') live.current.beginRefresh();
+        else slideTo(0);
+      },
+      finish: () => {
+        direction.current = 'none';
+      },
+    }),
+    [controller, height, offset, slideTo],
+  );
+  // The handlers run on touch events only; the rule cannot see that through the gesture builder.
+   
+  const pan = useMemo(() => verticalPan(drag, canDown, canUp, testID), [drag, canDown, canUp, testID]);
+
+  const bindings: ScrollBindings = {
+    onScroll,
+    scrollEventThrottle: 16,
+    footer: enablePullUp ? <LoadFooter status={footer} /> : null,
+  };
+  return (
+    <GestureDetector gesture={pan} touchAction="pan-y">
+      <View style={{ flex: 1, overflow: 'hidden' }}>
+        {enablePullDown ? (
+          <Animated.View
+            pointerEvents="none"
+            style={{ position: 'absolute', left: 0, right: 0, top: 0, height, transform: [{ translateY: Animated.subtract(offset, height) }] }}
+          >
+            <RefreshHeader kind={kind} status={header} />
+          </Animated.View>
+        ) : null}
+        { }
+        <Animated.View style={{ flex: 1, transform: [{ translateY: offset }] }}>{children(bindings)}</Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}

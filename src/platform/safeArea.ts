@@ -1,0 +1,9 @@
+import { useContext } from 'react';
+import { StatusBar } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+/** The status bar's height: the safe area's top inset, or the platform's own figure without a provider. */
+export function useStatusBarHeight(): number {
+  const insets = useContext(SafeAreaInsetsContext);
+  return insets?.top ?? StatusBar.currentHeight ?? 0;
+}

@@ -2,6 +2,7 @@ import type { BookshelfRecord, ChapterEntry } from '../books/records';
 import type { QuanRecord } from '../circles/records';
 import { DownloadField } from '../media/records';
 import { prefs } from '../platform/storage';
+import { withEntryChanged, withoutEntry } from '../search/deviceSourceEdits';
 import type { SearchSource } from '../search/records';
 import { Constant } from './Constant';
 import { bus } from './EventBus';
@@ -131,7 +132,8 @@ function two(n: number) {
   return String(n).padStart(2, '0');
 }
 
-function localDateTime(d = new Date()): string {
+/** Local time as "yyyy-MM-dd HH:mm:ss". */
+export function localDateTime(d = new Date()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
@@ -218,6 +220,18 @@ export class LocalCache {
     const list: unknown[] = readList(CacheKeys.mySource) ?? [];
     list.push(source);
     return writeList(CacheKeys.mySource, list);
+  }
+
+  /** Changes one device copy (the first stored entry equal to `entry`); false when none matches. */
+  static async sourceLocalUpdate(entry: SearchSource, patch: Partial<SearchSource>): Promise<boolean> {
+    const next = withEntryChanged(readList<SearchSource>(CacheKeys.mySource) ?? [], entry, patch);
+    return next ? writeList(CacheKeys.mySource, next) : false;
+  }
+
+  /** Removes one device copy, leaving its twins of the same address; false when none matches. */
+  static async sourceLocalRemoveEntry(entry: SearchSource): Promise<boolean> {
+    const next = withoutEntry(readList<SearchSource>(CacheKeys.mySource) ?? [], entry);
+    return next ? writeList(CacheKeys.mySource, next) : false;
   }
 
   static async sourceLocalRemove(siteUrl?: string | null): Promise<boolean> {

@@ -156,6 +156,17 @@ export class PubClass {
     if (r.isError) log('访问日志失败 ', r.errorMsg ?? '');
   }
 
+  // Stand-in until share codes land.
+  static async shareCodeCreateView(
+    content: unknown,
+    type?: string,
+    userImage?: string | null,
+    userName?: string | null,
+    { oneDay = false }: { oneDay?: boolean } = {},
+  ): Promise<void> {
+    log('分享码 ', type ?? '', oneDay ? ' 1天 ' : ' ', userName ?? '', userImage ?? '', ' ', typeof content === 'string' ? content : JSON.stringify(content));
+  }
+
   static async report(contentId: string, remark: string, type: string, { callback }: { callback?: () => void } = {}) {
     Toast.showLoadingNotification(`${strings().loading}..`);
     const r = await NetworkHelper.post(ServerPath.v3Report, { data: { contentId, type, remark } });

@@ -14,6 +14,8 @@ export interface SourceTables {
   visits: string[];
   reports: { contentId: string; type: string; remark: string }[];
   jubao: string[];
+  /** The last id handed out for a new source or copy. */
+  lastId?: number;
 }
 
 export function configKey(siteUrl: string): string {

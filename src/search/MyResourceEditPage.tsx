@@ -150,7 +150,9 @@ export function MyResourceEditPage({ resources, chooseMode = false, chosenResour
       >
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           {isOwnSource(s) ? <PelkoIcon icon="person" allSize={18} iconColor={theme.primaryColor} /> : null}
-          <PelkoText fontSize={16}>{displayName(s)}</PelkoText>
+          <PelkoText fontSize={16} testID="source-name">
+            {displayName(s)}
+          </PelkoText>
           <PelkoText fontSize={12} color={GREY} padding={{ left: 6 }}>
             {s.mySourceTag ?? ''}
           </PelkoText>

@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppScene } from '../app/AppScene';
+import * as splash from '../app/SplashPage';
+import { AppNavigator } from '../core/AppNavigator';
+import { setLogSink } from '../core/log';
+import { NetworkHelper } from '../core/NetworkHelper';
+import { Result } from '../core/Result';
+import { ServerPath } from '../core/ServerPath';
+import { Toast } from '../core/Toast';
+import { toastStore } from '../core/toastStore';
+import { MemoryKeyValuePort } from '../platform/keyValuePort';
+import { prefs } from '../platform/storage';
+import { checkName, checkUrl, EditResourcePage } from './EditResourcePage';
+
+const tick = (ms = 10) => act(async () => void jest.advanceTimersByTime(ms));
+const answer = (content: unknown) => new Result(undefined, { data: { status: 'SUCCESS', content } });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setLogSink(() => undefined);
+  toastStore.reset();
+  jest.spyOn(splash, 'showSplash').mockImplementation(() => undefined);
+  jest.spyOn(NetworkHelper, 'get').mockImplementation(async (path) =>
+    answer(path === ServerPath.v3QuerySourceType ? [{ name: '小说', value: 'xs' }, { name: '视频', value: 'sp' }] : [{ name: '影视' }, { name: '常用' }]),
+  );
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openForm() {
+  prefs.usePort(new MemoryKeyValuePort({ local_android_yszc: 'x' }));
+  await prefs.init();
+  render(<AppScene />);
+  await tick();
+  let result: unknown = 'pending';
+  act(() => void Toast.showPopup(<EditResourcePage />).then((r) => (result = r)));
+  await tick();
+  return () => result;
+}
+
+describe('field checks', () => {
+  it.each<[string, string, string | undefined]>([
+    ['a plain address', 'http://a.test', undefined],
+    ['text before the scheme', '网址 https://a.test', undefined],
+    ['an upper-case scheme', 'HTTP://a.test', '不是有效的链接'],
+    ['a scheme alone', 'http://', '不是有效的链接'],
+    ['nothing', '', '资源链接不能为空且不能超过2000个字符'],
+    ['2002 characters', `http://${'a'.repeat(1995)}`, '资源链接不能为空且不能超过2000个字符'],
+  ])('link: %s', (_n, url, want) => expect(checkUrl(url)).toBe(want));
+
+  it.each<[string, string, string | undefined]>([
+    ['20 characters', 'a'.repeat(20), undefined],
+    ['nothing', '', '资源名称不能为空且不能超过20个字符'],
+    ['21 characters', 'a'.repeat(21), '资源名称不能为空且不能超过20个字符'],
+  ])('name: %s', (_n, name, want) => expect(checkName(name)).toBe(want));
+});
+
+it('done asks for the fields, the type and a tag in turn, then returns the form', async () => {
+  const result = await openForm();
+  fireEvent.press(screen.getByTestId('form-done'));
+  await tick();
+  expect(screen.getByText('资源名称不能为空且不能超过20个字符')).toBeTruthy();
+  expect(screen.getByText('资源链接不能为空且不能超过2000个字符')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByTestId('form-siteName'), '影视港');
+  fireEvent.changeText(screen.getByTestId('form-siteUrl'), 'http://video.test');
+  fireEvent.press(screen.getByTestId('form-done'));
+  await tick();
+  expect(toastStore.get().text?.text).toBe('请选择类型');
+
+  fireEvent.press(screen.getByTestId('form-type'));
+  await tick();
+  fireEvent.press(screen.getByText('视频'));
+  await tick();
+  fireEvent.press(screen.getByTestId('form-done'));
+  await tick();
+  expect(toastStore.get().text?.text).toBe('请添加标签');
+
+  fireEvent.press(screen.getByTestId('form-tags'));
+  await tick();
+  fireEvent.press(screen.getByText('影视'));
+  act(() => AppNavigator.pop());
+  await tick();
+  fireEvent.press(screen.getByTestId('form-done'));
+  await tick();
+  expect(result()).toEqual({ siteName: '影视港', siteUrl: 'http://video.test', sourceType: 'sp', sourceTypeStr: '视频', sourceTag: '影视' });
+});
+
+it('closing returns nothing', async () => {
+  const result = await openForm();
+  fireEvent.press(screen.getByTestId('form-close'));
+  await tick();
+  expect(result()).toBeUndefined();
+});

@@ -19,7 +19,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
   toastStore.reset();
-  jest.spyOn(splash, 'showSplash').mockImplementation(() => undefined);
+  jest.spyOn(splash, 'showSplash').mockImplementation(() => new splash.SplashController());
   jest.spyOn(NetworkHelper, 'get').mockImplementation(async (path) =>
     answer(path === ServerPath.v3QuerySourceType ? [{ name: '小说', value: 'xs' }, { name: '视频', value: 'sp' }] : [{ name: '影视' }, { name: '常用' }]),
   );

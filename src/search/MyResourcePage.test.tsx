@@ -57,7 +57,7 @@ beforeEach(() => {
   setLogSink(() => undefined);
   toastStore.reset();
   // The later-run splash would cover the page a second after the start.
-  jest.spyOn(splash, 'showSplash').mockImplementation(() => undefined);
+  jest.spyOn(splash, 'showSplash').mockImplementation(() => new splash.SplashController());
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -158,16 +158,15 @@ export function EditResourcePage({ record }: { record?: ResourceForm }) {
 
   return (
     <View testID="edit-resource-page" style={{ maxHeight: 640, backgroundColor: theme.canvasColor, borderTopLeftRadius: 8, borderTopRightRadius: 8 }}>
-      <PelkoListCell
-        height={50}
-        bgColor="transparent"
-        leftView={<PelkoIcon icon="close" width={40} onTap={() => AppNavigator.pop()} testID="form-close" />}
-        rightView={<PelkoIcon icon="check" width={40} iconColor={theme.primaryColor} onTap={done} testID="form-done" accessibilityLabel="完成" />}
-      >
-        <PelkoText fontSize={17} fontWeight="700" textAlign="center">
-          资源名称
-        </PelkoText>
-      </PelkoListCell>
+      <View style={{ height: 50, flexDirection: 'row', alignItems: 'center' }}>
+        <PelkoIcon icon="close" width={40} onTap={() => AppNavigator.pop()} testID="form-close" />
+        <View style={{ flex: 1 }}>
+          <PelkoText fontSize={17} fontWeight="700" textAlign="center">
+            资源名称
+          </PelkoText>
+        </View>
+        <PelkoIcon icon="check" width={40} iconColor={theme.primaryColor} onTap={done} testID="form-done" accessibilityLabel="完成" />
+      </View>
       <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24 }} keyboardShouldPersistTaps="handled">
         <Label text="名称" />
         {field('siteName', '源名称，最多20个字符', 20, false)}

@@ -35,7 +35,7 @@ export function PelkoFilterChipWidget({ tags, maxSelected }: { tags: TagChoice[]
           key={`${i}${t.lable}`}
           onTap={() => tap(t)}
           padding={{ left: 12, right: 12, top: 6, bottom: 6 }}
-          decoration={{ color: t.selected ? theme.primaryColor : theme.scaffoldBackgroundColor, borderRadius: 16 }}
+          decoration={{ color: t.selected ? theme.primaryColor : theme.canvasColor, borderRadius: 16 }}
           color={t.selected ? '#FFFFFF' : undefined}
           testID={`chip-${t.lable}`}
         >

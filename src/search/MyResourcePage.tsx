@@ -30,7 +30,7 @@ function TypeChip({ entry, selected, onTap }: { entry: SourceTypeEntry; selected
   return (
     <PelkoButton
       padding={{ left: 4, right: 10, top: 4, bottom: 4 }}
-      decoration={{ color: selected ? theme.primaryColor : theme.scaffoldBackgroundColor, borderRadius: 16 }}
+      decoration={{ color: selected ? theme.primaryColor : theme.canvasColor, borderRadius: 16 }}
       onTap={onTap}
       testID={`type-${entry.siteType}`}
     >
@@ -132,7 +132,7 @@ export function MyResourcePage({ chooseMode = false }: { chooseMode?: boolean })
                       key={t}
                       onTap={() => rebuild({ tag: on ? null : t })}
                       padding={{ left: 12, right: 12, top: 5, bottom: 5 }}
-                      decoration={{ color: on ? theme.primaryColor : theme.scaffoldBackgroundColor, borderRadius: 14 }}
+                      decoration={{ color: on ? theme.primaryColor : theme.canvasColor, borderRadius: 14 }}
                       color={on ? '#FFFFFF' : undefined}
                       fontSize={13}
                       testID={`tag-${t}`}

@@ -1,0 +1,111 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { APP_URL, openPhone } from './browser';
+
+// Only what is not behind another route counts as shown.
+const shown = (page: Page, testId: string) =>
+  page.waitForFunction(
+    (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => !el.closest('[aria-hidden="true"]')),
+    testId,
+  );
+
+// The kit's title bar is an inert tap area, which the web marks aria-disabled; its action icons
+// still take taps, so they are clicked without the enabled check.
+const barAction = (page: Page, testId: string) => page.getByTestId(testId).click({ force: true });
+
+async function openMySources(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的资源' }).click();
+  await shown(page, 'my-resource-page');
+}
+
+const rowNames = (page: Page) =>
+  page
+    .locator('[data-testid="source-name"]')
+    .evaluateAll((els) => els.filter((el) => !el.closest('[aria-hidden="true"]')).map((el) => el.textContent));
+
+test('我的资源 logged out: add a device source, filter it, rename it, delete it', async () => {
+  const { browser, page } = await openPhone();
+  try {
+    await page.goto(APP_URL);
+    await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
+    await page.getByText('同意', { exact: true }).click();
+    await openMySources(page);
+    await page.getByText('无资源').waitFor();
+
+    // Add through the form: name, address, type and a tag.
+    await barAction(page, 'source-add');
+    await shown(page, 'edit-resource-page');
+    await page.getByTestId('form-siteName').fill('雾都影院');
+    await page.getByTestId('form-siteUrl').fill('http://127.0.0.1:9/wudu');
+    await page.getByTestId('form-type').click();
+    await page.getByText('视频', { exact: true }).last().click();
+    await page.getByTestId('form-tags').click();
+    await page.getByTestId('chip-影视').click();
+    await page.screenshot({ path: 'reports/mysources-form-tags.png' });
+    await page.getByTestId('bottom-popup-grab').click();
+    await page.screenshot({ path: 'reports/mysources-form.png' });
+    await page.getByTestId('form-done').click();
+    await page.getByTestId('edit-resource-page').waitFor({ state: 'detached' });
+    await page.getByText('[本地资源] http://127.0.0.1:9/wudu').waitFor();
+    assert.deepEqual(await rowNames(page), ['雾都影院']);
+    await page.getByText('视频 (1)').waitFor();
+
+    // A second one, to filter between them.
+    await barAction(page, 'source-add');
+    await shown(page, 'edit-resource-page');
+    await page.getByTestId('form-siteName').fill('书海阁');
+    await page.getByTestId('form-siteUrl').fill('http://127.0.0.1:9/shuhai');
+    await page.getByTestId('form-type').click();
+    await page.getByText('小说', { exact: true }).last().click();
+    await page.getByTestId('form-tags').click();
+    await page.getByTestId('chip-小说').click();
+    await page.getByTestId('bottom-popup-grab').click();
+    await page.getByTestId('form-done').click();
+    await page.getByTestId('edit-resource-page').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="source-name"]').length === 2);
+    await page.screenshot({ path: 'reports/mysources-list.png' });
+
+    await page.getByTestId('source-filter').fill('wudu', { force: true });
+    await page.getByTestId('source-filter').press('Enter');
+    await page.getByText('共匹配到1条').waitFor();
+    assert.deepEqual(await rowNames(page), ['雾都影院']);
+    await page.screenshot({ path: 'reports/mysources-filter.png' });
+
+    // Rename through the more sheet; the name outlives a reload of the app.
+    await page.getByText('雾都影院').click();
+    await shown(page, 'source-more-sheet');
+    await page.screenshot({ path: 'reports/mysources-sheet.png' });
+    await page.getByText('修改名称').click();
+    await page.getByTestId('text-field-input').fill('雾都');
+    await barAction(page, 'text-field-done');
+    await page.getByTestId('source-more-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('source-filter').fill('', { force: true });
+    await page.getByTestId('source-filter').press('Enter');
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="source-name"]')].some((el) => el.textContent === '雾都'));
+    assert.deepEqual(await rowNames(page), ['雾都', '书海阁']);
+    await page.reload();
+    await page.getByText('开始体验').click({ timeout: 15_000 });
+    await openMySources(page);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="source-name"]').length === 2);
+    assert.deepEqual(await rowNames(page), ['雾都', '书海阁']);
+
+    // Delete it: the dialog, then only that source is gone.
+    await page.getByText('雾都', { exact: true }).click();
+    await shown(page, 'source-more-sheet');
+    await page.getByText('删除', { exact: true }).click();
+    await page.getByText('确定删除「雾都影院」？').waitFor();
+    await page.screenshot({ path: 'reports/mysources-delete.png' });
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('已删除').waitFor();
+    await page.getByTestId('bottom-popup-grab').click();
+    await page.getByTestId('source-more-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="source-name"]').length === 1);
+    assert.deepEqual(await rowNames(page), ['书海阁']);
+    assert.equal(await page.getByText('视频 (1)').count(), 0);
+    await page.screenshot({ path: 'reports/mysources-after-delete.png' });
+  } finally {
+    await browser.close();
+  }
+});

@@ -139,6 +139,8 @@ export function CupertinoLeftScroll({ children, buttons, buttonWidth = 80, testI
     });
   }, [moved, api, navigation]);
 
+  // The handlers run on touch events only; the rules cannot see that through the responder builder.
+  /* eslint-disable react-hooks/refs, react-hooks/purity */
   const drag = useMemo(
     () =>
       horizontalDrag(
@@ -160,6 +162,7 @@ export function CupertinoLeftScroll({ children, buttons, buttonWidth = 80, testI
       ),
     [api, max],
   );
+  /* eslint-enable react-hooks/refs, react-hooks/purity */
 
   const dragGuard = useCallback(() => dragging.current || Date.now() - lastDragEnd.current < 250, []);
 
@@ -181,7 +184,6 @@ export function CupertinoLeftScroll({ children, buttons, buttonWidth = 80, testI
             .reverse()}
         </View>
       ) : null}
-      {/* eslint-disable-next-line react-hooks/refs -- the handlers run on touch events only */}
       <View testID={testID ? `${testID}-drag` : undefined} style={{ transform: [{ translateX: bounceTranslate(t, max) }] }} {...drag.panHandlers}>
         <DragGuardContext.Provider value={dragGuard}>{children}</DragGuardContext.Provider>
       </View>

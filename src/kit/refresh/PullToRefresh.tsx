@@ -125,6 +125,7 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
   useLayoutEffect(() => {
     live.current = { canDown, canUp, beginLoading, beginRefresh };
   });
+  /* eslint-disable react-hooks/refs -- the handlers run on touch events only */
   const drag = useMemo(
     () =>
       verticalDrag({
@@ -156,6 +157,7 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
       }),
     [controller, height, offset, slideTo],
   );
+  /* eslint-enable react-hooks/refs */
 
   const bindings: ScrollBindings = {
     onScroll,
@@ -163,7 +165,6 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
     footer: enablePullUp ? <LoadFooter status={footer} /> : null,
   };
   return (
-    // eslint-disable-next-line react-hooks/refs -- the handlers run on touch events only
     <View style={{ flex: 1, overflow: 'hidden' }} testID={testID ? `${testID}-pull` : undefined} {...drag.panHandlers}>
         {enablePullDown ? (
           <Animated.View
@@ -173,7 +174,6 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
             <RefreshHeader kind={kind} status={header} />
           </Animated.View>
         ) : null}
-        {/* eslint-disable-next-line react-hooks/refs -- the bindings are scroll handlers, called on scroll events */}
         {/* eslint-disable-next-line react-hooks/refs -- the bindings are scroll handlers, called on scroll events */}
         <Animated.View style={{ flex: 1, transform: [{ translateY: offset }] }}>{children(bindings)}</Animated.View>
     </View>

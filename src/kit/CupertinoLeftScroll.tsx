@@ -140,7 +140,7 @@ export function CupertinoLeftScroll({ children, buttons, buttonWidth = 80, testI
   }, [moved, api, navigation]);
 
   // The handlers run on touch events only; the rules cannot see that through the responder builder.
-  /* eslint-disable react-hooks/refs, react-hooks/purity */
+  /* eslint-disable react-hooks/purity */
   const drag = useMemo(
     () =>
       horizontalDrag(
@@ -162,7 +162,7 @@ export function CupertinoLeftScroll({ children, buttons, buttonWidth = 80, testI
       ),
     [api, max],
   );
-  /* eslint-enable react-hooks/refs, react-hooks/purity */
+  /* eslint-enable react-hooks/purity */
 
   const dragGuard = useCallback(() => dragging.current || Date.now() - lastDragEnd.current < 250, []);
 

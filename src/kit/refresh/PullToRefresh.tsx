@@ -125,7 +125,7 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
   useLayoutEffect(() => {
     live.current = { canDown, canUp, beginLoading, beginRefresh };
   });
-  /* eslint-disable react-hooks/refs -- the handlers run on touch events only */
+   
   const drag = useMemo(
     () =>
       verticalDrag({
@@ -157,7 +157,7 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
       }),
     [controller, height, offset, slideTo],
   );
-  /* eslint-enable react-hooks/refs */
+   
 
   const bindings: ScrollBindings = {
     onScroll,
@@ -174,7 +174,7 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
             <RefreshHeader kind={kind} status={header} />
           </Animated.View>
         ) : null}
-        {/* eslint-disable-next-line react-hooks/refs -- the bindings are scroll handlers, called on scroll events */}
+        { }
         <Animated.View style={{ flex: 1, transform: [{ translateY: offset }] }}>{children(bindings)}</Animated.View>
     </View>
   );

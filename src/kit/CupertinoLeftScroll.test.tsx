@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { addBackActionHandler, dispatchBackAction } from '../platform/backAction';
 import { CupertinoLeftScroll, CupertinoLeftScrollHandle } from './CupertinoLeftScroll';
+import { dragRow } from './swipeTestDrag';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -19,28 +18,24 @@ function renderRow() {
   return ref;
 }
 
-function swipe(translationX: number, velocityX = 0) {
-  fireGestureHandler(getByGestureTestId('row'), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: translationX / 2 },
-    { state: State.ACTIVE, translationX },
-    { state: State.END, translationX, velocityX },
-  ]);
+// `ms` sets the release speed: dx / ms px per ms.
+function swipe(dx: number, ms = 1000) {
+  dragRow(screen.getByTestId('row-drag'), dx, { ms });
 }
 
 const settle = () => act(() => jest.advanceTimersByTime(400));
 
 describe('swiping a row with two buttons of 80', () => {
   const cases: [string, number, number, number][] = [
-    ['a slow drag of 90 opens', -90, 0, -160],
-    ['a slow drag of 70 closes', -70, 0, 0],
-    ['a fast short swipe left opens', -6, -800, -160],
-    ['a drag to the right stays closed', 60, 0, 0],
-    ['a long drag settles fully open', -400, 0, -160],
+    ['a slow drag of 90 opens', -90, 1000, -160],
+    ['a slow drag of 70 closes', -70, 1000, 0],
+    ['a fast short swipe left opens', -6, 10, -160],
+    ['a drag to the right stays closed', 60, 1000, 0],
+    ['a long drag settles fully open', -400, 4000, -160],
   ];
-  it.each(cases)('%s', (_, dx, v, settled) => {
+  it.each(cases)('%s', (_, dx, ms, settled) => {
     const ref = renderRow();
-    swipe(dx, v);
+    swipe(dx, ms);
     settle();
     expect(ref.current!.bounceTranslate).toBe(settled);
     if (settled) expect(screen.getByText('删除')).toBeTruthy();
@@ -49,11 +44,7 @@ describe('swiping a row with two buttons of 80', () => {
 
   it('draws the content a fifth of the drag beyond the buttons while the finger is down', () => {
     const ref = renderRow();
-    fireGestureHandler(getByGestureTestId('row'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: -100 },
-      { state: State.ACTIVE, translationX: -260 },
-    ]);
+    dragRow(screen.getByTestId('row-drag'), -260, { release: false });
     expect(ref.current!.bounceTranslate).toBeCloseTo(-180, 9);
     expect(ref.current!.progress).toBeCloseTo(180 / 160, 9);
   });
@@ -62,7 +53,7 @@ describe('swiping a row with two buttons of 80', () => {
     const ref = renderRow();
     act(() => ref.current!.open());
     settle();
-    swipe(-10, 900);
+    swipe(10, 10);
     settle();
     expect(ref.current!.bounceTranslate).toBe(0);
   });

@@ -1,7 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, ReactNode, Ref, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureResponderEvent, PanResponder, PanResponderGestureState, View } from 'react-native';
 import { addBackActionHandler } from '../platform/backAction';
 import { animateLinear } from './linearAnimation';
 import {
@@ -38,7 +37,7 @@ export interface CupertinoLeftScrollProps {
   buttons: ReactNode[];
   /** Default 80. */
   buttonWidth?: number;
-  /** Also names the drag gesture, for tests. */
+  /** The sliding part gets `<testID>-drag`. */
   testID?: string;
   ref?: Ref<CupertinoLeftScrollHandle>;
 }
@@ -53,23 +52,24 @@ export function useSwipeDragGuard(): () => boolean {
 
 interface DragHandlers {
   start(): void;
-  update(translationX: number): void;
+  update(dx: number): void;
   end(velocityX: number): void;
-  finish(): void;
 }
 
-// Horizontal moves only: a vertical one fails it early, so the list can scroll.
-function horizontalPan(h: DragHandlers, enabled: boolean, testID: string | undefined) {
-  const g = Gesture.Pan()
-    .runOnJS(true)
-    .enabled(enabled)
-    .activeOffsetX([-10, 10])
-    .failOffsetY([-10, 10])
-    .onStart(() => h.start())
-    .onUpdate((e) => h.update(e.translationX))
-    .onEnd((e) => h.end(e.velocityX))
-    .onFinalize(() => h.finish());
-  return testID ? g.withTestId(testID) : g;
+// The responder system rather than the gesture handler: it takes the touch over from the row's own
+// tap area, and on the web it stays clear of the list's pull gesture, which would otherwise cancel
+// whichever nested drag activates first.
+function horizontalDrag(h: DragHandlers, enabled: boolean) {
+  const claims = (_: GestureResponderEvent, g: PanResponderGestureState) => enabled && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy);
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: claims,
+    onMoveShouldSetPanResponderCapture: claims,
+    onPanResponderGrant: () => h.start(),
+    onPanResponderMove: (_, g) => h.update(g.dx),
+    onPanResponderRelease: (_, g) => h.end(g.vx * 1000),
+    onPanResponderTerminate: (_, g) => h.end(g.vx * 1000),
+    onPanResponderTerminationRequest: () => false,
+  });
 }
 
 /** A row that slides left to reveal its action buttons, with a rubber band past their width. */
@@ -139,26 +139,30 @@ export function CupertinoLeftScroll({ children, buttons, buttonWidth = 80, testI
     });
   }, [moved, api, navigation]);
 
+  // The handlers run on touch events only; the rules cannot see that through the responder builder.
+  /* eslint-disable react-hooks/purity */
   const drag = useMemo(
-    () => ({
-      start: () => {
-        dragging.current = true;
-        stopAnimation.current?.();
-        dragStart.current = tRef.current;
-        api.onHorizontalDragStart();
-      },
-      update: (translationX: number) => api.onHorizontalDragUpdate(dragStart.current + translationX - tRef.current),
-      end: (velocityX: number) => api.onHorizontalDragEnd(velocityX),
-      finish: () => {
-        if (dragging.current) lastDragEnd.current = Date.now();
-        dragging.current = false;
-      },
-    }),
-    [api],
+    () =>
+      horizontalDrag(
+        {
+          start: () => {
+            dragging.current = true;
+            stopAnimation.current?.();
+            dragStart.current = tRef.current;
+            api.onHorizontalDragStart();
+          },
+          update: (dx) => api.onHorizontalDragUpdate(dragStart.current + dx - tRef.current),
+          end: (velocityX) => {
+            dragging.current = false;
+            lastDragEnd.current = Date.now();
+            api.onHorizontalDragEnd(velocityX);
+          },
+        },
+        max > 0,
+      ),
+    [api, max],
   );
-  // The handlers run on touch events only; the rule cannot see that through the gesture builder.
-   
-  const pan = useMemo(() => horizontalPan(drag, max > 0, testID), [drag, max, testID]);
+  /* eslint-enable react-hooks/purity */
 
   const dragGuard = useCallback(() => dragging.current || Date.now() - lastDragEnd.current < 250, []);
 
@@ -180,11 +184,9 @@ export function CupertinoLeftScroll({ children, buttons, buttonWidth = 80, testI
             .reverse()}
         </View>
       ) : null}
-      <GestureDetector gesture={pan} touchAction="pan-y">
-        <View style={{ transform: [{ translateX: bounceTranslate(t, max) }] }}>
-          <DragGuardContext.Provider value={dragGuard}>{children}</DragGuardContext.Provider>
-        </View>
-      </GestureDetector>
+      <View testID={testID ? `${testID}-drag` : undefined} style={{ transform: [{ translateX: bounceTranslate(t, max) }] }} {...drag.panHandlers}>
+        <DragGuardContext.Provider value={dragGuard}>{children}</DragGuardContext.Provider>
+      </View>
     </View>
   );
 }

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Text, TextInput, View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PelkoButton } from './PelkoButton';
 import { PelkoGridView } from './PelkoGridView';
 import { PelkoListCell } from './PelkoListCell';
 import { PelkoListView, PelkoListViewProps } from './PelkoListView';
 import { RefreshController } from './refresh/RefreshController';
+import { drag, dragRow } from './swipeTestDrag';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -22,14 +21,7 @@ function scrollTo(testID: string, y: number, content = 1000, viewport = 500) {
 }
 
 function pull(testID: string, dy: number) {
-  act(() =>
-    fireGestureHandler(getByGestureTestId(`${testID}-pull`), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: Math.sign(dy) * 12 },
-      { state: State.ACTIVE, translationY: dy },
-      { state: State.END, translationY: dy },
-    ]),
-  );
+  return drag(screen.getByTestId(`${testID}-pull`), 0, dy);
 }
 
 describe('what each mode shows', () => {
@@ -99,8 +91,8 @@ describe('pull-down refresh', () => {
     render(<PelkoListView list={ITEMS} cellWidget={cell} enablePullDown onRefresh={onRefresh} testID="list" />);
     pull('list', 200);
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    // A second pull while refreshing starts nothing.
-    pull('list', 200);
+    // A second pull while refreshing is not taken.
+    expect(pull('list', 200)).toBe(false);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     act(() => jest.advanceTimersByTime(500));
@@ -180,12 +172,7 @@ describe('list cell', () => {
       />
     );
     const view = render(<Page n={1} />);
-    fireGestureHandler(getByGestureTestId('row0-swipe'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: -50 },
-      { state: State.ACTIVE, translationX: -100 },
-      { state: State.END, translationX: -100, velocityX: 0 },
-    ]);
+    dragRow(screen.getByTestId('row0-swipe-drag'), -100);
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByText('删除1')).toBeTruthy();
     view.rerender(<Page n={2} />);

@@ -50,9 +50,11 @@ function DefaultRow({ item }: { item: unknown }) {
   );
 }
 
-// Scrolling a list closes the keyboard.
+// Scrolling a list closes the keyboard. The web's text-input state names its getter differently.
+const inputState = TextInput.State as { currentlyFocusedInput?: () => unknown; currentlyFocusedField?: () => unknown };
+const focusedInput = typeof inputState.currentlyFocusedInput === 'function' ? () => inputState.currentlyFocusedInput!() : () => inputState.currentlyFocusedField?.();
 function dismissKeyboardOnScroll() {
-  if (TextInput.State.currentlyFocusedInput()) Keyboard.dismiss();
+  if (focusedInput()) Keyboard.dismiss();
 }
 
 function simpleRefreshHandler(onRefresh: (() => Promise<unknown>) | undefined) {

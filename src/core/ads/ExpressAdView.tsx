@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
-import { MethodChannel } from '../../platform/MethodChannel';
 import { adPlatform, NativeAdView } from '../../platform/nativeAdView';
 import { EXPRESS_VIEW_TYPE } from './channels';
+import { useAdViewChannel } from './useAdViewChannel';
 
 export interface ExpressAdViewProps {
   androidId: string;
@@ -14,27 +14,11 @@ export interface ExpressAdViewProps {
 /** A native express ad of a fixed size; its place closes when the ad fails or is closed. */
 export function ExpressAdView({ androidId, iosId, viewWidth, viewHeight }: ExpressAdViewProps) {
   const [isShowAd, setShowAd] = useState(true);
-  const mounted = useRef(true);
-  const channelRef = useRef<MethodChannel | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      channelRef.current?.setMethodCallHandler(null);
-    };
-  }, []);
-
-  const onCreated = (id: number) => {
-    const ch = new MethodChannel(`${EXPRESS_VIEW_TYPE}_${id}`);
-    channelRef.current = ch;
-    ch.setMethodCallHandler((method) => {
-      if (!mounted.current) return null;
-      if (method === 'onShow') setShowAd(true);
-      else if (method === 'onFail' || method === 'onClose') setShowAd(false);
-      return null;
-    });
-  };
+  const onCreated = useAdViewChannel(EXPRESS_VIEW_TYPE, (method, _args, shown) => {
+    if (!shown) return;
+    if (method === 'onShow') setShowAd(true);
+    else if (method === 'onFail' || method === 'onClose') setShowAd(false);
+  });
 
   const platform = adPlatform();
   if (!isShowAd || platform === 'other') return <View testID="express-ad-empty" />;

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { adPlatform, NativeAdView } from '../../platform/nativeAdView';
-import { MethodChannel } from '../../platform/MethodChannel';
 import { SPLASH_VIEW_TYPE } from './channels';
+import { useAdViewChannel } from './useAdViewChannel';
 
 export interface TencentAdSplashCallBack {
   onClose: () => void;
@@ -23,53 +23,28 @@ export interface SplashAdViewProps {
 /** The full-screen splash ad; an empty box where the platform has no ad view. */
 export function SplashAdView({ androidId, iosId, fetchDelay, callBack }: SplashAdViewProps) {
   const [isShowAd, setShowAd] = useState(true);
-  const mounted = useRef(true);
-  const channelRef = useRef<MethodChannel | null>(null);
-  const cb = useRef(callBack);
-  cb.current = callBack;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      channelRef.current?.setMethodCallHandler(null);
-    };
-  }, []);
-
-  const onCreated = (id: number) => {
-    const ch = new MethodChannel(`${SPLASH_VIEW_TYPE}_${id}`);
-    channelRef.current = ch;
-    ch.setMethodCallHandler((method, args) => {
-      const c = cb.current;
-      switch (method) {
-        case 'onShow':
-          c.onShow();
-          break;
-        case 'onClose':
-          c.onClose();
-          break;
-        case 'onClick':
-          c.onClick();
-          break;
-        case 'onExpose':
-          c.onExpose();
-          break;
-        case 'onADTick':
-          c.onADTick(Number(args));
-          break;
-        case 'onFail': {
-          // The view empties itself before the failure is reported.
-          if (mounted.current) setShowAd(false);
-          const m = (args ?? {}) as { code?: unknown; message?: unknown };
-          c.onFail(Number(m.code ?? 0), String(m.message ?? ''));
-          break;
-        }
-        default:
-          break;
+  const onCreated = useAdViewChannel(SPLASH_VIEW_TYPE, (method, args, shown) => {
+    switch (method) {
+      case 'onShow':
+        return callBack.onShow();
+      case 'onClose':
+        return callBack.onClose();
+      case 'onClick':
+        return callBack.onClick();
+      case 'onExpose':
+        return callBack.onExpose();
+      case 'onADTick':
+        return callBack.onADTick(Number(args));
+      case 'onFail': {
+        // The view empties itself before the failure is reported.
+        if (shown) setShowAd(false);
+        const m = (args ?? {}) as { code?: unknown; message?: unknown };
+        return callBack.onFail(Number(m.code ?? 0), String(m.message ?? ''));
       }
-      return null;
-    });
-  };
+      default:
+        return undefined;
+    }
+  });
 
   const platform = adPlatform();
   if (!isShowAd || platform === 'other') return <View testID="splash-ad-empty" />;

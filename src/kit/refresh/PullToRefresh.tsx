@@ -2,8 +2,7 @@
 // devices and in the browser (where the native refresh control is a plain view and a mouse drag
 // does not scroll).
 import { ReactElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, NativeScrollEvent, NativeSyntheticEvent, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Animated, GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, PanResponder, PanResponderGestureState, View } from 'react-native';
 import { HeaderKind, headerSpec, LoadFooter, RefreshHeader } from './headers';
 import { LoadStatus, RefreshController, RefreshStatus } from './RefreshController';
 
@@ -28,33 +27,32 @@ export interface PullToRefreshProps {
   enablePullUp: boolean;
   onRefresh?: (c: RefreshController) => void;
   onLoading?: (c: RefreshController) => void;
-  /** Names the pull gesture (`<testID>-pull`) for tests. */
+  /** The frame that takes the pull gets `<testID>-pull`. */
   testID?: string;
   children: (bindings: ScrollBindings) => ReactElement;
 }
 
 interface PullHandlers {
-  start(dy: number): void;
+  /** Whether a vertical move of `dy` from the list's edge should become a pull. */
+  claims(dy: number): boolean;
+  start(): void;
   update(dy: number): void;
   end(): void;
-  finish(): void;
 }
 
-// Set up only for the directions the list's edges allow, so that a normal scroll is never taken over.
-function verticalPan(h: PullHandlers, canDown: boolean, canUp: boolean, testID: string | undefined) {
-  let g = Gesture.Pan()
-    .runOnJS(true)
-    .enabled(canDown || canUp)
-    .failOffsetX([-15, 15]);
-  if (canDown && canUp) g = g.activeOffsetY([-10, 10]);
-  else if (canDown) g = g.activeOffsetY(10).failOffsetY(-10);
-  else g = g.activeOffsetY(-10).failOffsetY(10);
-  g = g
-    .onStart((e) => h.start(e.translationY))
-    .onUpdate((e) => h.update(e.translationY))
-    .onEnd(() => h.end())
-    .onFinalize(() => h.finish());
-  return testID ? g.withTestId(`${testID}-pull`) : g;
+// The responder system, like the swipe rows: rows claim horizontal moves first, the list's pull
+// claims vertical ones at its edges, and a mouse drag works the same on the web.
+function verticalDrag(h: PullHandlers) {
+  const claims = (_: GestureResponderEvent, g: PanResponderGestureState) =>
+    Math.abs(g.dy) > 10 && Math.abs(g.dy) > Math.abs(g.dx) && h.claims(g.dy);
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: claims,
+    onPanResponderGrant: () => h.start(),
+    onPanResponderMove: (_, g) => h.update(g.dy),
+    onPanResponderRelease: () => h.end(),
+    onPanResponderTerminate: () => h.end(),
+    onPanResponderTerminationRequest: () => false,
+  });
 }
 
 function useControllerStatus(controller: RefreshController): [RefreshStatus, LoadStatus] {
@@ -120,8 +118,6 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
     [enablePullUp, beginLoading],
   );
 
-  // The gesture's set-up follows only the scroll edges; whether the header or footer is free is
-  // checked when a drag starts, since changing the gesture mid-drag would cancel it.
   const canDown = enablePullDown && edges.atTop;
   const canUp = enablePullUp && edges.atEnd;
   // Callbacks read the latest values: a gesture object may outlive the render that made it.
@@ -129,37 +125,39 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
   useLayoutEffect(() => {
     live.current = { canDown, canUp, beginLoading, beginRefresh };
   });
-  const drag = useMemo<PullHandlers>(
-    () => ({
-      start: (dy) => {
-        const now = live.current;
-        if (dy >= 0) direction.current = now.canDown && controller.headerStatus === 'idle' ? 'down' : 'none';
-        else direction.current = now.canUp && controller.canLoad ? 'up' : 'none';
-      },
-      update: (dy) => {
-        if (direction.current === 'none') return;
-        if (direction.current === 'up') {
-          if (-dy >= PULL_UP_TRIGGER) live.current.beginLoading();
-          return;
-        }
-        const v = Math.max(0, dy * PULL_FRICTION);
-        offset.setValue(v);
-        controller.setHeader(v >= height ? 'canRefresh' : 'idle');
-      },
-      end: () => {
-        if (direction.current !== 'down') return;
-        if (controller.headerStatus === 'canRefresh') live.current.beginRefresh();
-        else slideTo(0);
-      },
-      finish: () => {
-        direction.current = 'none';
-      },
-    }),
+   
+  const drag = useMemo(
+    () =>
+      verticalDrag({
+        claims: (dy) => {
+          const now = live.current;
+          const taken = dy > 0 ? now.canDown && controller.headerStatus === 'idle' : now.canUp && controller.canLoad;
+          if (taken) direction.current = dy > 0 ? 'down' : 'up';
+          return taken;
+        },
+        // The direction was settled by the claim; the responder measures from here on.
+        start: () => {},
+        update: (dy) => {
+          if (direction.current === 'up') {
+            if (-dy >= PULL_UP_TRIGGER) live.current.beginLoading();
+            return;
+          }
+          if (direction.current !== 'down') return;
+          const v = Math.max(0, dy * PULL_FRICTION);
+          offset.setValue(v);
+          controller.setHeader(v >= height ? 'canRefresh' : 'idle');
+        },
+        end: () => {
+          const was = direction.current;
+          direction.current = 'none';
+          if (was !== 'down') return;
+          if (controller.headerStatus === 'canRefresh') live.current.beginRefresh();
+          else slideTo(0);
+        },
+      }),
     [controller, height, offset, slideTo],
   );
-  // The handlers run on touch events only; the rule cannot see that through the gesture builder.
    
-  const pan = useMemo(() => verticalPan(drag, canDown, canUp, testID), [drag, canDown, canUp, testID]);
 
   const bindings: ScrollBindings = {
     onScroll,
@@ -167,8 +165,7 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
     footer: enablePullUp ? <LoadFooter status={footer} /> : null,
   };
   return (
-    <GestureDetector gesture={pan} touchAction="pan-y">
-      <View style={{ flex: 1, overflow: 'hidden' }}>
+    <View style={{ flex: 1, overflow: 'hidden' }} testID={testID ? `${testID}-pull` : undefined} {...drag.panHandlers}>
         {enablePullDown ? (
           <Animated.View
             pointerEvents="none"
@@ -179,7 +176,6 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
         ) : null}
         { }
         <Animated.View style={{ flex: 1, transform: [{ translateY: offset }] }}>{children(bindings)}</Animated.View>
-      </View>
-    </GestureDetector>
+    </View>
   );
 }

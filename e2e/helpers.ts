@@ -1,0 +1,16 @@
+import type { Page } from 'playwright-core';
+import { APP_URL } from './browser';
+
+/** First start: consent, then the four tabs. */
+export async function startAndConsent(page: Page) {
+  await page.goto(APP_URL);
+  await page.getByTestId('consent-dialog').waitFor({ timeout: 20_000 });
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+}
+
+/** Opens a development entry from the "我的" placeholder tab. */
+export async function openDevEntry(page: Page, label: string) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: label }).click();
+}

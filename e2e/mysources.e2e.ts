@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { APP_URL, openPhone } from './browser';
+import { openPhone } from './browser';
+import { openDevEntry, startAndConsent } from './helpers';
 
 // Only what is not behind another route counts as shown.
 const shown = (page: Page, testId: string) =>
@@ -15,8 +16,7 @@ const shown = (page: Page, testId: string) =>
 const barAction = (page: Page, testId: string) => page.getByTestId(testId).click({ force: true });
 
 async function openMySources(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '我的资源' }).click();
+  await openDevEntry(page, '我的资源');
   await shown(page, 'my-resource-page');
 }
 
@@ -44,9 +44,7 @@ const rowNames = (page: Page) =>
 test('我的资源 logged out: add a device source, filter it, rename it, delete it', async () => {
   const { browser, page } = await openPhone();
   try {
-    await page.goto(APP_URL);
-    await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
-    await page.getByText('同意', { exact: true }).click();
+    await startAndConsent(page);
     await openMySources(page);
     await page.getByText('无资源').waitFor();
 

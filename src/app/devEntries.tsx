@@ -1,8 +1,12 @@
 import type { ReactElement } from 'react';
 import { KitDemoPage } from '../kit/KitDemoPage';
+import { SearchDemoPage } from '../search/SearchDemoPage';
 
 /**
  * Development entries: pages reachable from the "我的" placeholder before the pages that open them
  * exist. Each entry is a button text and the page it pushes.
  */
-export const devEntries: { label: string; page: () => ReactElement }[] = [{ label: '组件演示', page: () => <KitDemoPage /> }];
+export const devEntries: { label: string; page: () => ReactElement }[] = [
+  { label: '组件演示', page: () => <KitDemoPage /> },
+  { label: '搜索演示', page: () => <SearchDemoPage /> },
+];

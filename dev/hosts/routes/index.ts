@@ -1,7 +1,8 @@
 import type { Routes } from '../types';
+import { circleCommunityRoutes } from './circles';
 import { coreCommunityRoutes } from './core';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
 export const searchRoutes: Routes[] = [];
-export const communityRoutes: Routes[] = [coreCommunityRoutes, sourceCommunityRoutes];
+export const communityRoutes: Routes[] = [coreCommunityRoutes, sourceCommunityRoutes, circleCommunityRoutes];

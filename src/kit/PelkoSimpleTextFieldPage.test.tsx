@@ -68,6 +68,9 @@ describe('text-entry page', () => {
 
   it('the back arrow returns nothing', async () => {
     const page = await pushPage(<PelkoSimpleTextFieldPage title="标题" textValue="x" />);
+    // The title bar itself is no button: the buttons in it are not taken for disabled ones.
+    expect(screen.getByTestId('pelko-back')).toBeEnabled();
+    expect(screen.getByTestId('text-field-done')).toBeEnabled();
     fireEvent.press(screen.getByTestId('pelko-back'));
     await tick(10);
     expect(page.outcome()).toEqual({ closed: true, value: undefined });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { View } from 'react-native';
 import type { QuanRecord } from '../circles/records';
 import { AppNavigator } from '../core/AppNavigator';
@@ -9,6 +9,7 @@ import type { SearchResultItem } from './records';
 import { HitCell, quanView, resourceView } from './resultCells';
 import { ResultListOptions, ResultListSearch } from './ResultListSearch';
 import type { SearchDeps } from './searchDeps';
+import { usePageStart } from './usePageStart';
 
 export interface SearchResultListWidgetProps extends ResultListOptions {
   /** The engine and server the search uses; the app's own when not given. */
@@ -20,10 +21,10 @@ export function SearchResultListWidget({ deps, ...options }: SearchResultListWid
   const theme = useAppTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [search] = useState(() => new ResultListSearch(options, deps ?? appSearchDeps(), redraw));
-  useEffect(() => {
-    search.start();
-    return () => search.close();
-  }, [search]);
+  usePageStart(
+    () => search.start(),
+    () => search.close(),
+  );
 
   const chooseMode = options.chooseMode === true;
   const { map, count } = search.chosen();

@@ -1,5 +1,7 @@
+import type { ReactElement } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PubClass } from '../core/PubClass';
+import { Toast } from '../core/Toast';
 import { toastStore } from '../core/toastStore';
 import { SearchResultListWidget } from './SearchResultListWidget';
 import { SearchResultWidget } from './SearchResultWidget';
@@ -118,10 +120,26 @@ describe('grouped results', () => {
   });
 });
 
+const list = (t: ReturnType<typeof scriptedDeps>, n: number, chooseMode = false) => (
+  <SearchResultListWidget typeName="小说" sources={Array.from({ length: n }, (_, i) => source(i + 1))} keyword="k" chooseMode={chooseMode} deps={t.deps} />
+);
+
+// The push of a page closes the notification shown at that moment: the page's own must outlive it.
+it.each<[string, (t: ReturnType<typeof scriptedDeps>) => ReactElement]>([
+  ['results page', (t) => grouped(t, 1)],
+  ['result list', (t) => list(t, 1)],
+])('the %s shows "搜索中..." while its searches run, then closes it', async (_n, page) => {
+  const t = scriptedDeps({ [url(1)]: hitsOf(1, 2000) }, { configMs: 0 });
+  t.deps.showLoading = (text) => Toast.showLoadingNotification(text);
+  t.deps.hideLoading = () => Toast.hide();
+  await pushPage(page(t));
+  await tick(100);
+  expect(toastStore.get().notification?.text).toBe('搜索中...');
+  await tick(2000);
+  expect(toastStore.get().notification?.text).toBeUndefined();
+});
+
 describe('result list', () => {
-  const list = (t: ReturnType<typeof scriptedDeps>, n: number, chooseMode = false) => (
-    <SearchResultListWidget typeName="小说" sources={Array.from({ length: n }, (_, i) => source(i + 1))} keyword="k" chooseMode={chooseMode} deps={t.deps} />
-  );
 
   it('"继续搜索" runs the next batch, says "请稍等..." while one runs, and goes once every source is searched', async () => {
     const scripts: Record<string, SiteScript> = {};

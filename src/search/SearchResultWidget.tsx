@@ -1,4 +1,4 @@
-import { ReactElement, ReactNode, useEffect, useReducer, useState } from 'react';
+import { ReactElement, ReactNode, useReducer, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { useAppTheme } from '../core/ThemeContext';
@@ -10,6 +10,7 @@ import type { SearchResultItem, SearchSource } from './records';
 import { HitCell, MoreRow, quanView, resourceView } from './resultCells';
 import { SearchResultListWidget } from './SearchResultListWidget';
 import type { SearchDeps } from './searchDeps';
+import { usePageStart } from './usePageStart';
 
 export interface SearchResultWidgetProps {
   sources: SearchSource[];
@@ -53,10 +54,10 @@ const withDivider = (key: string, row: ReactElement) => (
 export function SearchResultWidget({ sources, keyword, searchQuan, chooseMode, deps }: SearchResultWidgetProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [search] = useState(() => new GroupedSearch(sources, keyword, searchQuan, deps ?? appSearchDeps(), redraw));
-  useEffect(() => {
-    search.start();
-    return () => search.close();
-  }, [search]);
+  usePageStart(
+    () => search.start(),
+    () => search.close(),
+  );
 
   // In choose mode whatever the full list hands back (nothing after its back button) goes on to our opener.
   const openList = async (list: ReactElement) => {

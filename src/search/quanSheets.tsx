@@ -1,6 +1,6 @@
 // The two circle sheets of the search screen: recommended circles, whose tap searches the
 // circle's sources, and the user's joined circles, whose tap hands the circle back.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { QuanziListWidget } from '../circles/QuanziListWidget';
 import type { QuanRecord } from '../circles/records';
@@ -13,6 +13,7 @@ import { Toast } from '../core/Toast';
 import { PelkoScaffold } from '../kit';
 import type { SearchSource } from './records';
 import { SearchResultWidget } from './SearchResultWidget';
+import { usePageStart } from './usePageStart';
 
 /** One server call of a sheet, under the loading notification; null (after its toast) on an error. */
 async function sheetCall(path: string, data: Record<string, unknown>): Promise<{ content: unknown } | null> {
@@ -33,18 +34,14 @@ const quanSources = (quan: QuanRecord) =>
 function useQuanList(path: string, data: Record<string, unknown>, key: string): QuanRecord[] {
   const [list, setList] = useState<QuanRecord[]>([]);
   const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    void sheetCall(path, data).then((r) => {
-      const got = (r?.content as Record<string, unknown> | null | undefined)?.[key];
-      if (shown.current && Array.isArray(got)) setList((old) => [...old, ...(got as QuanRecord[])]);
-    });
-    return () => {
-      shown.current = false;
-    };
-    // One query per sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  usePageStart(
+    () =>
+      void sheetCall(path, data).then((r) => {
+        const got = (r?.content as Record<string, unknown> | null | undefined)?.[key];
+        if (shown.current && Array.isArray(got)) setList((old) => [...old, ...(got as QuanRecord[])]);
+      }),
+    () => (shown.current = false),
+  );
   return list;
 }
 

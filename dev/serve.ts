@@ -8,7 +8,7 @@ async function main() {
   console.log(`社区主机 ${hosts.communityHost}`);
   console.log(`网页主机 ${hosts.webHost}`);
   console.log(`静态主机 ${hosts.staticHost}`);
-  for (const s of sites.list) console.log(`演示网站 ${s.name}（${TYPE_NAMES[s.type]}，可搜“${s.keyword}”）${s.url}`);
+  for (const s of [...sites.list, ...sites.branches]) console.log(`演示网站 ${s.name}（${TYPE_NAMES[s.type]}，可搜“${s.keyword}”）${s.url}`);
   console.log('演示账号 1001 的令牌：demo-token-1001');
   const stop = async () => {
     await close();

@@ -3,6 +3,7 @@
 import ports from './ports.json';
 import { FakeHosts, startFakeHosts } from './hosts/server';
 import { seedState } from './hosts/state';
+import { seed as seedCircles } from './hosts/routes/circles';
 import { sourceTables } from './hosts/routes/sources';
 import { DemoSites, demoSources, startDemoSites } from './sites';
 
@@ -17,6 +18,10 @@ export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boole
   const sites = await startDemoSites(fixedPorts ? ports.sitesBase : undefined);
   const state = seedState();
   sourceTables(state).mine['1001'] = demoSources(sites.list, '1001');
+  // The circles share the demo sites and the branches of 青禾书局 (which the demo user does not keep).
+  seedCircles(state, demoSources([...sites.list, ...sites.branches], '1001'), {
+    pictureOf: (n) => `${sites.list[0].url}/cover/${500 + n}.png`,
+  });
   const hosts = await startFakeHosts(
     fixedPorts ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,

@@ -2,6 +2,7 @@
 // 127.0.0.1; one is slow and one address has nothing listening, so failures show in the app.
 import { createServer } from 'node:net';
 import { listen } from '../hosts/server';
+import { BRANCH_COUNT, BRANCH_KEYWORD, branchBooks, branchName, branchOptions } from './branchSites';
 import { kanmanSite, mhdao } from './comicSites';
 import { biqu, shuhai } from './novelSites';
 import { siteServer, SiteServer } from './siteServer';
@@ -28,6 +29,8 @@ export interface DemoSite {
 
 export interface DemoSites {
   list: DemoSite[];
+  /** The branches of 青禾书局: more novel sites, all on one server, each under its own path. */
+  branches: DemoSite[];
   /** Requests the slow site still holds (0 once every caller has gone). */
   pending(): number;
   close(): Promise<void>;
@@ -58,8 +61,10 @@ function unusedPort(): Promise<number> {
 /** Starts every demo site; with a base port the sites take consecutive ports from it, else free ones. */
 export async function startDemoSites(basePort?: number, options: DemoSiteOptions = {}): Promise<DemoSites> {
   const slowMs = options.slowMs ?? 10_000;
-  const servers: SiteServer[] = SITES.map((d) => siteServer(d.options(slowMs)));
-  const urls = await Promise.all(servers.map((s, i) => listen(s, basePort === undefined ? 0 : basePort + i)));
+  const servers: SiteServer[] = [...SITES.map((d) => siteServer(d.options(slowMs))), siteServer(branchOptions())];
+  // The branch server takes the port after the dead address.
+  const port = (i: number) => (basePort === undefined ? 0 : basePort + (i < SITES.length ? i : i + 1));
+  const urls = await Promise.all(servers.map((s, i) => listen(s, port(i))));
   const deadPort = basePort === undefined ? await unusedPort() : basePort + SITES.length;
   const list: DemoSite[] = SITES.map((d, i) => ({
     name: d.name,
@@ -73,8 +78,19 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
     sample: d.sample(urls[i]),
   }));
   list.push({ ...DEAD, url: `http://127.0.0.1:${deadPort}`, behaviour: 'dead' });
+  const branches: DemoSite[] = Array.from({ length: BRANCH_COUNT }, (_, i) => ({
+    name: branchName(i + 1),
+    url: `${urls[SITES.length]}/shop/${i + 1}`,
+    type: 'xs',
+    keyword: BRANCH_KEYWORD,
+    title: branchBooks(i + 1)[0].title,
+    behaviour: 'normal',
+    tag: '演示,连锁',
+    remark: '演示：青禾书局的分店',
+  }));
   return {
     list,
+    branches,
     pending: () => servers.reduce((n, s) => n + s.pending(), 0),
     close: () =>
       Promise.all(servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r()))))).then(

@@ -1,5 +1,6 @@
 import { demoSources, DemoSites, startDemoSites } from '.';
 import { http } from '../../src/platform/axiosHttp';
+import { PageEngine } from '../../src/platform/engine';
 import { HttpError } from '../../src/platform/http';
 
 let sites: DemoSites;
@@ -67,4 +68,21 @@ it('gives the demo user one search source per site with the type names the app s
   expect(new Set(sources.map((s) => s.sourceTypeStr))).toEqual(new Set(['小说', '漫画', '视频']));
   expect(new Set(sources.map((s) => s.sourceId)).size).toBe(sources.length);
   expect(new Set(sources.map((s) => s.mySourceId)).size).toBe(sources.length);
+});
+
+it('each branch of 青禾书局 is a site of its own under its path: derived search, its own two hits', async () => {
+  const engine = new PageEngine({ http });
+  const seen = new Set<string>();
+  for (const b of sites.branches) {
+    const config = await engine.analysisConfigByDomain(b.url);
+    expect(config?.action).toBe(`${b.url}/search`);
+    const answer = await engine.searchByConfig({ config, val: b.keyword });
+    expect(answer!.content.map((h) => h.title.text)).toContain(b.title);
+    expect(answer!.content).toHaveLength(2);
+    for (const h of answer!.content) {
+      expect(h.url.startsWith(`${b.url}/book/`)).toBe(true);
+      seen.add(h.url);
+    }
+  }
+  expect(seen.size).toBe(sites.branches.length * 2);
 });

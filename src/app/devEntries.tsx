@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { KitDemoPage } from '../kit/KitDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
+import { SearchDemoPage } from '../search/SearchDemoPage';
 
 /**
  * Development entries: pages reachable from the "我的" placeholder before the pages that open them
@@ -9,4 +10,5 @@ import { MyResourcePage } from '../search/MyResourcePage';
 export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '组件演示', page: () => <KitDemoPage /> },
   { label: '我的资源', page: () => <MyResourcePage /> },
+  { label: '搜索演示', page: () => <SearchDemoPage /> },
 ];

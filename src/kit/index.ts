@@ -6,6 +6,8 @@ export type { CupertinoLeftScrollHandle, CupertinoLeftScrollProps } from './Cupe
 export { PelkoBadge } from './PelkoBadge';
 export { PelkoButton } from './PelkoButton';
 export type { PelkoButtonProps, PelkoButtonSimpleProps, PelkoIconButtonProps } from './PelkoButton';
+export { customTagPieces, PelkoFilterChipWidget, selectedCount } from './PelkoFilterChipWidget';
+export type { TagChoice } from './PelkoFilterChipWidget';
 export { PelkoGridView } from './PelkoGridView';
 export type { GridDelegate, PelkoGridViewProps } from './PelkoGridView';
 export { PelkoIcon, IconGlyph } from './PelkoIcon';
@@ -17,6 +19,8 @@ export type { PelkoListViewProps } from './PelkoListView';
 export { PelkoPubWidget, WidgetExt } from './PelkoPubWidget';
 export { PelkoScaffold, TITLE_BAR_HEIGHT } from './PelkoScaffold';
 export type { FloatingActionButtonLocation, PelkoScaffoldProps, SystemUiOverlayStyle } from './PelkoScaffold';
+export { fieldSetup, PelkoSimpleTextFieldPage, TEXT_FIELD_EVENT } from './PelkoSimpleTextFieldPage';
+export type { FieldSetup, PelkoSimpleTextFieldPageProps } from './PelkoSimpleTextFieldPage';
 export { PelkoText } from './PelkoText';
 export type { PelkoSpan, PelkoTextProps, PelkoTextRichProps, TextOverflow } from './PelkoText';
 export { PelkoRefreshViewStyle } from './refresh/headers';

@@ -36,6 +36,7 @@ function Chip({ label, selected, fill, onTap, color }: { label: string; selected
   const idle = theme.brightness === 'dark' ? withOpacity(0xffffffff, 0.12) : withOpacity(0xff000000, 0.08);
   return (
     <Pressable
+      testID={`chip-${label}`}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityState={selected === undefined ? undefined : { selected }}

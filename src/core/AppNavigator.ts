@@ -25,6 +25,21 @@ type Listener = () => void;
 let seq = 0;
 const entries = new Map<string, RouteEntry>();
 const changeListeners = new Set<Listener>();
+// Changes this holder dispatched and has already announced; the state change they cause is not
+// announced again, so a page that shows a notification as it starts keeps it.
+let announced = 0;
+
+function announce() {
+  for (const l of [...changeListeners]) l();
+}
+
+function dispatchOwn(action: Parameters<NonNullable<ReturnType<typeof AppNavigator.getNavigator>>['dispatch']>[0]) {
+  const nav = AppNavigator.getNavigator();
+  if (!nav) return;
+  announce();
+  announced++;
+  nav.dispatch(action);
+}
 
 /** Holder of the root navigator through which any code pushes and pops pages. */
 export class AppNavigator {
@@ -72,7 +87,7 @@ export class AppNavigator {
       entries.set(id, { id, element, kind, barrierDismissible, resolve: resolve as (v: unknown) => void });
     });
     const screen = kind === 'page' || kind === 'fade' ? 'page' : 'overlay';
-    nav.dispatch(StackActions.push(screen, { id }));
+    dispatchOwn(StackActions.push(screen, { id }));
     return { id, done };
   }
 
@@ -87,7 +102,7 @@ export class AppNavigator {
     if (!nav || !nav.canGoBack()) return;
     const top = AppNavigator.topEntry();
     if (top && result !== undefined) top.result = result;
-    nav.dispatch(StackActions.pop());
+    dispatchOwn(StackActions.pop());
   }
 
   /** Closes one route by id wherever it stands; used by routes that must close only themselves. */
@@ -97,7 +112,7 @@ export class AppNavigator {
     if (!nav || !entry) return;
     if (result !== undefined) entry.result = result;
     const route = nav.getRootState()?.routes.find((r) => (r.params as { id?: string } | undefined)?.id === id);
-    if (route) nav.dispatch({ ...StackActions.pop(), source: route.key, target: nav.getRootState()?.key });
+    if (route) dispatchOwn({ ...StackActions.pop(), source: route.key, target: nav.getRootState()?.key });
   }
 
   static topEntry(): RouteEntry | undefined {
@@ -120,7 +135,8 @@ export class AppNavigator {
         e.resolve(e.result);
       }
     }
-    for (const l of [...changeListeners]) l();
+    if (announced > 0) announced--;
+    else announce();
   }
 
   /** Called on every push or pop of the root navigator (the toast overlay closes its notification). */

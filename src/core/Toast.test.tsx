@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { AppScene } from '../app/AppScene';
 import { MemoryKeyValuePort } from '../platform/keyValuePort';
@@ -80,6 +81,21 @@ describe('overlay and routes', () => {
     act(() => void AppNavigator.push(<Text>新页面</Text>));
     await tick(10);
     expect(screen.queryByTestId('toast-notification')).toBeNull();
+  });
+
+  it('a page that shows a notification as it starts keeps it; the next push closes it', async () => {
+    await start();
+    function Loader() {
+      useEffect(() => Toast.showLoadingNotification('加载中...'), []);
+      return <Text>加载页</Text>;
+    }
+    act(() => void AppNavigator.push(<Loader />));
+    await tick(10);
+    expect(screen.getByText('加载页')).toBeTruthy();
+    expect(toastStore.get().notification?.text).toBe('加载中...');
+    act(() => AppNavigator.pop());
+    await tick(10);
+    expect(toastStore.get().notification).toBeUndefined();
   });
 
   it('the dialog answers true for its OK action, false for 取消; without content it has a title only', async () => {

@@ -3,6 +3,7 @@
 import ports from './ports.json';
 import { FakeHosts, startFakeHosts } from './hosts/server';
 import { seedState } from './hosts/state';
+import { seedOlder } from './hosts/routes/older';
 import { sourceTables } from './hosts/routes/sources';
 import { DemoSites, demoSources, startDemoSites } from './sites';
 
@@ -17,6 +18,7 @@ export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boole
   const sites = await startDemoSites(fixedPorts ? ports.sitesBase : undefined);
   const state = seedState();
   sourceTables(state).mine['1001'] = demoSources(sites.list, '1001');
+  seedOlder(state, sites.list);
   const hosts = await startFakeHosts(
     fixedPorts ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,

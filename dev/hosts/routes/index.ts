@@ -1,7 +1,8 @@
 import type { Routes } from '../types';
 import { coreCommunityRoutes } from './core';
+import { olderSearchRoutes } from './older';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [];
+export const searchRoutes: Routes[] = [olderSearchRoutes];
 export const communityRoutes: Routes[] = [coreCommunityRoutes, sourceCommunityRoutes];

@@ -24,3 +24,4 @@ export { RefreshController } from './refresh/RefreshController';
 export type { LoadStatus, RefreshStatus } from './refresh/RefreshController';
 export { PinnedHeaderScrollView, SliverHeaderDelegate } from './SliverHeaderDelegate';
 export { PelkoErrorDataView, PelkoLoadingDataView, PelkoNoDataView, PelkoNoMsgView } from './stateViews';
+export { useShown } from './useShown';

@@ -1,8 +1,14 @@
 import type { ReactElement } from 'react';
+import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
+import { ResourcesPage } from '../search/ResourcesPage';
 
 /**
  * Development entries: pages reachable from the "我的" placeholder before the pages that open them
  * exist. Each entry is a button text and the page it pushes.
  */
-export const devEntries: { label: string; page: () => ReactElement }[] = [{ label: '组件演示', page: () => <KitDemoPage /> }];
+export const devEntries: { label: string; page: () => ReactElement }[] = [
+  { label: '组件演示', page: () => <KitDemoPage /> },
+  { label: '旧版资源', page: () => <ResourcesPage /> },
+  { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
+];

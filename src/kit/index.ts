@@ -25,3 +25,7 @@ export type { LoadStatus, RefreshStatus } from './refresh/RefreshController';
 export { PinnedHeaderScrollView, SliverHeaderDelegate } from './SliverHeaderDelegate';
 export { PelkoErrorDataView, PelkoLoadingDataView, PelkoNoDataView, PelkoNoMsgView } from './stateViews';
 export { useShown } from './useShown';
+export { ImageClipPage } from './ImageClipPage';
+export type { ImageClipPageProps } from './ImageClipPage';
+export { ImageClipWidget, showImageClip } from './ImageClipWidget';
+export type { ImageClipWidgetProps } from './ImageClipWidget';

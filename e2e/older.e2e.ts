@@ -1,19 +1,25 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import ports from '../dev/ports.json';
+import type { Page } from 'playwright-core';
 import { APP_URL, openPhone } from './browser';
 
 // The first demo site is the novel site 书海阁; the hot novel list holds every demo novel site.
 const FIRST_SITE = `http://127.0.0.1:${ports.sitesBase}`;
 
+/** First start: consent, the tab "我的", then one of its development entries. */
+async function openDevEntry(page: Page, label: string) {
+  await page.goto(APP_URL);
+  await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText(label, { exact: true }).click();
+}
+
 test('the older site lists: add a novel site from the hot list and see it listed', async () => {
   const { browser, page } = await openPhone();
   try {
-    await page.goto(APP_URL);
-    await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
-    await page.getByText('同意', { exact: true }).click();
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('旧版资源', { exact: true }).click();
+    await openDevEntry(page, '旧版资源');
 
     await page.getByText('搜索资源管理(v2.0)').waitFor();
     await page.getByText('无资源').waitFor();
@@ -42,11 +48,7 @@ test('the older site lists: add a novel site from the hot list and see it listed
 test('a square picture: a file from the chooser, cropped on a canvas, comes back to the page', async () => {
   const { browser, page } = await openPhone();
   try {
-    await page.goto(APP_URL);
-    await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
-    await page.getByText('同意', { exact: true }).click();
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('图片裁剪', { exact: true }).click();
+    await openDevEntry(page, '图片裁剪');
     await page.getByText('选择图片', { exact: true }).click();
     await page.getByTestId('clip-preview-default').waitFor();
     await page.screenshot({ path: 'reports/image-clip.png' });

@@ -4,6 +4,7 @@ import ports from './ports.json';
 import { FakeHosts, startFakeHosts } from './hosts/server';
 import { seedState } from './hosts/state';
 import { seed as seedCircles } from './hosts/routes/circles';
+import { seedOlder } from './hosts/routes/older';
 import { sourceTables } from './hosts/routes/sources';
 import { DemoSites, demoSources, startDemoSites } from './sites';
 
@@ -22,6 +23,7 @@ export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boole
   seedCircles(state, demoSources([...sites.list, ...sites.branches], '1001'), {
     pictureOf: (n) => `${sites.list[0].url}/cover/${500 + n}.png`,
   });
+  seedOlder(state, sites.list);
   const hosts = await startFakeHosts(
     fixedPorts ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,

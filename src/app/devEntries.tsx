@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
+import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
 import { SearchDemoPage } from '../search/SearchDemoPage';
+import { ResourcesPage } from '../search/ResourcesPage';
 
 /**
  * Development entries: pages reachable from the "我的" placeholder before the pages that open them
@@ -11,4 +13,6 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '组件演示', page: () => <KitDemoPage /> },
   { label: '我的资源', page: () => <MyResourcePage /> },
   { label: '搜索演示', page: () => <SearchDemoPage /> },
+  { label: '旧版资源', page: () => <ResourcesPage /> },
+  { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
 ];

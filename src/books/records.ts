@@ -21,3 +21,18 @@ export interface ChapterEntry {
 export interface ReadHistoryEntry {
   [key: string]: unknown;
 }
+
+/**
+ * An item of the older favourites service (browser bookmarks, the oldest shelf, and the server
+ * copies of the older site lists). Keys not named here are kept as they came.
+ */
+export interface BookmarkRecord {
+  favId?: string | number;
+  favName?: string;
+  favUrl?: string;
+  /** The category: "bookmark", or a site-list key such as "yuan_sp". */
+  cat?: string;
+  /** For a site-list copy: the type code, "," and the list key ("sp,yuan_sp"). */
+  author?: string;
+  [key: string]: unknown;
+}

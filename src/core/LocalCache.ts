@@ -244,6 +244,17 @@ export class LocalCache {
     );
   }
 
+  // ---- older per-type site lists ----
+
+  /** The site list kept under one of its keys ("yuan_xs" ...), in stored order. */
+  static siteList<T = Json>(key: string): T[] {
+    return readList<T>(key) ?? [];
+  }
+
+  static siteListSet(key: string, list: readonly unknown[]): Promise<boolean> {
+    return writeList(key, list);
+  }
+
   // ---- block lists ----
 
   static badList({ isQuan = false }: { isQuan?: boolean } = {}): BlockedEntry[] {

@@ -29,8 +29,11 @@ export interface SearchDeps {
 
 const TIMED_OUT = Symbol('timed out');
 
+/** What the engine time-out needs of the deps. */
+export type EngineClock = Pick<SearchDeps, 'engineTimeoutMs' | 'setTimeout' | 'clearTimeout'>;
+
 /** Waits for an engine call at most the deps' limit; a late answer is ignored. */
-export function withinLimit<T>(deps: SearchDeps, call: () => Promise<T>): Promise<T | typeof TIMED_OUT> {
+export function withinLimit<T>(deps: EngineClock, call: () => Promise<T>): Promise<T | typeof TIMED_OUT> {
   return new Promise((resolve, reject) => {
     let done = false;
     const handle = deps.setTimeout(() => {

@@ -2,8 +2,9 @@ import type { Routes } from '../types';
 import { circleCommunityRoutes } from './circles';
 import { coreCommunityRoutes } from './core';
 import { mySourceCommunityRoutes } from './mySources';
+import { olderSearchRoutes } from './older';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [];
+export const searchRoutes: Routes[] = [olderSearchRoutes];
 export const communityRoutes: Routes[] = [coreCommunityRoutes, sourceCommunityRoutes, mySourceCommunityRoutes, circleCommunityRoutes];

@@ -4,7 +4,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, Theme } from '@react-navi
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
+import { SystemStatusBar } from '../platform/statusBar';
 import { AppNavigator, RootParamList } from '../core/AppNavigator';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ThemeContext } from '../core/ThemeContext';
@@ -56,7 +56,7 @@ export function AppScene() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeContext.Provider value={theme}>
-          <StatusBar style={ThemeUtils.autoDark()} />
+          <SystemStatusBar style={ThemeUtils.autoDark()} />
           <NavigationContainer
             ref={AppNavigator.navigatorRef}
             theme={navTheme(theme)}

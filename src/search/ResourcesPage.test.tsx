@@ -127,10 +127,16 @@ describe('older site lists page', () => {
   it('logged in: the server copies come onto the device when the page opens', async () => {
     plantFav(env.state, DEMO_USER.userId, { cat: 'bookmark', favName: 'http://b.test', favUrl: 'http://b.test', author: 'xs,yuan_xs' });
     await env.login();
+    // The notifications in the order they showed: the first may be gone before a check could see it.
+    const shown: string[] = [];
+    const stop = toastStore.subscribe((s) => {
+      const t = s.notification?.text;
+      if (t && t !== shown[shown.length - 1]) shown.push(t);
+    });
     await openPage(<ResourcesPage />);
-    await waitFor(() => expect(toastStore.get().notification?.text).toBe('同步中...'));
     await waitFor(() => expect(screen.getByText('[自定义]http://b.test')).toBeTruthy());
-    await waitFor(() => expect(toastStore.get().notification?.text).toBe('同步 成功'));
+    await waitFor(() => expect(shown).toEqual(['同步中...', '同步 成功']));
+    stop();
   });
 
   it('自定义 opens the form with the type of the tab shown; a saved site shows, the sheet stays', async () => {

@@ -3,6 +3,7 @@
 import ports from './ports.json';
 import { FakeHosts, startFakeHosts } from './hosts/server';
 import { seedState } from './hosts/state';
+import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { sourceTables } from './hosts/routes/sources';
 import { DemoSites, demoSources, startDemoSites } from './sites';
 
@@ -17,6 +18,9 @@ export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boole
   const sites = await startDemoSites(fixedPorts ? ports.sitesBase : undefined);
   const state = seedState();
   sourceTables(state).mine['1001'] = demoSources(sites.list, '1001');
+  // The hot posts show covers that the first novel site draws.
+  const novels = sites.list.find((s) => s.type === 'xs' && s.behaviour === 'normal');
+  if (novels) Object.assign(homeTables(state), seedHomeTables((n) => `${novels.url}/cover/${n}.png`));
   const hosts = await startFakeHosts(
     fixedPorts ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,

@@ -1,0 +1,14 @@
+// Stand-in until the real page lands.
+import { PlaceholderPage } from '../app/placeholders';
+import type { SearchSource } from './records';
+
+export interface SearchResultWidgetProps {
+  sources: SearchSource[];
+  keyword: string;
+  searchQuan: boolean;
+  chooseMode: boolean;
+}
+
+export function SearchResultWidget({ sources, keyword, searchQuan, chooseMode }: SearchResultWidgetProps) {
+  return <PlaceholderPage name="SearchResultWidget" args={{ keyword, searchQuan, chooseMode, sources: sources.length }} />;
+}

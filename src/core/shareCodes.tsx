@@ -21,16 +21,15 @@ import { useAppTheme } from './ThemeContext';
 import { Toast } from './Toast';
 
 /** The kinds of shareable things; the text form of each is "ShareType." and its name. */
-export const ShareType = {
-  qz: 'ShareType.qz',
-  zy: 'ShareType.zy',
-  tz: 'ShareType.tz',
-  sp: 'ShareType.sp',
-  xs: 'ShareType.xs',
-  mh: 'ShareType.mh',
-  web: 'ShareType.web',
-} as const;
-export type ShareType = (typeof ShareType)[keyof typeof ShareType];
+export enum ShareType {
+  qz = 'ShareType.qz',
+  zy = 'ShareType.zy',
+  tz = 'ShareType.tz',
+  sp = 'ShareType.sp',
+  xs = 'ShareType.xs',
+  mh = 'ShareType.mh',
+  web = 'ShareType.web',
+}
 
 /** The wire code of a kind: "qz", "zy", "tz", "sp", "xs", "mh" or "web". */
 export function shareTypeCode(type: ShareType): string {

@@ -31,8 +31,8 @@ const CATALOGUE = [
   source('F', 'yy', '音乐'),
 ];
 
-let pushed: ReactElement[];
-let routes: { element: ReactElement; kind: RouteKind }[];
+let pushed: ReactElement<any>[];
+let routes: { element: ReactElement<any>; kind: RouteKind }[];
 let popped: unknown[];
 let shareCodes: string[];
 let pageAnswer: unknown;

@@ -1,0 +1,48 @@
+// Component tests run under the React Native preset, whose XMLHttpRequest is a mock; this port
+// talks to the fake hosts over real sockets with node:http instead.
+import nodeHttp from 'node:http';
+import { NetworkHelper } from '../../src/core/NetworkHelper';
+import { HttpError, HttpPort, HttpRequest, HttpResponse } from '../../src/platform/http';
+
+export const nodeHttpPort: HttpPort = {
+  request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+    const json = req.body !== undefined && typeof req.body !== 'string';
+    const body = req.body === undefined ? undefined : json ? JSON.stringify(req.body) : String(req.body);
+    const headers = { ...req.headers, ...(json ? { 'content-type': 'application/json' } : {}) };
+    return new Promise((resolve, reject) => {
+      const cr = nodeHttp.request(req.url, { method: req.method, headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let data: unknown = text;
+          if (req.responseType !== 'text')
+            try {
+              data = JSON.parse(text);
+            } catch {
+              // not JSON: the text as it came
+            }
+          const out: HttpResponse<T> = { status: res.statusCode ?? 0, headers: {}, data: data as T, url: req.url };
+          const status = res.statusCode ?? 0;
+          if (status < 200 || status >= 300) reject(new HttpError('badStatus', `HTTP ${status}`, out));
+          else resolve(out);
+        });
+      });
+      cr.on('error', (e) => reject(new HttpError('connectionFailed', e.message, undefined, e)));
+      if (body !== undefined) cr.write(body);
+      cr.end();
+    });
+  },
+};
+
+/** For a describe block: every server call goes over node:http while it runs. */
+export function installNodeHttp() {
+  let saved: HttpPort;
+  beforeAll(() => {
+    saved = NetworkHelper.httpPort;
+    NetworkHelper.httpPort = nodeHttpPort;
+  });
+  afterAll(() => {
+    NetworkHelper.httpPort = saved;
+  });
+}

@@ -2,24 +2,11 @@
 // assets/img/: one-colour shapes that the screen tints grey. Run once with
 // `node scripts/make-type-pngs.mjs`; the pictures are committed.
 import { writeFileSync } from 'node:fs';
-import { encodePng } from './png.mjs';
+import { encodePng, inRoundRect, inTriangle } from './png.mjs';
 
 const S = 54;
 const SAMPLES = 4;
 
-function inRoundRect(x, y, l, t, r, b, rad) {
-  if (x < l || x > r || y < t || y > b) return false;
-  const cx = Math.min(Math.max(x, l + rad), r - rad);
-  const cy = Math.min(Math.max(y, t + rad), b - rad);
-  return (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad;
-}
-function inTriangle(x, y, [ax, ay], [bx, by], [cx, cy]) {
-  const s = (p1x, p1y, p2x, p2y, p3x, p3y) => (p1x - p3x) * (p2y - p3y) - (p2x - p3x) * (p1y - p3y);
-  const d1 = s(x, y, ax, ay, bx, by);
-  const d2 = s(x, y, bx, by, cx, cy);
-  const d3 = s(x, y, cx, cy, ax, ay);
-  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
-}
 const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const inQuad = (x, y, a, b, c, d) => inTriangle(x, y, a, b, c) || inTriangle(x, y, a, c, d);
 

@@ -21,6 +21,21 @@ function chunk(type, data) {
   return Buffer.concat([len, td, crc]);
 }
 
+// Shape tests for drawing, in pixel coordinates.
+export function inRoundRect(x, y, l, t, r, b, rad) {
+  if (x < l || x > r || y < t || y > b) return false;
+  const cx = Math.min(Math.max(x, l + rad), r - rad);
+  const cy = Math.min(Math.max(y, t + rad), b - rad);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad;
+}
+export function inTriangle(x, y, [ax, ay], [bx, by], [cx, cy]) {
+  const s = (p1x, p1y, p2x, p2y, p3x, p3y) => (p1x - p3x) * (p2y - p3y) - (p2x - p3x) * (p1y - p3y);
+  const d1 = s(x, y, ax, ay, bx, by);
+  const d2 = s(x, y, bx, by, cx, cy);
+  const d3 = s(x, y, cx, cy, ax, ay);
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+}
+
 /** `px` holds W*H RGBA pixels, row by row. */
 export function encodePng(W, H, px) {
   const ihdr = Buffer.alloc(13);

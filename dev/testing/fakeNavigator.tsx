@@ -1,5 +1,6 @@
 // A stand-in for the root navigator in component tests: pushes and pops go to a plain stack
 // whose routes all render, so that a test can see and tap what an operation opened.
+import { act } from '@testing-library/react-native';
 import { ReactElement, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { AppNavigator, RouteKind } from '../../src/core/AppNavigator';
@@ -25,9 +26,12 @@ export interface FakeNavigator {
 export function installFakeNavigator(): FakeNavigator {
   const listeners = new Set<() => void>();
   let version = 0;
+  // Operations push from outside the test's act(); the redraw is wrapped here.
   const changed = () => {
     version++;
-    for (const l of [...listeners]) l();
+    act(() => {
+      for (const l of [...listeners]) l();
+    });
   };
   const nav: FakeNavigator = {
     routes: [],

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Dimensions, Easing, Image, ImageSourcePropType, Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { Animated, Dimensions, Easing, Image, ImageSourcePropType, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { LocalCache } from '../core/LocalCache';
@@ -8,6 +8,7 @@ import { PubClass } from '../core/PubClass';
 import { withOpacity } from '../core/theme';
 import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
+import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 import { PelkoScaffold } from '../kit/PelkoScaffold';
 import { PelkoText } from '../kit/PelkoText';
 import { webViewPage } from '../media/WebViewWidget';
@@ -48,14 +49,6 @@ const TYPE_ENTRIES: TypeEntry[] = [
   { title: '漫画', code: 'mh', picture: require('../../assets/img/manhua.png'), hint: '搜漫画' },
   { title: '选圈', code: 'qz', picture: require('../../assets/img/quan.png'), hint: '选圈子资源搜索' },
 ];
-
-/** A tap that no control takes closes the keyboard. */
-const dismissOnFreeTap = {
-  onStartShouldSetResponder: () => {
-    Keyboard.dismiss();
-    return false;
-  },
-};
 
 /** The search entry screen: one field for keywords, web addresses and share codes. */
 export function SearchWidget({ hintText, showType, hideQuan, fillStatusBar, showTag, chooseMode, searchCallback }: SearchWidgetProps) {
@@ -243,7 +236,7 @@ export function SearchWidget({ hintText, showType, hideQuan, fillStatusBar, show
   const chevronColor = chosen ? theme.textTheme.bodyText2.color : 'transparent';
   return (
     <PelkoScaffold showDefaultAppBar={false} systemUiOverlayStyle={theme.brightness === 'dark' ? 'light' : 'dark'} testID="search-widget">
-      <View style={{ flex: 1 }} {...dismissOnFreeTap}>
+      <View style={{ flex: 1 }} {...dismissKeyboardOnFreeTap}>
         {fillStatusBar ? <View style={{ height: statusBarHeight, backgroundColor: theme.canvasColor }} /> : null}
         <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: theme.canvasColor, paddingRight: 4 }}>
           <Animated.View style={{ width: chevron, height: 40, overflow: 'hidden' }}>
@@ -288,7 +281,7 @@ export function SearchWidget({ hintText, showType, hideQuan, fillStatusBar, show
             取消
           </PelkoText>
         </View>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: 12, paddingBottom: 24 }} {...dismissOnFreeTap}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: 12, paddingBottom: 24 }} {...dismissKeyboardOnFreeTap}>
           {showType && !chosen ? typeRow() : null}
           {showTag ? tagRow() : null}
           {historyView()}

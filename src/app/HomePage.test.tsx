@@ -116,6 +116,26 @@ describe('home tabs', () => {
     expect(emitted).toEqual([]);
   });
 
+  it('a sideways swipe selects the page it comes to rest on and raises nothing, also when it cuts a tab\'s move short', async () => {
+    await env.login();
+    await renderSettled(<HomePage isHome />);
+    const pager = screen.getByTestId('home-pager');
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    const scrollTo = (x: number) => fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    emitted.length = 0;
+    scrollTo(0);
+    expect(tabs()).toEqual(['关注*', '推荐', '热榜']);
+    // A tap on 热榜 moves the pager; a swipe back to 推荐 before it arrives wins once the pager rests.
+    fireEvent.press(screen.getByTestId('home-tab-热榜'));
+    scrollTo(300);
+    scrollTo(400);
+    expect(tabs()).toEqual(['关注', '推荐', '热榜*']);
+    await settle();
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(tabs()).toEqual(['关注', '推荐*', '热榜']);
+    expect(emitted).toEqual([]);
+  });
+
   it('fetches the filter file once it has been built', async () => {
     Constant.static_filter = [];
     render(<HomePage isHome={false} />);
@@ -167,11 +187,11 @@ describe('home tabs', () => {
       const urls = screen.UNSAFE_getAllByType(ImageWidget).map((i) => i.props.url);
       expect(urls).toEqual([
         'http://127.0.0.1:4100/cover/1.png',
-        `${settings.avatarBase}quan/shuchong.png`,
+        `${settings.avatarBase}quan-shuchong.png`,
         'http://127.0.0.1:4100/cover/2.png',
-        `${settings.avatarBase}head/1001.png`,
+        `${settings.avatarBase}u1001.png`,
         'http://127.0.0.1:4100/cover/3.png',
-        `${settings.avatarBase}head/1002.png`,
+        `${settings.avatarBase}u1002.png`,
         undefined,
         settings.avatarBase,
       ]);

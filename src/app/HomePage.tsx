@@ -21,6 +21,7 @@ function HomeTabs({ tabs, startIndex }: { tabs: HomeTab[]; startIndex: number })
   const pager = useRef<ScrollView>(null);
   // While the pager moves to a tapped tab, the pages it passes do not select their tabs.
   const target = useRef<number | undefined>(undefined);
+  const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const scrollTo = (i: number, animated: boolean) => {
     target.current = animated ? i : undefined;
@@ -38,15 +39,23 @@ function HomeTabs({ tabs, startIndex }: { tabs: HomeTab[]; startIndex: number })
     if (w > 0 && w !== width) setWidth(w);
   };
 
+  const select = (at: number) => {
+    if (at >= 0 && at < tabs.length) setIndex(at);
+  };
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const at = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (target.current !== undefined) {
-      if (at === target.current) target.current = undefined;
-      return;
-    }
-    if (at !== index && at >= 0 && at < tabs.length) setIndex(at);
+    if (target.current === undefined) select(at);
+    else if (at === target.current) target.current = undefined;
+    // Where the pager comes to rest wins, also when a swipe cut a tab's move short.
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      target.current = undefined;
+      select(at);
+    }, 150);
   };
+  useEffect(() => () => clearTimeout(settle.current), []);
 
   return (
     <View style={{ flex: 1 }}>
@@ -57,7 +66,7 @@ function HomeTabs({ tabs, startIndex }: { tabs: HomeTab[]; startIndex: number })
             <Pressable
               key={t.label}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               testID={`home-tab-${t.label}`}
               onPress={() => tap(i)}
               style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
@@ -75,6 +84,7 @@ function HomeTabs({ tabs, startIndex }: { tabs: HomeTab[]; startIndex: number })
       {PelkoPubWidget.divider({ height: 1 })}
       <ScrollView
         ref={pager}
+        testID="home-pager"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

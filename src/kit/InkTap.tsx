@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleProp, View, ViewStyle } from 'react-native';
 import { withOpacity } from '../core/theme';
 import { useAppTheme } from '../core/ThemeContext';
 
@@ -24,12 +24,19 @@ export interface InkTapProps {
 export function InkTap({ style, onTap, onLongPress, highlightColor, children, testID, accessibilityLabel, accessibilityRole }: InkTapProps) {
   const fallback = useHighlightColor();
   const tint = highlightColor ?? fallback;
+  // A box without handlers is no control: a disabled one would mark the controls inside it
+  // (a title bar's back arrow) as disabled too, for screen readers and browsers alike.
+  if (!onTap && !onLongPress)
+    return (
+      <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
+        {children}
+      </View>
+    );
   return (
     <Pressable
-      style={({ pressed }) => [style, pressed && (onTap || onLongPress) ? { backgroundColor: tint } : null]}
+      style={({ pressed }) => [style, pressed ? { backgroundColor: tint } : null]}
       onPress={onTap}
       onLongPress={onLongPress}
-      disabled={!onTap && !onLongPress}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}

@@ -1,5 +1,6 @@
 // Stand-in until the real page lands.
 import { PlaceholderPage } from '../app/placeholders';
+import { PelkoScaffold } from '../kit/PelkoScaffold';
 import type { SearchResultItem, SearchSource } from './records';
 
 export interface SearchResultListWidgetProps {
@@ -13,5 +14,9 @@ export interface SearchResultListWidgetProps {
 }
 
 export function SearchResultListWidget({ sourceType, keyword, chooseMode, sources }: SearchResultListWidgetProps) {
-  return <PlaceholderPage name="SearchResultListWidget" args={{ sourceType, keyword, chooseMode, sources: sources.length }} />;
+  return (
+    <PelkoScaffold titleStr="搜索结果">
+      <PlaceholderPage name="SearchResultListWidget" args={{ sourceType, keyword, chooseMode, sources: sources.length }} />
+    </PelkoScaffold>
+  );
 }

@@ -1,5 +1,6 @@
 // Stand-in until the real page lands.
 import { PlaceholderPage } from '../app/placeholders';
+import { PelkoScaffold } from '../kit/PelkoScaffold';
 import type { SearchSource } from './records';
 
 export interface SearchResultWidgetProps {
@@ -10,5 +11,9 @@ export interface SearchResultWidgetProps {
 }
 
 export function SearchResultWidget({ sources, keyword, searchQuan, chooseMode }: SearchResultWidgetProps) {
-  return <PlaceholderPage name="SearchResultWidget" args={{ keyword, searchQuan, chooseMode, sources: sources.length }} />;
+  return (
+    <PelkoScaffold titleStr="搜索结果">
+      <PlaceholderPage name="SearchResultWidget" args={{ keyword, searchQuan, chooseMode, sources: sources.length }} />
+    </PelkoScaffold>
+  );
 }

@@ -165,7 +165,7 @@ export function SearchWidget({ hintText, showType, hideQuan, fillStatusBar, show
               <Pressable
                 key={t}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => setTag(on ? undefined : t)}
                 style={{
                   marginRight: 8,
@@ -271,7 +271,8 @@ export function SearchWidget({ hintText, showType, hideQuan, fillStatusBar, show
               onSubmitEditing={() => void submit(text)}
               placeholder={chosen?.hint ?? hintText ?? DEFAULT_SEARCH_HINT}
               placeholderTextColor={GREY}
-              style={{ flex: 1, fontSize: 17, paddingVertical: 0, color: theme.textTheme.bodyText2.color, borderWidth: 0 }}
+              // No border, and no focus ring where a browser draws one.
+              style={{ flex: 1, fontSize: 17, paddingVertical: 0, color: theme.textTheme.bodyText2.color, borderWidth: 0, outlineWidth: 0 }}
             />
             <Pressable accessibilityRole="button" accessibilityLabel="清空" onPress={() => setText('')} style={{ paddingHorizontal: 8, height: 38, justifyContent: 'center' }}>
               <MaterialIcons name="cancel" size={17} color={GREY} />

@@ -18,9 +18,9 @@ function attachment(image: string, title: string) {
 export function seedHomeTables(picture: (n: number) => string = () => ''): HomeTables {
   return {
     hotArticles: [
-      { articleId: 'a1', title: '星河长夜，一口气读完', catInfo: attachment(picture(1), '星河长夜'), creatorHeadImg: '', quanImg: 'quan/shuchong.png', creatorNick: '书虫' },
-      { articleId: 'a2', title: '猫咪日记更新了', catInfo: attachment(picture(2), '猫咪日记'), creatorHeadImg: 'head/1001.png', quanImg: '', creatorNick: '青禾' },
-      { articleId: 'a3', title: '雾都追剧指南', catInfo: attachment(picture(3), '雾都'), creatorHeadImg: 'head/1002.png', quanImg: '', creatorNick: '影迷' },
+      { articleId: 'a1', title: '星河长夜，一口气读完', catInfo: attachment(picture(1), '星河长夜'), creatorHeadImg: '', quanImg: 'quan-shuchong.png', creatorNick: '书虫' },
+      { articleId: 'a2', title: '猫咪日记更新了', catInfo: attachment(picture(2), '猫咪日记'), creatorHeadImg: 'u1001.png', quanImg: '', creatorNick: '青禾' },
+      { articleId: 'a3', title: '雾都追剧指南', catInfo: attachment(picture(3), '雾都'), creatorHeadImg: 'u1002.png', quanImg: '', creatorNick: '影迷' },
     ],
     sysArticles: [
       { title: '青禾觅觅上线啦', content: '欢迎使用青禾觅觅。', imgs: '', linkUrl: '', createTime: '2024-05-01 10:00:00' },

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { seedQuanSources } from '../dev/hosts/routes/share';
 import ports from '../dev/ports.json';
 import { APP_URL, openPhone } from './browser';
 
@@ -112,16 +113,7 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
     // A share code from another user, pasted with the words around it.
     const code = await shareCodeOf({
       type: 'zy',
-      data: JSON.stringify({
-        sourceId: '9501',
-        siteName: '青禾书屋',
-        siteUrl: 'http://127.0.0.1:4199/qinghe',
-        sourceType: 'xs',
-        sourceName1: '青禾书屋',
-        quanSourceRemark: '圈友常用',
-        quanSourceTag: '玄幻',
-        quanName: '书虫圈',
-      }),
+      data: JSON.stringify(seedQuanSources()['9501']),
       image: null,
       userName: '书虫',
       userImage: '',

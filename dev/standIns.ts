@@ -5,6 +5,7 @@ import { FakeHosts, startFakeHosts } from './hosts/server';
 import { seedState } from './hosts/state';
 import { seed as seedCircles } from './hosts/routes/circles';
 import { seedOlder } from './hosts/routes/older';
+import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { sourceTables } from './hosts/routes/sources';
 import { DemoSites, demoSources, startDemoSites } from './sites';
 
@@ -24,6 +25,9 @@ export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boole
     pictureOf: (n) => `${sites.list[0].url}/cover/${500 + n}.png`,
   });
   seedOlder(state, sites.list);
+  // The hot posts show covers that the first novel site draws.
+  const novels = sites.list.find((s) => s.type === 'xs' && s.behaviour === 'normal');
+  if (novels) Object.assign(homeTables(state), seedHomeTables((n) => `${novels.url}/cover/${n}.png`));
   const hosts = await startFakeHosts(
     fixedPorts ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,

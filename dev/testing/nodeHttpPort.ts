@@ -1,42 +1,50 @@
-// A bare HTTP port over Node's own sockets, for component tests: under jest-expo the app's
-// adapter goes through React Native's XMLHttpRequest, which never reaches a real server.
-import { request } from 'node:http';
+// Component tests run under the React Native preset, whose XMLHttpRequest is a mock; this port
+// talks to the fake hosts over real sockets with node:http instead.
+import nodeHttp from 'node:http';
+import { NetworkHelper } from '../../src/core/NetworkHelper';
 import { HttpError, HttpPort, HttpRequest, HttpResponse } from '../../src/platform/http';
 
 export const nodeHttpPort: HttpPort = {
   request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+    const json = req.body !== undefined && typeof req.body !== 'string';
+    const body = req.body === undefined ? undefined : json ? JSON.stringify(req.body) : String(req.body);
+    const headers = { ...req.headers, ...(json ? { 'content-type': 'application/json' } : {}) };
     const url = new URL(req.url);
     for (const [k, v] of Object.entries(req.query ?? {})) url.searchParams.set(k, String(v));
-    const body = req.body === undefined ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
-    const headers: Record<string, string> = { ...(req.headers ?? {}) };
-    if (body !== undefined && typeof req.body !== 'string') headers['content-type'] ??= 'application/json';
     return new Promise((resolve, reject) => {
-      const r = request(url, { method: req.method, headers }, (res) => {
+      const cr = nodeHttp.request(url, { method: req.method, headers, agent: false }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
           let data: unknown = text;
-          if (req.responseType !== 'text') {
+          if (req.responseType !== 'text')
             try {
               data = JSON.parse(text);
             } catch {
-              // left as text
+              // not JSON: the text as it came
             }
-          }
-          const out: HttpResponse<T> = {
-            status: res.statusCode ?? 0,
-            headers: Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)])),
-            data: data as T,
-            url: url.toString(),
-          };
-          if (out.status >= 400) reject(new HttpError('badStatus', `HTTP ${out.status}`, out));
+          const out: HttpResponse<T> = { status: res.statusCode ?? 0, headers: {}, data: data as T, url: req.url };
+          const status = res.statusCode ?? 0;
+          if (status < 200 || status >= 300) reject(new HttpError('badStatus', `HTTP ${status}`, out));
           else resolve(out);
         });
       });
-      r.on('error', (e) => reject(new HttpError('connectionFailed', e.message, undefined, e)));
-      if (body !== undefined) r.write(body);
-      r.end();
+      cr.on('error', (e) => reject(new HttpError('connectionFailed', e.message, undefined, e)));
+      if (body !== undefined) cr.write(body);
+      cr.end();
     });
   },
 };
+
+/** For a describe block: every server call goes over node:http while it runs. */
+export function installNodeHttp() {
+  let saved: HttpPort;
+  beforeAll(() => {
+    saved = NetworkHelper.httpPort;
+    NetworkHelper.httpPort = nodeHttpPort;
+  });
+  afterAll(() => {
+    NetworkHelper.httpPort = saved;
+  });
+}

@@ -77,7 +77,11 @@ export function AppScene() {
                 name="overlay"
                 component={OverlayRoute}
                 getId={({ params }) => params.id}
-                options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }}
+                options={({ route }) => ({
+                  presentation: 'transparentModal',
+                  animation: AppNavigator.entry(route.params.id)?.kind === 'modal' ? 'none' : 'fade',
+                  contentStyle: { backgroundColor: 'transparent' },
+                })}
               />
             </Stack.Navigator>
           </NavigationContainer>

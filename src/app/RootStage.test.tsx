@@ -14,6 +14,8 @@ import { AppScene } from './AppScene';
 import { CONSENT_KEY } from './ConsentDialog';
 import { main } from './main';
 import { settings } from '../core/settings';
+import { Constant } from '../core/Constant';
+import { initLoginState } from '../core/userRecord';
 
 async function start(stored: Record<string, string> = {}) {
   prefs.usePort(new MemoryKeyValuePort(stored));
@@ -151,6 +153,21 @@ describe('tabs', () => {
     query.mockRestore();
   });
 
+  it('a tab tap rebuilds the home tabs for the login state of that moment', async () => {
+    jest.spyOn(LocalCache, 'myMsgQuery').mockImplementation(async () => ({}));
+    await start({ [CONSENT_KEY]: CONSENT_KEY, local_user_info: JSON.stringify({ token: 't', userId: '1' }) });
+    await act(() => initLoginState());
+    fireEvent.press(screen.getByText('圈子'));
+    await tick(10);
+    const homeTabs = () => screen.getAllByRole('tab', { includeHiddenElements: true }).map((t) => t.props.testID).filter(Boolean);
+    expect(homeTabs()).toEqual(['home-tab-关注', 'home-tab-推荐', 'home-tab-热榜', 'home-tab-我的', 'home-tab-排行榜']);
+    await act(() => Constant.clearUserInfo());
+    fireEvent.press(screen.getByText('首页'));
+    await tick(10);
+    expect(homeTabs()).toEqual(['home-tab-推荐', 'home-tab-热榜', 'home-tab-排行榜']);
+    jest.restoreAllMocks();
+  });
+
   it('shows the unread dot from the stored counts', async () => {
     await start({ [CONSENT_KEY]: CONSENT_KEY, local_my_msg: '{"zan":0,"reply":2}' });
     expect(screen.getAllByTestId('msg-badge').length).toBeGreaterThan(0);
@@ -174,6 +191,18 @@ describe('navigation', () => {
     act(() => AppNavigator.pop('选中'));
     await tick(10);
     expect(result).toBe('选中');
+  });
+
+  it('a modal covers the page at once and its barrier ("Dismiss") closes it without a value', async () => {
+    await start({ [CONSENT_KEY]: CONSENT_KEY });
+    let result: unknown = 'pending';
+    act(() => void AppNavigator.pushRoute(<Text>模态页</Text>, 'modal').then((v) => (result = v)));
+    await tick(10);
+    expect(screen.getByText('模态页')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await tick(10);
+    expect(screen.queryByText('模态页')).toBeNull();
+    expect(result).toBeUndefined();
   });
 });
 

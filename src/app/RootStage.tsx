@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { Text, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { LocalCache } from '../core/LocalCache';
@@ -11,6 +11,7 @@ import { MyselfPage } from '../account/MyselfPage';
 import { MyMsgPage } from '../articles/MyMsgPage';
 import { CONSENT_KEY, showConsentDialog } from './ConsentDialog';
 import { HomePage } from './HomePage';
+import { StageBuild } from './stageBuild';
 import { showSplash } from './SplashPage';
 import { onConnectivity, onLifecycle, onTabTap } from './stageEvents';
 
@@ -47,8 +48,9 @@ function TabIcon({ glyph, color, dot }: { glyph: string; color: string; dot?: bo
 /** The one named route: four tabs that keep their state, the consent dialog or the splash. */
 export function RootStage() {
   const theme = useAppTheme();
-  // The selected tab; setting it rebuilds the stage, so the badge shows the counts of that moment.
-  const [, setTabIndex] = useState(0);
+  // Every tab tap rebuilds the stage (also a tap on the tab shown), so the badge shows the counts
+  // of that moment and the home tabs the login state of that moment.
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     const offLifecycle = onLifecycleChange(onLifecycle);
@@ -66,35 +68,37 @@ export function RootStage() {
 
   const unread = LocalCache.myMsgHas();
   return (
-    <Tab.Navigator
-      screenOptions={{
-        headerShown: false,
-        lazy: false,
-        tabBarActiveTintColor: theme.primaryColor,
-        tabBarInactiveTintColor: 'grey',
-        tabBarLabelStyle: { fontSize: 12 },
-        tabBarStyle: { backgroundColor: theme.canvasColor },
-      }}
-      screenListeners={({ route }) => ({
-        tabPress: () => {
-          const i = tabs.findIndex((t) => t.name === route.name);
-          onTabTap(i, setTabIndex);
-        },
-      })}
-    >
-      {tabs.map((t, i) => (
-        <Tab.Screen
-          key={t.name}
-          name={t.name}
-          component={t.component}
-          options={{
-            title: t.label(),
-            tabBarLabel: t.label(),
-            tabBarIcon: ({ color }) => <TabIcon glyph={t.glyph} color={color} dot={i === 2 && unread} />,
-            tabBarButtonTestID: `tab-${t.name}`,
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+    <StageBuild.Provider value={build}>
+      <Tab.Navigator
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          tabBarActiveTintColor: theme.primaryColor,
+          tabBarInactiveTintColor: 'grey',
+          tabBarLabelStyle: { fontSize: 12 },
+          tabBarStyle: { backgroundColor: theme.canvasColor },
+        }}
+        screenListeners={({ route }) => ({
+          tabPress: () => {
+            const i = tabs.findIndex((t) => t.name === route.name);
+            onTabTap(i, rebuild);
+          },
+        })}
+      >
+        {tabs.map((t, i) => (
+          <Tab.Screen
+            key={t.name}
+            name={t.name}
+            component={t.component}
+            options={{
+              title: t.label(),
+              tabBarLabel: t.label(),
+              tabBarIcon: ({ color }) => <TabIcon glyph={t.glyph} color={color} dot={i === 2 && unread} />,
+              tabBarButtonTestID: `tab-${t.name}`,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </StageBuild.Provider>
   );
 }

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigator, RootParamList } from '../core/AppNavigator';
+import { useAppTheme } from '../core/ThemeContext';
 
 type PageProps = NativeStackScreenProps<RootParamList, 'page'>;
 type OverlayProps = NativeStackScreenProps<RootParamList, 'overlay'>;
@@ -21,7 +23,21 @@ export function PageRoute({ route }: PageProps) {
 /** A popup, bottom sheet or dialog over the page beneath, with its dimmed barrier. */
 export function OverlayRoute({ route }: OverlayProps) {
   const entry = AppNavigator.entry(route.params.id);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   if (!entry) return null;
+  if (entry.kind === 'modal')
+    return (
+      <View style={[StyleSheet.absoluteFill, { paddingTop: insets.top }]}>
+        <Pressable
+          testID="overlay-barrier"
+          accessibilityLabel="Dismiss"
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.primaryColor }]}
+          onPress={() => entry.barrierDismissible && AppNavigator.remove(entry.id)}
+        />
+        <View style={{ flex: 1 }}>{entry.element}</View>
+      </View>
+    );
   const centred = entry.kind === 'dialog';
   return (
     <View style={[StyleSheet.absoluteFill, centred ? styles.centre : styles.bottom]}>

@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { PlaceholderPage } from '../app/placeholders';
 
 // The pages of the articles subsystem that other parts open, until that subsystem lands.
@@ -20,8 +21,18 @@ export interface ArticleListWidgetProps {
   hot?: boolean;
 }
 
+/** The post feed (placeholder); like the real feed, its first row can be the home strip. */
 export function ArticleListWidget(props: ArticleListWidgetProps) {
-  return <PlaceholderPage name="ArticleListWidget" args={{ ...props }} />;
+  if (!props.showReadHistoryHeader) return <PlaceholderPage name="ArticleListWidget" args={{ ...props }} />;
+  // Loaded when drawn: the pages here stay importable by services that run without the view kit.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { HomeReadHishWidget } = require('../app/HomeReadHishWidget') as typeof import('../app/HomeReadHishWidget');
+  return (
+    <View style={{ flex: 1 }}>
+      <HomeReadHishWidget />
+      <PlaceholderPage name="ArticleListWidget" args={{ ...props }} />
+    </View>
+  );
 }
 
 export function FabuPage(props: { quanName: string; quanId: string; form?: Record<string, unknown> }) {

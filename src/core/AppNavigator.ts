@@ -1,8 +1,11 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
-/** How a pushed route is shown. Pages cover the screen; overlays keep the page beneath visible. */
-export type RouteKind = 'page' | 'fade' | 'popup' | 'bottomSheet' | 'dialog';
+/**
+ * How a pushed route is shown. Pages cover the screen; overlays keep the page beneath visible.
+ * A modal covers the screen below the status bar at once, over a barrier in the primary colour.
+ */
+export type RouteKind = 'page' | 'fade' | 'popup' | 'bottomSheet' | 'dialog' | 'modal';
 
 export interface RouteEntry {
   id: string;

@@ -64,12 +64,14 @@ export class Constant {
   static headImgSuffixTime = '?x';
   /** The user's search sources, device copies first; refilled in place by the source catalogue. */
   static readonly mySearchResource: SearchSource[] = [];
+  // The browser's filter lists from the remote filter file; empty until a good file arrives.
   static static_filter: string[] = [];
   static static_not_filter: string[] = [];
   static static_site: string[] = [];
-  static static_site_filter: Record<string, unknown> = {};
-  static static_site_not_filter: Record<string, unknown> = {};
-  static static_site_exejs: Record<string, unknown> = {};
+  /** By domain key (MD5 of the host without "m." and "www."). */
+  static static_site_filter: Record<string, string[]> = {};
+  static static_site_not_filter: Record<string, string[]> = {};
+  static static_site_exejs: Record<string, string> = {};
 
   private static platformName: string | undefined;
 

@@ -9,6 +9,7 @@ import { Toast } from './Toast';
 import { prefs } from '../platform/storage';
 import { LoginPage } from '../account/placeholders';
 import type { SearchSource } from '../search/records';
+import type { ShareThing, ShareType } from './shareCodes';
 
 export const OFFLINE_SOURCES_KEY = 'cache_mysearchresource';
 
@@ -35,6 +36,12 @@ export function searchConfigKey(siteUrl: string): string {
   let cleaned = siteUrl.replace(/\s/g, '');
   if (cleaned.endsWith('/')) cleaned = cleaned.slice(0, -1);
   return Constant.generateMd5(cleaned);
+}
+
+// The share-code views come in on first use: the services here stay loadable without the view kit.
+function shareCodes(): typeof import('./shareCodes') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./shareCodes');
 }
 
 let running: Promise<SearchSource[]> | undefined;
@@ -156,17 +163,6 @@ export class PubClass {
     if (r.isError) log('访问日志失败 ', r.errorMsg ?? '');
   }
 
-  // Stand-in until share codes land.
-  static async shareCodeCreateView(
-    content: unknown,
-    type?: string,
-    userImage?: string | null,
-    userName?: string | null,
-    { oneDay = false }: { oneDay?: boolean } = {},
-  ): Promise<void> {
-    log('分享码 ', type ?? '', oneDay ? ' 1天 ' : ' ', userName ?? '', userImage ?? '', ' ', typeof content === 'string' ? content : JSON.stringify(content));
-  }
-
   static async report(contentId: string, remark: string, type: string, { callback }: { callback?: () => void } = {}) {
     Toast.showLoadingNotification(`${strings().loading}..`);
     const r = await NetworkHelper.post(ServerPath.v3Report, { data: { contentId, type, remark } });
@@ -177,6 +173,26 @@ export class PubClass {
     }
     Toast.showText('上报成功');
     callback?.();
+  }
+
+  /** Shares a thing as a code, or into a circle as a draft post; shows its own sheets and dialog. */
+  static shareCodeCreateView(
+    thing: ShareThing,
+    type: ShareType,
+    userImage: string | null | undefined,
+    userName: string | null | undefined,
+    options: { oneDay?: boolean } = {},
+  ): Promise<void> {
+    return shareCodes().shareCodeCreateView(thing, type, userImage, userName, options);
+  }
+
+  /** Resolves a share code (without its marks) and shows what was shared. */
+  static shareCodeUseView(code: string): Promise<void> {
+    return shareCodes().shareCodeUseView(code);
+  }
+
+  static _shareType(type: ShareType): string {
+    return shareCodes().shareTypeCode(type);
   }
 
   static async jubao(articleId: string) {

@@ -24,7 +24,8 @@ export interface InkTapProps {
 export function InkTap({ style, onTap, onLongPress, highlightColor, children, testID, accessibilityLabel, accessibilityRole }: InkTapProps) {
   const fallback = useHighlightColor();
   const tint = highlightColor ?? fallback;
-  // A disabled pressable would mark everything inside it disabled too (title-bar buttons included).
+  // A box without handlers is no control: a disabled one would mark the controls inside it
+  // (a title bar's back arrow) as disabled too, for screen readers and browsers alike.
   if (!onTap && !onLongPress)
     return (
       <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>

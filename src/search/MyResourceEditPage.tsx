@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
+import { ShareType } from '../core/shareCodes';
 import { PubClass } from '../core/PubClass';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
@@ -51,7 +52,7 @@ async function retag(source: SearchSource) {
 
 function share(source: SearchSource) {
   const user = Constant.userInfo;
-  void PubClass.shareCodeCreateView(JSON.stringify(source), 'zy', user.headImg, user.nick);
+  void PubClass.shareCodeCreateView(JSON.stringify(source), ShareType.zy, user.headImg, user.nick);
 }
 
 function MoreSheet({ source }: { source: SearchSource }) {

@@ -99,11 +99,21 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
 
     await field.fill('星河');
     await field.press('Enter');
-    await shown(page, 'placeholder-SearchResultWidget');
-    await page.getByText('keyword: 星河').waitFor();
+    // The grouped results over the demo user's sources: the novel site's book.
+    await shown(page, 'type-card-小说');
+    await page.getByText('星河长明').first().waitFor();
     await page.screenshot({ path: 'reports/mainroad-results.png' });
 
-    // Back on the search screen the keyword is first in the history.
+    // A novel hit opens its page (a placeholder until the book pages land) with the book's address.
+    await page.getByTestId('toast-notification').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByText('星河长明').first().click();
+    await shown(page, 'placeholder-XSInfoPage');
+    await page.getByText(/^url: http:\/\/127\.0\.0\.1:4100\/book\/\d+\/$/).first().waitFor();
+    await page.getByTestId('pelko-back').last().click();
+    await shown(page, 'type-card-小说');
+
+    // Back on the search screen the keyword is first in the history (once "搜索中..." has gone from the title bar).
+    await page.getByTestId('toast-notification').waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByTestId('pelko-back').last().click();
     await shown(page, 'search-history');
     const history = page.getByTestId('search-history');

@@ -6,6 +6,7 @@ import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
 import { onLifecycleChange } from '../platform/appLifecycle';
 import { connectivity } from '../platform/connectivity';
+import { useBottomInset } from '../platform/safeArea';
 import { prefs } from '../platform/storage';
 import { MyselfPage } from '../account/MyselfPage';
 import { MyMsgPage } from '../articles/MyMsgPage';
@@ -48,6 +49,7 @@ function TabIcon({ glyph, color, dot }: { glyph: string; color: string; dot?: bo
 /** The one named route: four tabs that keep their state, the consent dialog or the splash. */
 export function RootStage() {
   const theme = useAppTheme();
+  const bottomInset = useBottomInset();
   // Every tab tap rebuilds the stage (also a tap on the tab shown), so the badge shows the counts
   // of that moment and the home tabs the login state of that moment.
   const [build, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -76,7 +78,8 @@ export function RootStage() {
           tabBarActiveTintColor: theme.primaryColor,
           tabBarInactiveTintColor: 'grey',
           tabBarLabelStyle: { fontSize: 12 },
-          tabBarStyle: { backgroundColor: theme.canvasColor },
+          // Room for the icon and its label on every platform (the web's default bar clips the label).
+          tabBarStyle: { backgroundColor: theme.canvasColor, height: 58 + bottomInset },
         }}
         screenListeners={({ route }) => ({
           tabPress: () => {

@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { AppNavigator } from '../core/AppNavigator';
 import { useAppTheme } from '../core/ThemeContext';
 
@@ -8,6 +10,8 @@ import { useAppTheme } from '../core/ThemeContext';
  */
 export function PlaceholderPage({ name, args }: { name: string; args?: Record<string, unknown> }) {
   const theme = useAppTheme();
+  // Only a pushed page gets the back arrow, not a tab's page.
+  const pushed = useContext(NavigationRouteContext)?.name === 'page';
   return (
     <ScrollView
       testID={`placeholder-${name}`}
@@ -15,7 +19,7 @@ export function PlaceholderPage({ name, args }: { name: string; args?: Record<st
       contentContainerStyle={{ padding: 16, paddingTop: 48 }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        {AppNavigator.canPop() ? (
+        {pushed ? (
           <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="pelko-back" onPress={() => AppNavigator.pop()} style={{ paddingRight: 12 }}>
             <Text style={{ fontSize: 22, color: theme.textTheme.bodyText2.color }}>←</Text>
           </Pressable>

@@ -7,3 +7,8 @@ export function useStatusBarHeight(): number {
   const insets = useContext(SafeAreaInsetsContext);
   return insets?.top ?? StatusBar.currentHeight ?? 0;
 }
+
+/** The bottom safe-area inset (the home indicator's strip), 0 without a provider. */
+export function useBottomInset(): number {
+  return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+}

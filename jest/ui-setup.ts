@@ -9,7 +9,14 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
-  OrientationLock: { PORTRAIT_UP: 2 },
+  lockPlatformAsync: jest.fn(async () => undefined),
+  OrientationLock: { PORTRAIT_UP: 3 },
+  Orientation: { PORTRAIT_UP: 1, LANDSCAPE_LEFT: 3, LANDSCAPE_RIGHT: 4 },
+  WebOrientationLock: { ANY: 'any' },
+}));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
 }));
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();

@@ -31,7 +31,7 @@ function rec(over: Partial<PlayHistoryRecord>): PlayHistoryRecord {
 }
 
 describe('playHistoryKey over platform, page and type', () => {
-  const cases: Array<[PlatformOS, string | undefined, PlayType, string, string]> = [
+  const cases: [PlatformOS, string | undefined, PlayType, string, string][] = [
     ['android', PAGE, PlayType.network, MEDIA, PAGE],
     ['android', undefined, PlayType.network, MEDIA, MEDIA],
     ['android', undefined, PlayType.file, IOS_FILE, IOS_FILE],
@@ -81,7 +81,7 @@ it('a record has its nine keys in order, the edition falling back to the title',
 
 describe('resume', () => {
   const other = 'http://v.test/static/other.mp4';
-  const cases: Array<[string, Record<string, PlayHistoryRecord>, PlayTarget, number | undefined]> = [
+  const cases: [string, Record<string, PlayHistoryRecord>, PlayTarget, number | undefined][] = [
     ['its own entry', { [PAGE]: rec({ play_progress: 42, play_web_url: PAGE }) }, { mediaUrl: MEDIA, playType: PlayType.network, pageUrl: PAGE }, 42],
     [
       'the first entry of the same web page',

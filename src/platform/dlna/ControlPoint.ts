@@ -227,7 +227,7 @@ export class DlnaControlPoint {
     }
   }
 
-  private async action(service: 'AVTransport' | 'RenderingControl', action: string, args: Array<[string, string]>): Promise<ActionResult<Record<string, string>>> {
+  private async action(service: 'AVTransport' | 'RenderingControl', action: string, args: [string, string][]): Promise<ActionResult<Record<string, string>>> {
     const r = this.chosen;
     if (!r) return { success: false, errorMessage: '未选择投屏设备' };
     const url = service === 'AVTransport' ? r.avTransportUrl : r.renderingControlUrl;

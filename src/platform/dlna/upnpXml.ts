@@ -74,7 +74,7 @@ export function parseDescription(text: string, location: string): DescribedRende
   return { udn: str(device.UDN), friendlyName: str(device.friendlyName), avTransportUrl, renderingControlUrl: control('RenderingControl') };
 }
 
-export function soapEnvelope(serviceType: string, action: string, args: Array<[string, string]>): string {
+export function soapEnvelope(serviceType: string, action: string, args: [string, string][]): string {
   const inner = args.map(([k, v]) => `<${k}>${escapeXml(v)}</${k}>`).join('');
   return (
     '<?xml version="1.0" encoding="utf-8"?>' +

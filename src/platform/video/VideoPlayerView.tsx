@@ -1,6 +1,6 @@
 // The web player: a <video> with the browser's own controls; HLS through hls.js, since
 // Chromium does not play playlists by itself.
-import Hls from 'hls.js';
+import HlsJs, { Events, isSupported } from 'hls.js';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { files } from '../fileStore';
@@ -29,13 +29,13 @@ export function VideoPlayerView({
   useEffect(() => {
     const video = ref.current;
     if (!video) return;
-    let hls: Hls | undefined;
+    let hls: HlsJs | undefined;
     let released = false;
     let last = startPosition ?? 0;
     const status = (s: Parameters<NonNullable<VideoPlayerViewProps['onStatus']>>[0]) => {
       if (!released) handlers.current.onStatus?.(s);
     };
-    const listeners: Array<[EventTarget, string, () => void]> = [
+    const listeners: [EventTarget, string, () => void][] = [
       [video, 'playing', () => status('playing')],
       [video, 'waiting', () => status('loading')],
       // The end of the clip pauses too, but it is no pause of the user's.
@@ -59,9 +59,9 @@ export function VideoPlayerView({
     const start = async () => {
       video.loop = loop;
       const playlist = isPlaylistUrl(uri);
-      if (playlist && Hls.isSupported()) {
-        hls = new Hls({ startPosition: startPosition ?? -1, loader: StoreLoader as never });
-        hls.on(Hls.Events.ERROR, (_e, data) => data.fatal && status('error'));
+      if (playlist && isSupported()) {
+        hls = new HlsJs({ startPosition: startPosition ?? -1, loader: StoreLoader as never });
+        hls.on(Events.ERROR, (_e, data) => data.fatal && status('error'));
         hls.loadSource(sourceKind === 'file' ? storeUrl(uri) : uri);
         hls.attachMedia(video);
       } else {

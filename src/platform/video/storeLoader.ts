@@ -1,7 +1,7 @@
 // hls.js reads a downloaded playlist and its segments straight from the app's file store, where
 // no local server can run (the web target): the playlist is opened as "qhstore://" + its path,
 // so relative segment and key names resolve to store paths as well.
-import Hls, { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
+import HlsJs, { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
 import { files } from '../fileStore';
 
 export const STORE_SCHEME = 'qhstore://local';
@@ -24,7 +24,7 @@ export class StoreLoader implements Loader<LoaderContext> {
   load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>) {
     this.context = context;
     if (!context.url.startsWith(STORE_SCHEME)) {
-      const Default = Hls.DefaultConfig.loader as unknown as new (c: HlsConfig) => Loader<LoaderContext>;
+      const Default = HlsJs.DefaultConfig.loader as unknown as new (c: HlsConfig) => Loader<LoaderContext>;
       this.inner = new Default(this.hlsConfig);
       this.stats = this.inner.stats;
       this.inner.load(context, config, callbacks);

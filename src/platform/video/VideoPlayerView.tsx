@@ -1,6 +1,6 @@
 // The web player: a <video> with the browser's own controls; HLS through hls.js, since
 // Chromium does not play playlists by itself.
-import HlsJs, { Events, isSupported } from 'hls.js';
+import HlsJs, { Events } from 'hls.js';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { files } from '../fileStore';
@@ -59,10 +59,13 @@ export function VideoPlayerView({
     const start = async () => {
       video.loop = loop;
       const playlist = isPlaylistUrl(uri);
-      if (playlist && isSupported()) {
-        hls = new HlsJs({ startPosition: startPosition ?? -1, loader: StoreLoader as never });
+      // eslint-disable-next-line import/no-named-as-default-member
+      if (playlist && HlsJs.isSupported()) {
+        // Only a stored playlist needs the store loader; network playlists keep hls.js's own.
+        const fromStore = sourceKind === 'file';
+        hls = new HlsJs({ startPosition: startPosition ?? -1, ...(fromStore ? { loader: StoreLoader as never, pLoader: StoreLoader as never, fLoader: StoreLoader as never } : null) });
         hls.on(Events.ERROR, (_e, data) => data.fatal && status('error'));
-        hls.loadSource(sourceKind === 'file' ? storeUrl(uri) : uri);
+        hls.loadSource(fromStore ? storeUrl(uri) : uri);
         hls.attachMedia(video);
       } else {
         const src = sourceKind === 'file' ? await files().displayUri(uri) : uri;

@@ -32,3 +32,10 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// expo-video has no native side under Jest; page tests drive the player through
+// src/platform/video/FakeVideoPlayerView instead.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = { play() {}, pause() {}, addListener: () => ({ remove() {} }), currentTime: 0, duration: 0, playbackRate: 1 };
+  return { useVideoPlayer: () => player, VideoView: View };
+});

@@ -6,6 +6,12 @@ import { installAdCard } from '../core/ads/AdCard';
 import { Constant } from '../core/Constant';
 import { initLoginState } from '../core/userRecord';
 import { log } from '../core/log';
+import { NetworkHelper } from '../core/NetworkHelper';
+import { settings } from '../core/settings';
+import { setAppleSignIn } from '../platform/appleSignIn';
+import { appleSignInStandIn } from '../platform/appleSignInPort';
+import { platformOS } from '../platform/os';
+import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
 import { registerPageEngine } from '../platform/engine';
 import { packageInfo } from '../platform/packageInfo';
@@ -21,6 +27,11 @@ import { BeanUtil } from './BeanUtil';
 export function registerStandIns() {
   registerAdStandIn();
   registerPageEngine();
+  // The QQ SDK and (off iOS) Sign in with Apple play the local stand-ins' accounts.
+  const host = () => settings.loginStandInHost || settings.searchHost;
+  const http = () => NetworkHelper.httpPort;
+  registerQQStandIn({ host, http });
+  if (platformOS() !== 'ios') setAppleSignIn(appleSignInStandIn({ host, http }));
 }
 
 export interface StartOptions {

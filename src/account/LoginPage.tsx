@@ -53,9 +53,13 @@ function LoginField({ icon, hint, initial, onChange, maxLength, keyboardType, se
         {onClear ? <PelkoIcon icon="clear" iconColor={subtitle} width={32} onTap={onClear} testID={`${testID}-clear`} accessibilityLabel="清除" /> : null}
       </View>
       <View style={{ flexDirection: 'row', minHeight: 18, paddingTop: 2 }}>
-        <PelkoText fontSize={12} color={theme.errorColor} style={{ flex: 1 }}>
-          {error ? strings().yanZhengShiBai : ''}
-        </PelkoText>
+        <View style={{ flex: 1 }}>
+          {error ? (
+            <PelkoText fontSize={12} color={theme.errorColor} testID={`${testID}-error`}>
+              {strings().yanZhengShiBai}
+            </PelkoText>
+          ) : null}
+        </View>
         {maxLength !== undefined ? (
           <PelkoText fontSize={12} color={subtitle}>
             {`${length}/${maxLength}`}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DEMO_PASSWORDS } from '../../dev/hosts/state';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
@@ -18,8 +18,12 @@ beforeAll(() => {
 });
 
 describe('login page', () => {
+  // Before the world's own clean-up, which empties the toasts outside act: the pages go first.
+  afterEach(() => {
+    setPlatformOS(undefined);
+    cleanup();
+  });
   const env = useServerEnv();
-  afterEach(() => setPlatformOS(undefined));
 
   it('a mode switch keeps the number and drops a password typed but not sent', async () => {
     await openPage(<LoginPage />);

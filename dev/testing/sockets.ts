@@ -36,6 +36,21 @@ export function silentServer(): Promise<Trap> {
   return trapServer((s) => s.resume());
 }
 
+/**
+ * Answers at once and then trickles the body, one byte every `everyMs`, never ending it: each
+ * byte comes well inside a receive limit, so only a limit on the whole call ends the wait.
+ */
+export function tricklingServer(everyMs = 40): Promise<Trap> {
+  return trapServer((s) => {
+    s.resume();
+    s.once('data', () => {
+      s.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 1000000\r\n\r\n{');
+      const timer = setInterval(() => s.write(' '), everyMs);
+      s.on('close', () => clearInterval(timer));
+    });
+  });
+}
+
 /** Accepts and never reads: a large request body stalls once the socket buffers are full. */
 export function deafServer(): Promise<Trap> {
   return trapServer(() => undefined);

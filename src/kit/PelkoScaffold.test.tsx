@@ -69,7 +69,7 @@ describe('buttons, icons and badge', () => {
     render(<PelkoIcon icon="delete" testID="icon" {...props} />);
     const box = flat(screen.getByTestId('icon'));
     // The glyph is drawn as a text of its font size.
-    const glyph = flat(screen.getByTestId('icon').findAll((n) => n.type === 'Text')[0] as never);
+    const glyph = flat(screen.getByTestId('icon').findAll((n) => (n.type as unknown) === 'Text')[0] as never);
     return { box: [box.width, box.height], glyph: glyph.fontSize };
   };
   it.each<[string, Partial<React.ComponentProps<typeof PelkoIcon>>, (got: ReturnType<typeof iconOf>) => void]>([

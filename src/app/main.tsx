@@ -17,6 +17,7 @@ import { prefs } from '../platform/storage';
 import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
+import { installPageDirectory } from './pageDirectory';
 
 /** How long start-up waits for the ad plug-in's "register"; no answer by then counts as false. */
 export const REGISTER_WAIT_MS = 5_000;
@@ -43,6 +44,7 @@ export async function main({
 }: StartOptions = {}) {
   BeanUtil.register('AppNavigator', new AppNavigator());
   BeanUtil.register('AppWidget', { debugLabel: 'root_scaffold_key' });
+  installPageDirectory();
   standIns();
 
   let registered = false;

@@ -195,7 +195,7 @@ describe('the login page\'s session against the fake hosts', () => {
     await env.login(); // someone else was logged in; both clients are made
     await NetworkHelper.get(ServerPath.v3ArticleQueryMyMsg);
     await NetworkHelper.post(ServerPath.v3SendSms, { data: {} });
-    session.setPhone('13900000001');
+    session.setPhone('13900000000');
     await session.submit(DEMO_PASSWORDS['1002']);
     expect(env.toasts).toEqual(['登录 成功']);
     const token = Constant.token!;
@@ -205,7 +205,7 @@ describe('the login page\'s session against the fake hosts', () => {
     expect(community.isError).toBe(false);
     expect(community.request?.headers).toEqual({ token, sign: Constant.getSignV3() });
     const search = await NetworkHelper.post(ServerPath.v3SendSms, { data: { phoneNum: 'x' } });
-    expect(search.request?.headers).toEqual({ token, phone: '13900000001' });
+    expect(search.request?.headers).toEqual({ token, phone: '13900000000' });
   });
 
   it('the success step runs in its order; an empty answer does nothing', async () => {
@@ -250,7 +250,7 @@ describe('the login page\'s session against the fake hosts', () => {
       userCode: 'QQOPEN0000000002',
       codeType: 'qq',
       headImg: `${settings.staticHost}/head/u1002.png`,
-      nick: '禾苗',
+      nick: '书虫',
       gender: 2,
       sign: Constant.getSignNew('QQOPEN0000000002'),
       accessToken: 'QQTOKEN-0002-7f3a',

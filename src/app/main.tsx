@@ -12,6 +12,7 @@ import { setAppleSignIn } from '../platform/appleSignIn';
 import { appleSignInStandIn } from '../platform/appleSignInPort';
 import { platformOS } from '../platform/os';
 import { registerQQStandIn } from '../platform/qq/qqStandIn';
+import { withTimeLimit } from '../core/timeLimit';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
 import { registerPageEngine } from '../platform/engine';
 import { packageInfo } from '../platform/packageInfo';
@@ -23,6 +24,9 @@ import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
 import { installPageDirectory } from './pageDirectory';
+
+/** How long start-up waits for the ad plug-in's "register"; no answer by then counts as false. */
+export const REGISTER_WAIT_MS = 5_000;
 
 /** The stand-ins of the native channels this build has no native side for. */
 export function registerStandIns() {
@@ -56,7 +60,8 @@ export async function main({
 
   let registered = false;
   try {
-    registered = (await TencentAd.register()) === true;
+    registered = (await withTimeLimit(TencentAd.register(), REGISTER_WAIT_MS, 'no answer')) === true;
+    if (!registered) log('广点通注册未成功');
   } catch (e) {
     // No answer from the plug-in is treated like a refusal: the UI must not start half-way.
     log('广点通注册失败 ', String(e));

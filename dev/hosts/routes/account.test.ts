@@ -90,7 +90,7 @@ describe('account routes of the fake search host', () => {
 
   it('QQ and Apple logins with their tokens: a bound account, or a new one from the profile', async () => {
     const before = accountTables(env.state).logins.length;
-    expect(await post(ServerPath.v3Login, qq('QQOPEN0000000002', 'QQTOKEN-0002-7f3a'))).toMatchObject({ userId: '1002', nick: '禾苗' });
+    expect(await post(ServerPath.v3Login, qq('QQOPEN0000000002', 'QQTOKEN-0002-7f3a'))).toMatchObject({ userId: '1002', nick: '书虫' });
     const made = (await post(ServerPath.v3Login, qq('QQOPEN0000000009', 'QQTOKEN-0009-c41d'))) as Record<string, unknown>;
     expect(made).toMatchObject({ nick: 'n', headImg: 'h', gender: 1 });
     expect(await post(ServerPath.v3Login, qq('QQOPEN0000000009', 'QQTOKEN-0009-c41d'))).toMatchObject({ userId: made.userId });
@@ -102,7 +102,7 @@ describe('account routes of the fake search host', () => {
     ['an unknown token', () => undefined],
     ['an expired login', (token) => void (env.state.sessions[token].expiresAt = Date.now() - 1)],
   ])('the community host answers %s with the login error "903" on every call', async (_n, spoil) => {
-    const user = (await post(ServerPath.v3Login, passwordBody(DEMO_PASSWORDS['1002'], '13900000001'))) as { token: string };
+    const user = (await post(ServerPath.v3Login, passwordBody(DEMO_PASSWORDS['1002'], '13900000000'))) as { token: string };
     spoil(user.token);
     await env.login({ token: _n === 'an unknown token' ? 'made-up-token' : user.token });
     for (const path of [ServerPath.v3ArticleQueryMyMsg, ServerPath.v3QuerySysArticle]) {

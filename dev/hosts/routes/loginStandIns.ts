@@ -43,7 +43,7 @@ export function loginStandInTables(state: FakeState): LoginStandInTables {
       {
         openid: 'QQOPEN0000000002',
         accessToken: 'QQTOKEN-0002-7f3a',
-        nickname: '禾苗',
+        nickname: '书虫',
         gender_type: 2,
         figures: { figureurl: picture('u1002.png'), figureurl_qq_2: picture('u1002.png') },
       },

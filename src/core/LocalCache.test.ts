@@ -1,6 +1,6 @@
 import { FakeHosts, startFakeHosts } from '../../dev/hosts/server';
 import { freshStore, TestStore } from '../../dev/testing/store';
-import type { BookshelfRecord } from '../books/records';
+import type { BookshelfRecord } from './bookRecords';
 import type { QuanRecord } from '../circles/records';
 import { DownloadField } from '../media/records';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
@@ -310,7 +310,7 @@ describe('chapter lists and the shelf', () => {
     LocalCache.bookshelfAddToLocal(xs2);
     expect(LocalCache.bookshelfLoadOfLocal('xs')).toEqual([xs1, xs2]);
     expect(LocalCache.bookshelfLoadOfLocalByUrl(sp1.url)).toEqual(sp1);
-    expect(LocalCache.bookshelfLoadOfLocalByUrl('https://none')).toBeUndefined();
+    expect(LocalCache.bookshelfLoadOfLocalByUrl('https://none')).toBeNull();
     LocalCache.bookshelfRemoveOfLocal(xs1.url);
     expect(LocalCache.bookshelfLoadOfLocal('xs')).toEqual([xs2]);
   });

@@ -1,7 +1,8 @@
 // The older site lists against the server: the hot-site lists, the favourites service's copies
 // of the lists (synchronised when a logged-in user opens the lists), deletes and typed-in sites.
-import type { BookmarkRecord } from '../books/records';
+import type { BookmarkRecord } from '../core/bookRecords';
 import { Constant } from '../core/Constant';
+import { BOOKMARK_CAT, Favourites } from '../core/favourites';
 import { log } from '../core/log';
 import { NetworkHelper } from '../core/NetworkHelper';
 import type { Result } from '../core/Result';
@@ -19,7 +20,6 @@ import {
   writeSiteList,
 } from './siteLists';
 
-export const BOOKMARK_CAT = 'bookmark';
 const QUERY_CATS = [BOOKMARK_CAT, ...siteListKeys];
 
 /** The hot sites of a type that the list under `key` does not hold; none (after the error toast) on a failure. */
@@ -33,9 +33,7 @@ export async function loadHotSites(code: string, key: string): Promise<SiteListE
 }
 
 function postAdd(key: string, code: string, url: string) {
-  return NetworkHelper.post<BookmarkRecord>(ServerPath.bookmarkAdd, {
-    data: { cat: key, favName: url, favUrl: url, author: favAuthor(code, key) },
-  });
+  return Favourites.addSiteListCopy(key, url, favAuthor(code, key));
 }
 
 /**
@@ -45,7 +43,7 @@ function postAdd(key: string, code: string, url: string) {
 async function addedFavId(r: Result<BookmarkRecord>, key: string, url: string): Promise<string | number | undefined> {
   const id = r.serviceResult?.content?.favId;
   if (id != null) return id;
-  const q = await NetworkHelper.post<BookmarkRecord[]>(ServerPath.bookmarkQuery, { data: { cats: [key] } });
+  const q = await Favourites.queryCats([key]);
   const list = q.isError ? undefined : q.serviceResult?.content;
   return Array.isArray(list) ? list.find((i) => i?.cat === key && i?.favUrl === url)?.favId : undefined;
 }
@@ -67,7 +65,7 @@ export async function deleteSiteEntry(key: string, entry: SiteListEntry, onWritt
   await writeSiteList(key, list);
   onWritten?.();
   if (entry.favId != null && Constant.isLogged) {
-    await NetworkHelper.post(ServerPath.bookmarkDelete, { data: { favIds: [entry.favId] } });
+    await Favourites.remove([entry.favId]);
   }
 }
 
@@ -128,7 +126,7 @@ export async function syncSiteLists(redraw: () => void = () => undefined): Promi
   const s = strings();
   const done = `${s.tongBu} ${s.successful}`;
   Toast.showLoadingNotification(`${s.tongBuZhong}...`);
-  const r = await NetworkHelper.post<BookmarkRecord[]>(ServerPath.bookmarkQuery, { data: { cats: QUERY_CATS } });
+  const r = await Favourites.queryCats(QUERY_CATS);
   if (r.isError) {
     Toast.showText(r.errorMsg ?? '');
     Toast.hide();
@@ -157,7 +155,7 @@ export async function syncSiteLists(redraw: () => void = () => undefined): Promi
     if (item.favId != null) moved.push(item.favId);
     await setFavId(target.key, url, await addedFavId(added, target.key, url));
   }
-  if (moved.length) void NetworkHelper.post(ServerPath.bookmarkDelete, { data: { favIds: moved } });
+  if (moved.length) void Favourites.remove(moved);
   redraw();
   Toast.showSimpleNotification(done);
 }

@@ -8,6 +8,8 @@ import { initLoginState } from '../core/userRecord';
 import { log } from '../core/log';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
 import { registerPageEngine } from '../platform/engine';
+import { registerReaderStandIns } from '../platform/readers/standIns';
+import { expoSpeech } from '../platform/speech';
 import { packageInfo } from '../platform/packageInfo';
 import { exitApp } from '../platform/processExit';
 import { setFileStore } from '../platform/fileStore';
@@ -21,6 +23,7 @@ import { BeanUtil } from './BeanUtil';
 export function registerStandIns() {
   registerAdStandIn();
   registerPageEngine();
+  registerReaderStandIns({ speech: expoSpeech });
 }
 
 export interface StartOptions {

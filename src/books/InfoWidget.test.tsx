@@ -7,7 +7,7 @@ import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { setLogSink } from '../core/log';
 import { PubClass } from '../core/PubClass';
-import { ShareType } from '../core/shareCodes';
+import { ShareType } from '../core/shareTypes';
 import { InfoWidget, InfoWidgetProps } from './InfoWidget';
 import { ReadHistoryManager } from './ReadHistoryManager';
 

@@ -1,5 +1,5 @@
 import { freshStore, TestStore } from '../../dev/testing/store';
-import type { ReadHistoryEntry } from '../core/bookRecords';
+import type { ReadHistoryEntry } from '../core/records/books';
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
 import { setLogSink } from '../core/log';

@@ -1,4 +1,4 @@
-import type { ReadHistoryEntry } from '../core/bookRecords';
+import type { ReadHistoryEntry } from '../core/records/books';
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
 import { log } from '../core/log';

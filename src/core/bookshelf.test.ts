@@ -1,7 +1,7 @@
 import { olderTables, plantFav } from '../../dev/hosts/routes/older';
 import { plantOldShelf, shelfTables } from '../../dev/hosts/routes/shelf';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
-import type { BookshelfRecord } from './bookRecords';
+import type { BookshelfRecord } from './records/books';
 import { BookshelfApi, shelfRecordOfDevice, shelfRecordOfFav, shelfRecordOfOld } from './bookshelf';
 import { Favourites } from './favourites';
 import { CacheKeys, LocalCache } from './LocalCache';

@@ -1,6 +1,6 @@
 // The bookshelf's server calls (the current shelf on the community host, the 2.0 shelf and the
 // 1.0 favourites shelf on the search host) and the conversion of the older records.
-import type { BookmarkRecord, BookshelfRecord, OldShelfEntry } from './bookRecords';
+import type { BookmarkRecord, BookshelfRecord, OldShelfEntry } from './records/books';
 import { Favourites } from './favourites';
 import { NetworkHelper } from './NetworkHelper';
 import type { Result } from './Result';

@@ -1,7 +1,7 @@
 // The older favourites service on the search host: browser bookmarks, the oldest shelf and the
 // server copies of the older site lists, one item kind per category. Ids and types always go as
 // lists, also when there is one.
-import type { BookmarkRecord } from './bookRecords';
+import type { BookmarkRecord } from './records/books';
 import { NetworkHelper } from './NetworkHelper';
 import type { Result } from './Result';
 import { ServerPath } from './ServerPath';

@@ -7,7 +7,7 @@ import { registerChannelStandIn, unregisterChannelStandIn } from '../platform/Me
 import { registerReaderStandIns } from '../platform/readers/standIns';
 import { RecordingSpeech } from '../platform/speechPort';
 import { BookInfo, getInfo, INFO_TIMEOUT_MS, resolveCover, truncStr } from './bookInfo';
-import { PelkoMenuController } from './readerChannels';
+import { ManhuaController, PelkoMenuController } from './readerChannels';
 
 const PAGE = 'http://novel.test:8080/book/12/';
 const DOMAIN = 'http://novel.test';
@@ -177,5 +177,16 @@ describe('on the demo sites through the real engine', () => {
     await menu.close();
     expect(chapters[0]).toMatchObject(sample.first!);
     expect(chapters.at(-1)).toMatchObject(sample.last!);
+  });
+
+  it.each(['漫画岛', '看漫网'])('%s: a chapter\'s pictures arrive in page order, then the end marker', async (name) => {
+    const { page, images } = site(name).sample!.pictures!;
+    const comic = new ManhuaController();
+    const got: (string | null)[] = [];
+    comic.manhua!.listen((u) => got.push(u));
+    await comic.getImg(page);
+    for (let i = 0; i < 200 && got.at(-1) !== null; i++) await new Promise((r) => setTimeout(r, 5));
+    comic.close();
+    expect(got).toEqual([...images.map((i) => i.url), null]);
   });
 });

@@ -33,10 +33,22 @@ export interface OlderTables {
   refuseAddsOf: string[];
   /** Adds answer no content (the app must then find the new item by its address). */
   quietAdds: boolean;
+  /** Deletes are refused, so that a failed delete can be seen. */
+  refuseDeletes: boolean;
+  /** Queries of a single category (the look-up of one copy by its address) are refused. */
+  refuseLookups: boolean;
 }
 
 export function olderTables(state: FakeState): OlderTables {
-  return (state.tables.older ??= { hot: {}, favs: {}, nextFavId: 5001, refuseAddsOf: [], quietAdds: false });
+  return (state.tables.older ??= {
+    hot: {},
+    favs: {},
+    nextFavId: 5001,
+    refuseAddsOf: [],
+    quietAdds: false,
+    refuseDeletes: false,
+    refuseLookups: false,
+  });
 }
 
 /** Seeds the hot lists with the given sites (the demo sites), most popular first. */
@@ -63,6 +75,7 @@ export const olderSearchRoutes: Routes = {
     if (!userId) return fail(NOT_LOGGED);
     // One category ("cat") or several ("cats"); shelf items by type, the types always a list.
     const cats: unknown[] = Array.isArray(body?.cats) ? body.cats : typeof body?.cat === 'string' ? [body.cat] : [];
+    if (Array.isArray(body?.cats) && cats.length === 1 && olderTables(state).refuseLookups) return fail('查询失败');
     if (body?.siteTypes !== undefined && !Array.isArray(body.siteTypes)) return fail('参数错误');
     const types: unknown[] | undefined = body?.siteTypes;
     return ok(
@@ -84,6 +97,7 @@ export const olderSearchRoutes: Routes = {
   },
   [P.bookmarkDelete]: ({ state, userId, body }) => {
     if (!userId) return fail(NOT_LOGGED);
+    if (olderTables(state).refuseDeletes) return fail('删除失败');
     if (!Array.isArray(body?.favIds)) return fail('参数错误');
     const ids = new Set(body.favIds.map(String));
     const t = olderTables(state);

@@ -15,6 +15,8 @@ import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { withTimeLimit } from '../core/timeLimit';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
 import { registerPageEngine } from '../platform/engine';
+import { registerReaderStandIns } from '../platform/readers/standIns';
+import { expoSpeech } from '../platform/speech';
 import { packageInfo } from '../platform/packageInfo';
 import { exitApp } from '../platform/processExit';
 import { setFileStore } from '../platform/fileStore';
@@ -32,6 +34,7 @@ export const REGISTER_WAIT_MS = 5_000;
 export function registerStandIns() {
   registerAdStandIn();
   registerPageEngine();
+  registerReaderStandIns({ speech: expoSpeech });
   // The QQ SDK and (off iOS) Sign in with Apple play the local stand-ins' accounts.
   const host = () => settings.loginStandInHost || settings.searchHost;
   const http = () => NetworkHelper.httpPort;

@@ -7,10 +7,11 @@ import { loginStandInRoutes } from './loginStandIns';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { shareCommunityRoutes } from './share';
+import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [olderSearchRoutes, accountSearchRoutes, loginStandInRoutes];
+export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, loginStandInRoutes];
 export const communityRoutes: Routes[] = [
   coreCommunityRoutes,
   sourceCommunityRoutes,
@@ -18,4 +19,5 @@ export const communityRoutes: Routes[] = [
   circleCommunityRoutes,
   shareCommunityRoutes,
   homeCommunityRoutes,
+  shelfCommunityRoutes,
 ];

@@ -11,7 +11,13 @@ const env = {
   adIosApp: process.env.EXPO_PUBLIC_AD_IOS_APP_ID,
   ssdpAddress: process.env.EXPO_PUBLIC_SSDP_ADDRESS,
   ssdpPort: process.env.EXPO_PUBLIC_SSDP_PORT,
+  qqAppId: process.env.EXPO_PUBLIC_QQ_APP_ID,
+  qqUniversalLink: process.env.EXPO_PUBLIC_QQ_UNIVERSAL_LINK,
+  loginStandInHost: process.env.EXPO_PUBLIC_LOGIN_STAND_IN_HOST,
+  appleHeadImg: process.env.EXPO_PUBLIC_APPLE_HEAD_IMG,
 };
+
+const webHost = env.web || 'http://127.0.0.1:4012';
 
 export const settings = {
   /** The maker's search host (all paths but "/tamsel/..."). */
@@ -19,7 +25,7 @@ export const settings = {
   /** The maker's community host ("/tamsel/..." paths). */
   communityHost: env.community || 'http://127.0.0.1:4011',
   /** The maker's web host of the legal and help pages. */
-  webHost: env.web || 'http://127.0.0.1:4012',
+  webHost,
   /** The maker's static-file host (the browser's filter file). */
   staticHost: env.statics || 'http://127.0.0.1:4013',
   /** The request-signing constant: 32 hexadecimal digits. Never logged. */
@@ -31,6 +37,18 @@ export const settings = {
     address: env.ssdpAddress || '239.255.255.250',
     port: Number(env.ssdpPort) || 1900,
   },
+  /** QQ login: the app's id and universal link at QQ's open platform. */
+  qq: {
+    appId: env.qqAppId || '102030405',
+    universalLink: env.qqUniversalLink || 'https://qinghe.example/qq_conn/102030405/',
+  },
+  /**
+   * Where the stand-ins of the QQ SDK and of Sign in with Apple find the accounts they play
+   * (builds without those SDKs); empty: the search host, where the local stand-ins serve them.
+   */
+  loginStandInHost: env.loginStandInHost || '',
+  /** The avatar sent for accounts made by Sign in with Apple, which gives no picture. */
+  appleHeadImg: env.appleHeadImg || `${webHost}/256.png`,
   ad: {
     androidAppId: env.adAndroidApp || '1110000001',
     iosAppId: env.adIosApp || '1110000002',

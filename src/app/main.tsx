@@ -8,7 +8,7 @@ import { initLoginState } from '../core/userRecord';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/timeLimit';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
-import { registerPageEngine } from '../platform/engine';
+import { startPageEngine } from '../platform/engine/start';
 import { packageInfo } from '../platform/packageInfo';
 import { exitApp } from '../platform/processExit';
 import { setFileStore } from '../platform/fileStore';
@@ -25,7 +25,7 @@ export const REGISTER_WAIT_MS = 5_000;
 /** The stand-ins of the native channels this build has no native side for. */
 export function registerStandIns() {
   registerAdStandIn();
-  registerPageEngine();
+  startPageEngine();
 }
 
 export interface StartOptions {

@@ -9,6 +9,8 @@ import { log } from '../core/log';
 import { withTimeLimit } from '../core/timeLimit';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
 import { startPageEngine } from '../platform/engine/start';
+import { registerReaderStandIns } from '../platform/readers/standIns';
+import { expoSpeech } from '../platform/speech';
 import { packageInfo } from '../platform/packageInfo';
 import { exitApp } from '../platform/processExit';
 import { setFileStore } from '../platform/fileStore';
@@ -26,6 +28,7 @@ export const REGISTER_WAIT_MS = 5_000;
 export function registerStandIns() {
   registerAdStandIn();
   startPageEngine();
+  registerReaderStandIns({ speech: expoSpeech });
 }
 
 export interface StartOptions {

@@ -16,6 +16,7 @@ import { prefs } from '../platform/storage';
 import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
+import { fillAppDirectory } from './directory';
 
 /** The stand-ins of the native channels this build has no native side for. */
 export function registerStandIns() {
@@ -39,6 +40,7 @@ export async function main({
 }: StartOptions = {}) {
   BeanUtil.register('AppNavigator', new AppNavigator());
   BeanUtil.register('AppWidget', { debugLabel: 'root_scaffold_key' });
+  fillAppDirectory();
   standIns();
 
   let registered = false;

@@ -2,7 +2,7 @@ import { FakeHosts, startFakeHosts } from '../../dev/hosts/server';
 import { freshStore, TestStore } from '../../dev/testing/store';
 import type { BookshelfRecord } from '../books/records';
 import type { QuanRecord } from '../circles/records';
-import { DownloadField } from '../media/records';
+import { DownloadField } from './DownloadField';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
 import { MemoryKeyValuePort, StoredValue } from '../platform/keyValuePort';
 import { prefs } from '../platform/storage';

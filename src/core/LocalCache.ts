@@ -1,6 +1,6 @@
 import type { BookshelfRecord, ChapterEntry } from '../books/records';
 import type { QuanRecord } from '../circles/records';
-import { DownloadField } from '../media/records';
+import { DownloadField } from './DownloadField';
 import { prefs } from '../platform/storage';
 import { withEntryChanged, withoutEntry } from '../search/deviceSourceEdits';
 import type { SearchSource } from '../search/records';

@@ -27,6 +27,8 @@ export interface FetchToFileOptions {
   /** Told after every piece: bytes so far, and the announced length (-1 when none). */
   onProgress?: (received: number, total: number) => void;
   signal?: AbortSignal;
+  /** False: a missing folder fails the fetch instead of being made. */
+  makeFolders?: boolean;
 }
 
 export interface DownloadResult {
@@ -117,7 +119,7 @@ class StreamingClient implements DownloadClient {
         }
         const announced = Number(res.headers['content-length'] ?? -1);
         const total = Number.isFinite(announced) && announced >= 0 ? announced : -1;
-        writer = await store.openWriter(path);
+        writer = await store.openWriter(path, { makeFolders: fo.makeFolders });
         let received = 0;
         for await (const piece of res.body) {
           clock.touch();

@@ -26,8 +26,11 @@ export interface FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** Starts a new file at the path (parents created, any file there replaced) to be written in pieces. */
-  openWriter(path: string): Promise<FileWriter>;
+  /**
+   * Starts a new file at the path (any file there replaced) to be written in pieces. Missing
+   * parent folders are made, unless `makeFolders` is false: then a missing folder fails it.
+   */
+  openWriter(path: string, opts?: { makeFolders?: boolean }): Promise<FileWriter>;
   /** Removes a file or a folder with everything in it; nothing when it is missing. */
   delete(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;

@@ -171,7 +171,7 @@ export class IndexedDbFileStore implements FileStore {
       await tx.store.put({ dir: false, bytes: joined, modifiedMs: now } satisfies Entry, p);
     });
   }
-  async openWriter(path: string): Promise<FileWriter> {
+  async openWriter(path: string, { makeFolders = true }: { makeFolders?: boolean } = {}): Promise<FileWriter> {
     const p = clean(path);
     this.forget(p);
     let parts = 0;
@@ -182,7 +182,9 @@ export class IndexedDbFileStore implements FileStore {
       const now = Date.now();
       const old = (await tx.store.get(p)) as Entry | undefined;
       if (old?.dir) throw new Error(`is a folder: ${p}`);
-      await this.makeParents(tx, p, now);
+      const parent = parentOf(p);
+      if (makeFolders) await this.makeParents(tx, p, now);
+      else if (parent && !((await tx.store.get(parent)) as Entry | undefined)?.dir) throw missing(parent);
       await tx.store.delete(partsOf(p));
       await tx.store.put({ dir: false, parts: 0, size: 0, modifiedMs: now } satisfies Entry, p);
     });

@@ -46,8 +46,8 @@ export class NodeFileStore implements FileStore {
     await fs.mkdir(dirname(path), { recursive: true });
     await fs.appendFile(path, bytes);
   }
-  async openWriter(path: string): Promise<FileWriter> {
-    await fs.mkdir(dirname(path), { recursive: true });
+  async openWriter(path: string, { makeFolders = true }: { makeFolders?: boolean } = {}): Promise<FileWriter> {
+    if (makeFolders) await fs.mkdir(dirname(path), { recursive: true });
     const handle = await fs.open(path, 'w');
     let open = true;
     const shut = async () => {

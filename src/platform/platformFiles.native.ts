@@ -45,8 +45,9 @@ export class ExpoFileStore implements FileStore {
     ensureFolder(parentOf(path));
     new File(path).write(bytes, { append: true });
   }
-  async openWriter(path: string): Promise<FileWriter> {
-    ensureFolder(parentOf(path));
+  async openWriter(path: string, { makeFolders = true }: { makeFolders?: boolean } = {}): Promise<FileWriter> {
+    if (makeFolders) ensureFolder(parentOf(path));
+    else if (!new Directory(parentOf(path)).exists) throw new Error(`no such folder: ${parentOf(path)}`);
     const file = new File(path);
     if (!file.exists) file.create();
     const handle = file.open(FileMode.Truncate);

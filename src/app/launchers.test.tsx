@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { FakeNavigator, installFakeNavigator } from '../../dev/testing/fakeNavigator';
 import { freshStore, TestStore } from '../../dev/testing/store';
 import { PAGE_ENGINE_CHANNEL } from '../core/Constant';
-import { DownloadField } from '../core/DownloadField';
+import { DownloadField } from '../core/records/downloads';
 import { DownloadRunner, setDownloadRunnerFactory } from '../core/downloadRunners';
 import { AppNavigator } from '../core/AppNavigator';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
@@ -19,7 +19,7 @@ import { joinPath, setFileStore } from '../platform/fileStore';
 import { registerChannelStandIn, unregisterChannelStandIn } from '../platform/MethodChannel';
 import { NodeFileStore } from '../platform/nodeFileStore';
 import { setPlatformOS } from '../platform/os';
-import { fillAppDirectory } from './directory';
+import { installPageDirectory } from './pageDirectory';
 
 const PAGE = 'http://v.test/play/41-1.html';
 const M3U8 = 'http://cdn.test/hls/index.m3u8';
@@ -39,7 +39,7 @@ beforeEach(async () => {
   setFileStore(new NodeFileStore(root));
   setPlatformOS('ios');
   store = await freshStore();
-  fillAppDirectory();
+  installPageDirectory();
   started = [];
   // Most cases only watch which task would start.
   setDownloadRunnerFactory((field): DownloadRunner => ({ startDownload: () => void started.push(field) }));
@@ -103,7 +103,7 @@ describe('videoPlayer', () => {
   });
 
   it('names an untitled video 未知名称 and shows the player page', async () => {
-    fillAppDirectory();
+    installPageDirectory();
     await act(() => PubClass.videoPlayer('http://v.test/a.mp4'));
     expect(players()[0].videoTitle).toBe('未知名称');
     expect(screen.getByTestId('placeholder-PelkoVideoPlayer')).toBeTruthy();
@@ -220,7 +220,7 @@ describe('download', () => {
   });
 
   it('ends quietly for an address whose task is still live', async () => {
-    fillAppDirectory();
+    installPageDirectory();
     const live = new FileDownloader(new DownloadField({ fileURL: 'http://v.test/a.mp4' }));
     localFileDownloader.set('http://v.test/a.mp4', live);
     const done = PubClass.download('http://v.test/a.mp4', 'a');

@@ -1,4 +1,4 @@
-import type { DownloadField } from './DownloadField';
+import type { DownloadField } from './records/downloads';
 
 // The download engine as core's shared operations see it: the media subsystem registers how a
 // task's runner is made (src/app does it at start-up).

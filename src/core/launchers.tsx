@@ -5,7 +5,7 @@ import { PelkoText } from '../kit/PelkoText';
 import { MethodChannel } from '../platform/MethodChannel';
 import { AppNavigator } from './AppNavigator';
 import { Constant, PAGE_ENGINE_CHANNEL } from './Constant';
-import { DownloadField } from './DownloadField';
+import { DownloadField } from './records/downloads';
 import { newDownloadRunner } from './downloadRunners';
 import { cutFileSuffix, isMusicAddress, isVideoAddress } from './fileSuffix';
 import { LocalCache } from './LocalCache';

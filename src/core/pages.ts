@@ -1,7 +1,42 @@
-import type { ReactElement } from 'react';
+import { createElement, Fragment, ReactElement } from 'react';
+import { log } from './log';
 
-// Pages of other subsystems that the shared operations here open. Core knows them only by
-// these builders, which src/app fills at start-up.
+// The page directory: shared code (core, kit, and one subsystem opening another's page) builds
+// pages through `pages.xxx(...)` instead of importing them, so core and kit never depend on a
+// subsystem. Each subsystem answers its own group in its `pages.tsx`
+// (`export const bookPages: BookPages = {...}`); src/app puts every group in place at start-up
+// (src/app/pageDirectory.tsx), and the typecheck fails while any slot has no page.
+//
+// To add a page: add its slot to the group of the subsystem that owns it below (the arguments
+// are this file's own types: nothing here imports a subsystem), then answer it in that
+// subsystem's `pages.tsx`. A new group: an interface here, a spot in `PageSlots`, one line in
+// src/app/pageDirectory.tsx.
+
+export interface AccountPages {
+  login(): ReactElement;
+}
+
+export interface ArticlePages {
+  /** A circle's post list. */
+  article(args: { quanId: string; quanName: string }): ReactElement;
+  articleDetail(articleId: string): ReactElement;
+  /** The publish page; `form` is the draft. */
+  fabu(args: { quanName: string; quanId: string; form?: Record<string, unknown> }): ReactElement;
+}
+
+export interface BookPages {
+  xsInfo(args: { url: string; title?: string | null; image?: string | null; chooseMode?: boolean }): ReactElement;
+  mhInfo(args: { url: string; image?: string | null; reverse?: boolean; chooseMode?: boolean }): ReactElement;
+}
+
+export interface BrowserOptions {
+  url: string;
+  showTitleBar?: boolean;
+  showStatusBar?: boolean;
+  flag3?: boolean;
+  flag4?: boolean;
+  sourceType?: string;
+}
 
 /** Where a video comes from, as the player stores it. */
 export type PlayTypeName = 'file' | 'network' | 'asset';
@@ -9,27 +44,57 @@ export type PlayTypeName = 'file' | 'network' | 'asset';
 export interface VideoPlayerArgs {
   mediaUrl: string;
   playType: PlayTypeName;
+  /** The page the video came from. */
   pageUrl?: string;
   videoTitle: string;
 }
 
-export interface PageDirectory {
-  /** The video player page (`PelkoVideoPlayer`). */
+export interface MediaPages {
+  /** The video player page. */
   videoPlayer(args: VideoPlayerArgs): ReactElement;
+  /** The in-app browser with the standard opener flags. */
+  webView(url: string, sourceType?: string): ReactElement;
+  /** The in-app browser with flags of the caller's choice. */
+  browser(args: BrowserOptions): ReactElement;
 }
 
-const filled: Partial<PageDirectory> = {};
-
-export function fillPages(entries: Partial<PageDirectory>) {
-  Object.assign(filled, entries);
+export interface SearchPages {
+  /** The sheet of the user's joined circles; it pops with `{ quanId, quanName }`. */
+  myQuanPicker(): ReactElement;
 }
 
-function need<K extends keyof PageDirectory>(name: K): PageDirectory[K] {
-  const builder = filled[name];
-  if (!builder) throw new Error(`page not registered: ${name}`);
-  return builder;
+/** Views of the home shell that a subsystem places. */
+export interface HomeViews {
+  /** The reading-history and hot-post strip, row 0 of the home feed. */
+  homeReadHish(): ReactElement;
 }
 
-export const pages: PageDirectory = {
-  videoPlayer: (args) => need('videoPlayer')(args),
-};
+export type PageSlots = AccountPages & ArticlePages & BookPages & MediaPages & SearchPages & HomeViews;
+
+let filled: Partial<PageSlots> = {};
+
+/** Puts pages in place; src/app does it once at start-up, tests through their harness. */
+export function providePages(slots: Partial<PageSlots>) {
+  filled = { ...filled, ...slots };
+}
+
+/** Empties the directory (tests only). */
+export function clearPages() {
+  filled = {};
+}
+
+/**
+ * The page directory. The app fills every slot before its first page; where nothing did (a test
+ * without the app's pages), a slot logs its name and answers an empty page.
+ */
+export const pages: PageSlots = new Proxy({} as PageSlots, {
+  get(_target, name) {
+    if (typeof name !== 'string') return undefined;
+    const slot = filled[name as keyof PageSlots];
+    if (slot) return slot;
+    return () => {
+      log('页面未登记 ', name);
+      return createElement(Fragment);
+    };
+  },
+});

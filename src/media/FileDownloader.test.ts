@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { CLIP_MP4, CLIP_SEGMENTS, ivOf, PlaylistHost, startPlaylistHost } from '../../dev/hosts/playlistHost';
 import { DemoSites, startDemoSites } from '../../dev/sites';
 import { freshStore, TestStore } from '../../dev/testing/store';
-import { DownloadField } from '../core/DownloadField';
+import { DownloadField } from '../core/records/downloads';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
 import { setLogSink } from '../core/log';
 import { generateMd5 } from '../core/md5';

@@ -1,5 +1,5 @@
 import { Constant } from '../core/Constant';
-import type { DownloadField } from '../core/DownloadField';
+import type { DownloadField } from '../core/records/downloads';
 import { cutFileSuffix, imageSuffix, isM3u8URL, musicSuffix, txtSuffix, videoSuffix } from '../core/fileSuffix';
 import { LocalCache } from '../core/LocalCache';
 import { log } from '../core/log';

@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../app/placeholders';
-import type { SearchSource } from '../search/records';
+import type { SearchSource } from '../core/records/search';
 
 export interface PelkoSitePageProps {
   url: string;

@@ -1,13 +1,8 @@
 import { PlaceholderPage } from '../app/placeholders';
+import type { BrowserOptions } from '../core/pages';
 
-export interface WebViewWidgetProps {
-  url: string;
-  showTitleBar?: boolean;
-  showStatusBar?: boolean;
-  flag3?: boolean;
-  flag4?: boolean;
-  sourceType?: string;
-}
+/** The browser's arguments are the page directory's, which opens it for other parts. */
+export type WebViewWidgetProps = BrowserOptions;
 
 /** The in-app browser page (placeholder until the browser lands). */
 export function WebViewWidget(props: WebViewWidgetProps) {

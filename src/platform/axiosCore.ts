@@ -47,8 +47,18 @@ function flatHeaders(h: AxiosResponse['headers'] | undefined): Record<string, st
   return out;
 }
 
+/**
+ * Where the answer came from after redirects: XHR (devices and browsers) names it in
+ * `responseURL`; in Node the request is the last hop's, whose response carries `responseUrl`.
+ */
+function finalUrl(r: AxiosResponse, asked: string): string {
+  const req = r.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const found = req?.responseURL || req?.res?.responseUrl;
+  return typeof found === 'string' && /^https?:\/\//i.test(found) ? found : asked;
+}
+
 function toResponse<T>(r: AxiosResponse, url: string): HttpResponse<T> {
-  return { status: r.status, headers: flatHeaders(r.headers), data: r.data as T, url: r.request?.responseURL || url };
+  return { status: r.status, headers: flatHeaders(r.headers), data: r.data as T, url: finalUrl(r, url) };
 }
 
 const REFUSED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ERR_NETWORK', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
@@ -64,6 +74,15 @@ export class AxiosHttp implements HttpPort {
       timedOut = kind;
       controller.abort();
     });
+    // A trickling answer or an upload without a send limit keeps re-arming the phase clock;
+    // the deadline ends it all the same, worded by the phase it was in.
+    const deadline =
+      req.deadlineMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut ??= clock.phase ?? 'receiveTimeout';
+            controller.abort();
+          }, req.deadlineMs);
     const forwardAbort = () => controller.abort();
     if (req.signal?.aborted) controller.abort();
     req.signal?.addEventListener('abort', forwardAbort);
@@ -104,6 +123,7 @@ export class AxiosHttp implements HttpPort {
       if (ax.code && REFUSED.has(ax.code)) throw new HttpError('connectionFailed', ax.message, undefined, e);
       throw new HttpError('other', ax.message ?? String(e), undefined, e);
     } finally {
+      if (deadline) clearTimeout(deadline);
       watch.stop();
       clock.stop();
       req.signal?.removeEventListener('abort', forwardAbort);

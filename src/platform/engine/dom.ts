@@ -91,7 +91,23 @@ export function linksOf(el: HTMLElement, base: string): { a: HTMLElement; url: s
   return out;
 }
 
-const LAZY_ATTRS = ['data-original', 'data-src', 'data-lazy-src', 'data-echo', 'data-url', 'src'];
+const LAZY_ATTRS = [
+  'data-original',
+  'data-src',
+  'data-lazy-src',
+  'data-lazy',
+  'data-lazyload',
+  'data-ks-lazyload',
+  'lazy-src',
+  'data-echo',
+  'data-img',
+  'data-image',
+  'data-url',
+  'original',
+  'file',
+  '_src',
+  'src',
+];
 
 /** A picture's address; lazy-loading attributes win because `src` then holds a placeholder. */
 export function imageUrl(img: HTMLElement, base: string): string | null {
@@ -111,7 +127,8 @@ export function firstImage(el: HTMLElement, base: string): string | null {
   return null;
 }
 
-const CHROME_WORDS = /(^|[-_\s])(nav|navbar|menu|footer|foot|header|topbar|crumbs?|breadcrumbs?|pager|pagination|paging|pages|copyright)([-_\s]|$)/i;
+const CHROME_WORDS =
+  /(^|[-_\s])(nav|navbar|navigation|menu|menubar|footer|foot|header|top[-_]?bar|tool[-_]?bar|bottom[-_]?bar|user[-_]?bar|site[-_]?links|shortcut|crumbs?|breadcrumbs?|pager|pagination|paging|pages|copyright)([-_\s]|$)/i;
 
 /** Site chrome: navigation, page header and footer, pagers; never a list of results or a text. */
 export function isChrome(el: HTMLElement): boolean {

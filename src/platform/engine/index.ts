@@ -8,15 +8,17 @@ export { PAGE_ENGINE_CHANNEL, PageEngine, DEFAULT_FETCH_TIMEOUT_MS } from './Pag
 export type {
   BookAnswer,
   CallOptions,
+  ComicPicture,
   ContentAnswer,
   MenuAnswer,
   PageEngineOptions,
+  PicturesAnswer,
   SearchAnswer,
   SiteAnswer,
   VideoAnswer,
 } from './PageEngine';
 export type { SearchConfig } from './searchConfig';
-export { validateSearchConfig } from './searchConfig';
+export { searchConfigFitsSource, validateSearchConfig } from './searchConfig';
 
 /** Registers the engine as the channel's stand-in and hands it back (tests dispose it). */
 export function registerPageEngine(

@@ -1,3 +1,5 @@
+// Share codes as the app shows them: the sheets and dialogs of core open the pages that the app
+// puts in the page directory.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { shareTables, StoredCode } from '../../dev/hosts/routes/share';
@@ -12,13 +14,15 @@ import { XSInfoPage } from '../books/XSInfoPage';
 import { WebViewWidget } from '../media/WebViewWidget';
 import { Clipboard, MemoryClipboard, setClipboard } from '../platform/clipboard';
 import { MyQuanWidget } from '../search/quanSheets';
-import { AppNavigator } from './AppNavigator';
-import { Constant } from './Constant';
-import { NetworkHelper } from './NetworkHelper';
-import { PubClass } from './PubClass';
-import { ServerPath } from './ServerPath';
-import { ShareContent, shareText, ShareType } from './shareCodes';
-import { toastStore } from './toastStore';
+import { AppNavigator } from '../core/AppNavigator';
+import { Constant } from '../core/Constant';
+import { NetworkHelper } from '../core/NetworkHelper';
+import { PubClass } from '../core/PubClass';
+import { ServerPath } from '../core/ServerPath';
+import { ShareContent, shareText } from '../core/shareCodes';
+import { ShareType } from '../core/shareTypes';
+import { toastStore } from '../core/toastStore';
+import { installPageDirectory } from './pageDirectory';
 
 const QUAN = { quanId: 'q7', quanName: '书虫圈', quanImg: 'quan/q7-avatar.png' };
 const SOURCE = {
@@ -49,6 +53,7 @@ let clip: MemoryClipboard;
 describe('share codes', () => {
   const env = useServerEnv();
   installNodeHttp();
+  beforeAll(installPageDirectory);
   beforeEach(() => {
     // Every test starts from an empty server: no codes, no sources of the user.
     shareTables(env.state).codes = {};
@@ -79,7 +84,7 @@ describe('share codes', () => {
     ];
     it.each(rows)('%s', async (_n, thing, type, oneDay, sheet, tap, stored) => {
       await env.login();
-      const done = PubClass.shareCodeCreateView(thing, type, 'head/1001.png', '青禾', { oneDay });
+      const done = PubClass.shareCodeCreateView(thing, type, Constant.headImg, Constant.userInfo.nick as string, { oneDay });
       if (sheet) {
         await waitFor(() => expect(nav.top()?.kind).toBe('bottomSheet'));
         const sheetView = within(screen.getByTestId('route-bottomSheet'));
@@ -90,7 +95,7 @@ describe('share codes', () => {
       await waitFor(() => expect(screen.getByTestId('share-code-dialog')).toBeTruthy());
       const [code, kept] = Object.entries(codes())[0] as [string, StoredCode];
       expect(Object.keys(codes())).toHaveLength(1);
-      expect(kept.record).toEqual({ type: PubClass._shareType(type), data: stored, image: null, userName: '青禾', userImage: 'head/1001.png' });
+      expect(kept.record).toEqual({ type: PubClass._shareType(type), data: stored, image: null, userName: '青禾', userImage: '' });
       expect(kept.singleUse).toBe(tap === '使用1次后失效(有效期1天)');
       expect(screen.getByText(`†${code}†`)).toBeTruthy();
       expect(screen.getByText('分享码')).toBeTruthy();
@@ -126,6 +131,23 @@ describe('share codes', () => {
       await PubClass.shareCodeCreateView(WEB, ShareType.web, Constant.headImg, Constant.userInfo.nick as string | undefined, { oneDay: true });
       const kept = Object.values(codes())[0];
       expect(kept.record).toMatchObject({ userName: null, userImage: null, data: WEB.yuanwen });
+    });
+
+    // The name a client writes into its request is not the sender: the server takes the token's user.
+    it.each<[string, Partial<typeof DEMO_USER> | null, string | null, string | null, string]>([
+      ['a name claimed by another logged-in user is ignored', {}, '书虫', 'head/1002.png', '青禾的分享'],
+      ["the second user's code shows the second user", { token: 'demo-token-1002', userId: '1002', nick: '书虫' }, '青禾', '', '书虫的分享'],
+      ['a name claimed while logged out is ignored', null, '青禾', 'head/1001.png', '解密内容'],
+    ])('%s', async (_n, user, claimedName, claimedImage, heading) => {
+      if (user) await env.login(user);
+      await PubClass.shareCodeCreateView(JSON.stringify(POST), ShareType.tz, claimedImage, claimedName, { oneDay: true });
+      const [code, kept] = Object.entries(codes())[0] as [string, StoredCode];
+      expect(kept.senderId).toBe(user ? (user.userId ?? DEMO_USER.userId) : null);
+      act(() => AppNavigator.pop());
+      await env.login({ token: 'demo-token-1001' });
+      await act(() => PubClass.shareCodeUseView(code));
+      expect(screen.getByText(heading)).toBeTruthy();
+      if (claimedName) expect(screen.queryByText(`${claimedName}的分享`)).toBeNull();
     });
 
     it('closing the sheet ends it: no request, no dialog', async () => {
@@ -194,7 +216,12 @@ describe('share codes', () => {
 
   describe('using a code', () => {
     const put = (code: string, record: Partial<StoredCode['record']> & { data: unknown }, singleUse = false) =>
-      (codes()[code] = { record: { type: 'zz', image: null, userName: null, userImage: null, ...record } as StoredCode['record'], singleUse, expiresAt: Date.now() + 60_000 });
+      (codes()[code] = {
+        record: { type: 'zz', image: null, userName: null, userImage: null, ...record } as StoredCode['record'],
+        senderId: null,
+        singleUse,
+        expiresAt: Date.now() + 60_000,
+      });
 
     async function resolveCode(code: string) {
       await act(() => PubClass.shareCodeUseView(code));

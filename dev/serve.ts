@@ -13,6 +13,7 @@ async function main() {
   console.log(`播放列表主机 ${playlists.base}（加密片源 ${playlists.base}/enc/index.m3u8）`);
   if (hls) console.log(`可缓存的加密片源页面 ${hls.url}/hd/41.html`);
   console.log('演示账号 1001 的令牌：demo-token-1001');
+  console.log('演示账号密码登录：13800000000 / qinghe123，13900000000 / hemiao456（短信验证码打印在本日志里）');
   const stop = async () => {
     await close();
     process.exit(0);

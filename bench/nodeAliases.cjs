@@ -1,3 +1,4 @@
+/* global __dirname */
 // Lets plain Node load the app's services for a benchmark, as the logic tests do: React Native's
 // web edition stands in for React Native, and a connection monitor that always reports Wi-Fi.
 const Module = require('node:module');

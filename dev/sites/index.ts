@@ -1,6 +1,6 @@
 // The demo websites the page engine searches and reads. Each site is its own server on
 // 127.0.0.1; one is slow and one address has nothing listening, so failures show in the app.
-import { createServer } from 'node:net';
+import { createServer, Server } from 'node:net';
 import { listen } from '../hosts/server';
 import { BRANCH_COUNT, BRANCH_KEYWORD, branchBooks, branchName, branchOptions } from './branchSites';
 import { kanmanSite, mhdao } from './comicSites';
@@ -48,15 +48,15 @@ const DEAD = { name: '失联书站', type: 'xs' as const, keyword: '失联', tit
 
 export const TYPE_NAMES: Record<DemoSiteType, string> = { xs: '小说', mh: '漫画', sp: '视频' };
 
-/** A port that nothing listens on right now (taken and given back at once). */
-function unusedPort(): Promise<number> {
+/**
+ * The dead site's address: a port held by a server that drops every connection at once, so no
+ * other server can take the port while the sites run (a port merely given back could be reused).
+ */
+function deadEnd(port: number): Promise<Server> {
   return new Promise((resolve, reject) => {
-    const s = createServer();
+    const s = createServer((socket) => socket.destroy());
     s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
+    s.listen(port, '127.0.0.1', () => resolve(s));
   });
 }
 
@@ -67,7 +67,8 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
   // The branch server takes the port after the dead address.
   const port = (i: number) => (basePort === undefined ? 0 : basePort + (i < SITES.length ? i : i + 1));
   const urls = await Promise.all(servers.map((s, i) => listen(s, port(i))));
-  const deadPort = basePort === undefined ? await unusedPort() : basePort + SITES.length;
+  const dead = await deadEnd(basePort === undefined ? 0 : basePort + SITES.length);
+  const deadPort = (dead.address() as { port: number }).port;
   const list: DemoSite[] = SITES.map((d, i) => ({
     name: d.name,
     url: urls[i],
@@ -95,9 +96,10 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
     branches,
     pending: () => servers.reduce((n, s) => n + s.pending(), 0),
     close: () =>
-      Promise.all(servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r()))))).then(
-        () => undefined,
-      ),
+      Promise.all([
+        ...servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r())))),
+        new Promise<void>((r) => dead.close(() => r())),
+      ]).then(() => undefined),
   };
 }
 

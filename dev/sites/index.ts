@@ -39,6 +39,8 @@ export interface DemoSites {
 export interface DemoSiteOptions {
   /** How long the slow site waits before answering; 10 s unless a test wants it shorter. */
   slowMs?: number;
+  /** The playlist host (dev/hosts/playlistHost) that 影视港's /hd/ pages play from. */
+  playlistHost?: string;
 }
 
 const SITES: SiteDef[] = [shuhai, biqu, mhdao, kanmanSite, yingshigang, yunyingshi, slow];
@@ -61,7 +63,7 @@ function deadEnd(port: number): Promise<Server> {
 /** Starts every demo site; with a base port the sites take consecutive ports from it, else free ones. */
 export async function startDemoSites(basePort?: number, options: DemoSiteOptions = {}): Promise<DemoSites> {
   const slowMs = options.slowMs ?? 10_000;
-  const servers: SiteServer[] = [...SITES.map((d) => siteServer(d.options(slowMs))), siteServer(branchOptions())];
+  const servers: SiteServer[] = [...SITES.map((d) => siteServer(d.options(slowMs, options.playlistHost))), siteServer(branchOptions())];
   // The branch server takes the port after the dead address.
   const port = (i: number) => (basePort === undefined ? 0 : basePort + (i < SITES.length ? i : i + 1));
   const urls = await Promise.all(servers.map((s, i) => listen(s, port(i))));

@@ -1,33 +1,22 @@
 // Development page: plays a demo site's video page the way a video hit does, resolved by the
-// page engine, until the browser hands videos to the player itself.
+// common video entry, until the browser hands videos to the player itself.
 import { useState } from 'react';
 import { ScrollView, TextInput } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { pages } from '../core/pages';
+import { PubClass } from '../core/PubClass';
 import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
 import { PelkoButton, PelkoScaffold, PelkoText } from '../kit';
-import { PelkoSearch } from '../search/PelkoSearch';
-
-const VIDEO_FILE = /\.(m3u8|mp4)(?:$|[?#])/i;
 
 async function play(url: string, title: string) {
-  const videoTitle = title || '未知名称';
   // A path is a file of the app's own store, such as a downloaded playlist.
   if (url.startsWith('/')) {
-    void AppNavigator.push(pages.videoPlayer({ mediaUrl: url, playType: 'file', videoTitle }));
+    void AppNavigator.push(pages.videoPlayer({ mediaUrl: url, playType: 'file', videoTitle: title || '未知名称' }));
     return;
   }
-  if (VIDEO_FILE.test(url)) {
-    void AppNavigator.push(pages.videoPlayer({ mediaUrl: url, pageUrl: url, playType: 'network', videoTitle }));
-    return;
-  }
-  Toast.showLoadingNotification('加载中...');
-  const answer = await new PelkoSearch().loadVideoUrl(url).catch(() => null);
-  Toast.hide();
-  const media = answer?.url?.[0]?.m3u8;
-  if (!media) return Toast.showText('没有找到视频');
-  void AppNavigator.push(pages.videoPlayer({ mediaUrl: String(media), pageUrl: url, playType: 'network', videoTitle }));
+  // Anything else goes the way of a video hit: a video address plays at once, a page is resolved by the engine.
+  if (!(await PubClass.videoPlayer(url, { title }))) Toast.showText('没有找到视频');
 }
 
 export function VideoDemoPage() {

@@ -14,6 +14,8 @@ import { DeviceListWidget } from './DeviceListWidget';
 import { PlayTarget, PlayType, resumePosition, savePlayHistory, schedulePrune, truncType } from './playHistory';
 import { showSpeedSheet, speedText } from './SpeedSheet';
 
+export { PlayType } from './playHistory';
+
 export interface PelkoVideoPlayerProps {
   /** A network address (file, playlist, local playlist server) or an absolute local file path. */
   mediaUrl: string;

@@ -40,6 +40,8 @@ export interface FileStore {
   list(path: string): Promise<string[]>;
   /** An address that an image or video view can load the file from. */
   displayUri(path: string): Promise<string>;
+  /** The path with every link resolved; stores without links leave it out. */
+  realPath?(path: string): Promise<string>;
 }
 
 let current: FileStore | undefined;

@@ -82,4 +82,7 @@ export class NodeFileStore implements FileStore {
   async displayUri(path: string) {
     return pathToFileURL(path).href;
   }
+  realPath(path: string) {
+    return fs.realpath(path);
+  }
 }

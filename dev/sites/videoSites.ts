@@ -7,6 +7,25 @@ import type { SiteDef } from './types';
 const HLS = '/static/clip/index.m3u8';
 const MP4 = '/static/clip.mp4';
 
+// A live-style stream: a sliding media playlist without an end tag over the three clip segments,
+// one second each, moving on with the clock; the clip starts over behind a discontinuity.
+const LIVE = /^\/live\/(\d+)\.m3u8$/;
+const LIVE_WINDOW = 3;
+
+export function livePlaylist(nowMs: number): string {
+  const first = Math.floor(nowMs / 1000);
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:1', `#EXT-X-MEDIA-SEQUENCE:${first}`, `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / 3)}`];
+  for (let i = first; i < first + LIVE_WINDOW; i++) {
+    if (i > first && i % 3 === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push('#EXTINF:1.000000,', `/static/clip/seg${i % 3}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+function liveRoute(path: string): SiteReply | null {
+  return LIVE.test(path) ? { type: 'application/vnd.apple.mpegurl', body: livePlaylist(Date.now()) } : null;
+}
+
 // ---- 影视港 -----------------------------------------------------------------------------------
 
 function gangPage(title: string, body: string) {
@@ -120,6 +139,8 @@ const yunItems = (list: Work[]) => `<section class="items">${list
 
 function yunRoute(req: SiteRequest): SiteReply | null {
   const path = req.path;
+  const live = liveRoute(path);
+  if (live) return live;
   if (path === '/') return html(yunPage('云影视', `<h2>最新上线</h2>${yunItems(vodB)}`));
   if (path === '/s') {
     const q = req.params.get('k') ?? '';

@@ -4,6 +4,8 @@ import { KitDemoPage } from '../kit/KitDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
 import { SearchDemoPage } from '../search/SearchDemoPage';
 import { ResourcesPage } from '../search/ResourcesPage';
+import { FileManagerPage } from '../media/FileManagerPage';
+import { LiveDemoPage } from './LiveDemoPage';
 import { VideoDemoPage } from './VideoDemoPage';
 
 /**
@@ -17,4 +19,6 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '旧版资源', page: () => <ResourcesPage /> },
   { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
   { label: '视频演示', page: () => <VideoDemoPage /> },
+  { label: '直播演示', page: () => <LiveDemoPage /> },
+  { label: 'APP文档目录', page: () => <FileManagerPage title="APP文档目录" /> },
 ];

@@ -3,16 +3,14 @@ import { useWindowDimensions, View } from 'react-native';
 import { Constant } from '../core/Constant';
 import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
-import { PelkoIcon, PelkoScaffold, PelkoText } from '../kit';
+import { PelkoScaffold, PelkoText } from '../kit';
 import { onLifecycleChange } from '../platform/appLifecycle';
 import { keepAwake } from '../platform/keepAwake';
-import { orientation } from '../platform/orientation';
-import { platformOS } from '../platform/os';
 import type { VideoController, VideoStatus } from '../platform/video/types';
 import { VideoPlayerView } from '../platform/video/VideoPlayerView';
-import { DeviceListWidget } from './DeviceListWidget';
 import { PlayTarget, PlayType, resumePosition, savePlayHistory, schedulePrune, truncType } from './playHistory';
-import { showSpeedSheet, speedText } from './SpeedSheet';
+import { castFromPlayer, onPlayerFullscreen, PlayerSpeedRow } from './playerOverlay';
+import { showSpeedSheet } from './SpeedSheet';
 
 export { PlayType } from './playHistory';
 
@@ -73,14 +71,7 @@ export function PelkoVideoPlayer(props: PelkoVideoPlayerProps) {
     if (s === 'playing') played.current = true;
     if (s === 'paused') Toast.showAD();
   };
-  const onFullscreenChange = (full: boolean) => {
-    if (full) Toast.showSimpleNotification('如需横屏，需要自己解除方向锁定', { duration: 3000 });
-    else orientation().allow(['portraitUp']);
-  };
-  const cast = () => {
-    if (platformOS() === 'ios') Toast.showSimpleNotification('iOS用户暂只能在网页上播放投屏');
-    else void DeviceListWidget.showDeviceList(mediaUrl);
-  };
+  const cast = () => castFromPlayer(mediaUrl);
   const chooseSpeed = async () => {
     const chosen = await showSpeedSheet();
     if (chosen === undefined) return;
@@ -102,12 +93,7 @@ export function PelkoVideoPlayer(props: PelkoVideoPlayerProps) {
           </PelkoText>
         </View>
       ) : null}
-      <View style={{ position: 'absolute', right: 8, bottom: 52, flexDirection: 'row', alignItems: 'center' }} pointerEvents="box-none">
-        <PelkoText color="#FFFFFF" fontSize={15} padding={{ left: 8, right: 8, top: 4, bottom: 4 }} bgColor="rgba(0,0,0,0.35)" onTap={chooseSpeed} testID="speed-button">
-          {`${speedText(speed)} 倍`}
-        </PelkoText>
-        {platformOS() === 'android' ? <PelkoIcon icon="cast" iconColor="#FFFFFF" allSize={32} onTap={cast} testID="player-cast" /> : null}
-      </View>
+      <PlayerSpeedRow speed={speed} onSpeed={chooseSpeed} castUrl={mediaUrl} />
     </>
   );
 
@@ -132,7 +118,7 @@ export function PelkoVideoPlayer(props: PelkoVideoPlayerProps) {
               startPosition={startPosition}
               onController={(c) => (controller.current = c)}
               onStatus={onStatus}
-              onFullscreenChange={onFullscreenChange}
+              onFullscreenChange={onPlayerFullscreen}
               overlay={overlay}
               style={{ flex: 1 }}
               testID="video-view"

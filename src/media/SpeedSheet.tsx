@@ -11,7 +11,7 @@ export function speedText(speed: number): string {
 }
 
 /** The bottom action sheet of the eight speeds; pops the chosen one, nothing for "取消". */
-export function SpeedSheet() {
+export function SpeedSheet({ unit = '倍' }: { unit?: string }) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
   const group = { backgroundColor: dark ? '#2C2C2E' : '#F9F9F9', borderRadius: 14, overflow: 'hidden' as const };
@@ -29,13 +29,14 @@ export function SpeedSheet() {
   return (
     <View style={{ padding: 8 }} testID="speed-sheet">
       <View style={group}>
-        {SPEEDS.map((s, i) => entry(`${speedText(s)}倍`, () => AppNavigator.pop(s), '#007AFF', i === 0, `speed-${speedText(s)}`))}
+        {SPEEDS.map((s, i) => entry(`${speedText(s)}${unit}`, () => AppNavigator.pop(s), '#007AFF', i === 0, `speed-${speedText(s)}`))}
       </View>
       <View style={[group, { marginTop: 8 }]}>{entry('取消', () => AppNavigator.pop(), '#FF3B30', true)}</View>
     </View>
   );
 }
 
-export function showSpeedSheet(): Promise<number | undefined> {
-  return AppNavigator.pushRoute<number>(<SpeedSheet />, 'bottomSheet');
+/** The video page labels its speeds "1.0倍", the live player "1.0x". */
+export function showSpeedSheet(unit = '倍'): Promise<number | undefined> {
+  return AppNavigator.pushRoute<number>(<SpeedSheet unit={unit} />, 'bottomSheet');
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import ports from '../dev/ports.json';
 import { openPhone } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { openDevEntry, seedStoredFiles, startAndConsent } from './helpers';
 
 // The demo sites take consecutive ports in their list's order: 影视港 fifth, 云影视 sixth.
 const GANG = `http://127.0.0.1:${ports.sitesBase + 4}`;
@@ -88,22 +88,10 @@ test('video pages of the demo sites play on the player page: m3u8 and mp4, speed
     // A downloaded playlist plays from the app's file store, where no local server can run.
     await back(page);
     await page.getByTestId('video-demo-url').waitFor();
-    await page.evaluate(async (origin) => {
-      const names = ['index.m3u8', 'seg0.ts', 'seg1.ts', 'seg2.ts'];
-      const bodies = await Promise.all(names.map(async (n) => new Uint8Array(await (await fetch(`${origin}/static/clip/${n}`)).arrayBuffer())));
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const r = indexedDB.open('app-files', 1);
-        r.onupgradeneeded = () => r.result.createObjectStore('entries');
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => fail(r.error);
-      });
-      const tx = db.transaction('entries', 'readwrite');
-      const now = Date.now();
-      for (const dir of ['/documents', '/documents/video', '/documents/video/海岛日记']) tx.objectStore('entries').put({ dir: true, modifiedMs: now }, dir);
-      names.forEach((n, i) => tx.objectStore('entries').put({ dir: false, bytes: bodies[i], modifiedMs: now }, `/documents/video/海岛日记/${n}`));
-      await new Promise((ok) => (tx.oncomplete = ok));
-      db.close();
-    }, GANG);
+    await seedStoredFiles(
+      page,
+      Object.fromEntries(['index.m3u8', 'seg0.ts', 'seg1.ts', 'seg2.ts'].map((n) => [`/documents/video/海岛日记/${n}`, { url: `${GANG}/static/clip/${n}` }])),
+    );
     await playFromDemo(page, '/documents/video/海岛日记/index.m3u8', '海岛日记');
     await advancesPast(page, 0.3);
     const s1 = await videoTime(page);

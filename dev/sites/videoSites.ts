@@ -56,6 +56,8 @@ function gangPlayer(req: SiteRequest, v: Work, ep: number): string {
 
 function gangRoute(req: SiteRequest, playlistHost?: string): SiteReply | null {
   const path = req.path;
+  const live = liveRoute(path);
+  if (live) return live;
   // The HD edition plays an encrypted playlist of the playlist host.
   const hd = /^\/hd\/(\d+)\.html$/.exec(path);
   if (hd && playlistHost) {

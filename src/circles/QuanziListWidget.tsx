@@ -140,6 +140,7 @@ export function QuanziListWidget({ list, canDel = false, canEdit = false, showCo
   };
   const cells = showCount != null && showCount < list.length ? list.slice(0, showCount) : list;
   const cell = (quan: QuanRecord) => {
+    // Left to right as they show; the row lays its buttons out from the right edge.
     const buttons = [
       ...(canDel
         ? [
@@ -164,7 +165,7 @@ export function QuanziListWidget({ list, canDel = false, canEdit = false, showCo
         onTap={tap}
         onImageTap={canEdit ? () => void chooseQuanHead(Constant.headImgChange(quan.quanImg), String(quan.quanId)) : undefined}
         onLongTap={canDel ? () => void exit(quan) : undefined}
-        buttons={buttons}
+        buttons={buttons.reverse()}
       />
     );
   };

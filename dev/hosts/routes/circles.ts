@@ -42,7 +42,7 @@ export interface CircleTables {
   joined: Record<string, string[]>;
   posts: CirclePost[];
   /** Pictures uploaded for circles, by file name under /dev/quan/img/. */
-  pictures: Record<string, { type: string; data: Buffer }>;
+  pictures: Record<string, { type: string; data: Buffer; filename: string }>;
 }
 
 export function circleTables(state: FakeState): CircleTables {
@@ -206,7 +206,7 @@ export const circleCommunityRoutes: Routes = {
     if (!file || !file.data.length) return fail('没有收到图片');
     const t = circleTables(state);
     const name = `${quan.quanId}-${Object.keys(t.pictures).length + 1}.jpg`;
-    t.pictures[name] = { type: file.type || 'image/jpeg', data: file.data };
+    t.pictures[name] = { type: file.type || 'image/jpeg', data: file.data, filename: file.filename };
     quan.quanImg = `http://${headers.host}/dev/quan/img/${name}`;
     return ok(quan.quanImg);
   },

@@ -5,6 +5,7 @@ import { DownloadDemoPage } from '../media/DownloadDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
 import { SearchDemoPage } from '../search/SearchDemoPage';
 import { ResourcesPage } from '../search/ResourcesPage';
+import { VideoDemoPage } from './VideoDemoPage';
 
 /**
  * Development entries: pages reachable from the "我的" placeholder before the pages that open them
@@ -17,4 +18,5 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '旧版资源', page: () => <ResourcesPage /> },
   { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
   { label: '下载演示', page: () => <DownloadDemoPage /> },
+  { label: '视频演示', page: () => <VideoDemoPage /> },
 ];

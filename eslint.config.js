@@ -19,7 +19,6 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',

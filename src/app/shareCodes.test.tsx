@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ComponentType } from 'react';
 import { shareTables, StoredCode } from '../../dev/hosts/routes/share';
 import { sourceTables } from '../../dev/hosts/routes/sources';
-import { FakeNavigator, installFakeNavigator } from '../../dev/testing/fakeNavigator';
+import { FakeNavigator, installFakeNavigator } from '../../dev/testing/pageHarness';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
 import { LoginPage } from '../account/placeholders';
@@ -22,7 +22,6 @@ import { ServerPath } from '../core/ServerPath';
 import { ShareContent, shareText } from '../core/shareCodes';
 import { ShareType } from '../core/shareTypes';
 import { toastStore } from '../core/toastStore';
-import { installPageDirectory } from './pageDirectory';
 
 const QUAN = { quanId: 'q7', quanName: '书虫圈', quanImg: 'quan/q7-avatar.png' };
 const SOURCE = {
@@ -53,7 +52,6 @@ let clip: MemoryClipboard;
 describe('share codes', () => {
   const env = useServerEnv();
   installNodeHttp();
-  beforeAll(installPageDirectory);
   beforeEach(() => {
     // Every test starts from an empty server: no codes, no sources of the user.
     shareTables(env.state).codes = {};

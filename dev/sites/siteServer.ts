@@ -19,6 +19,8 @@ export interface SiteReply {
   status?: number;
   type?: string;
   body: string | Buffer;
+  /** Where a redirect sends the client (as the site writes it, often relative). */
+  location?: string;
 }
 
 export type SiteRoute = (req: SiteRequest) => SiteReply | null | Promise<SiteReply | null>;
@@ -54,6 +56,8 @@ const MIME: Record<string, string> = {
 };
 
 export const html = (body: string, status = 200): SiteReply => ({ status, type: 'text/html', body });
+/** 301 or 302 to an address as the site writes it (relative ones too). */
+export const redirect = (location: string, status = 302): SiteReply => ({ status, type: 'text/plain; charset=utf-8', body: '', location });
 export const notFound = (): SiteReply => ({ status: 404, type: 'text/plain; charset=utf-8', body: '页面不存在' });
 export const png = (w: number, h: number, seed: number, label?: number): SiteReply => ({
   type: 'image/png',
@@ -132,7 +136,8 @@ export function siteServer(opts: SiteOptions): SiteServer {
     const inHeader = opts.charsetInHeader ?? true;
     const payload = isText ? Buffer.from(encodeText(reply.body as string, type.startsWith('text/html') ? opts.charset : 'utf-8')) : (reply.body as Buffer);
     const contentType = type === 'text/html' ? (inHeader ? `text/html; charset=${opts.charset}` : 'text/html') : type;
-    res.writeHead(reply.status ?? 200, { ...CORS, 'content-type': contentType, 'content-length': payload.length });
+    const headers = { ...CORS, 'content-type': contentType, 'content-length': payload.length };
+    res.writeHead(reply.status ?? 200, reply.location ? { ...headers, location: reply.location } : headers);
     res.end(payload);
   }) as SiteServer;
   server.pending = () => held;

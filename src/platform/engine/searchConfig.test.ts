@@ -1,26 +1,12 @@
 import { DemoSites, startDemoSites } from '../../../dev/sites';
 import { setLogSink } from '../../core/log';
 import { http } from '../axiosHttp';
-import { HttpError, HttpPort, HttpRequest } from '../http';
+import { memoryPages } from '../../../dev/testing/memoryPages';
 import { PageEngine } from './PageEngine';
 import { SearchConfig, validateSearchConfig } from './searchConfig';
 
 const restoreLog = setLogSink(() => undefined);
 afterAll(() => setLogSink(restoreLog));
-
-/** Serves fixed pages from memory and remembers every request. */
-function pagesPort(pages: Record<string, string>): HttpPort & { seen: HttpRequest[] } {
-  const seen: HttpRequest[] = [];
-  return {
-    seen,
-    async request<T>(req: HttpRequest) {
-      seen.push(req);
-      const body = pages[req.url];
-      if (body === undefined) throw new HttpError('badStatus', 'HTTP 404');
-      return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, data: new TextEncoder().encode(body) as T, url: req.url };
-    },
-  };
-}
 
 describe('deriving a configuration from a home page', () => {
   const HOME = 'https://books.example.com/';
@@ -50,7 +36,7 @@ describe('deriving a configuration from a home page', () => {
   ];
 
   it.each(cases)('%s', async (_name, form, want) => {
-    const engine = new PageEngine({ http: pagesPort({ [HOME]: `<html><body>${form}</body></html>` }) });
+    const engine = new PageEngine({ http: memoryPages({ [HOME]: `<html><body>${form}</body></html>` }) });
     const config = await engine.analysisConfigByDomain(HOME);
     if (want === null) expect(config).toBeNull();
     else expect(config).toMatchObject({ version: 1, site: 'https://books.example.com', ...want });
@@ -101,15 +87,15 @@ describe('configurations from outside', () => {
   it.each(tampered)('are refused: %s', async (_name, tamper) => {
     const bad = tamper(good);
     expect(validateSearchConfig(bad)).toBeNull();
-    const port = pagesPort({});
+    const port = memoryPages({});
     const answer = await new PageEngine({ http: port }).searchByConfig({ config: bad, val: '青锋' });
     expect(answer?.content ?? []).toEqual([]);
-    expect(port.seen).toEqual([]);
+    expect(port.asked).toEqual([]);
   });
 
   it('a keyword that is no text is not searched', async () => {
-    const port = pagesPort({});
+    const port = memoryPages({});
     expect(await new PageEngine({ http: port }).searchByConfig({ config: good, val: 7 })).toBeNull();
-    expect(port.seen).toEqual([]);
+    expect(port.asked).toEqual([]);
   });
 });

@@ -310,7 +310,7 @@ describe('chapter lists and the shelf', () => {
     LocalCache.bookshelfAddToLocal(xs2);
     expect(LocalCache.bookshelfLoadOfLocal('xs')).toEqual([xs1, xs2]);
     expect(LocalCache.bookshelfLoadOfLocalByUrl(sp1.url)).toEqual(sp1);
-    expect(LocalCache.bookshelfLoadOfLocalByUrl('https://none')).toBeUndefined();
+    expect(LocalCache.bookshelfLoadOfLocalByUrl('https://none')).toBeNull();
     LocalCache.bookshelfRemoveOfLocal(xs1.url);
     expect(LocalCache.bookshelfLoadOfLocal('xs')).toEqual([xs2]);
   });

@@ -5,10 +5,11 @@ import { homeCommunityRoutes } from './home';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { shareCommunityRoutes } from './share';
+import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [olderSearchRoutes];
+export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes];
 export const communityRoutes: Routes[] = [
   coreCommunityRoutes,
   sourceCommunityRoutes,
@@ -16,4 +17,5 @@ export const communityRoutes: Routes[] = [
   circleCommunityRoutes,
   shareCommunityRoutes,
   homeCommunityRoutes,
+  shelfCommunityRoutes,
 ];

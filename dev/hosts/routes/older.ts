@@ -17,6 +17,10 @@ export interface FavItem {
   favName: string;
   favUrl: string;
   author: string;
+  /** Items of the oldest shelf ("shelf"): the book's type code, last read chapter and cover. */
+  siteType?: string;
+  lastReadUrl?: string;
+  readImg?: string;
 }
 
 export interface OlderTables {
@@ -29,10 +33,22 @@ export interface OlderTables {
   refuseAddsOf: string[];
   /** Adds answer no content (the app must then find the new item by its address). */
   quietAdds: boolean;
+  /** Deletes are refused, so that a failed delete can be seen. */
+  refuseDeletes: boolean;
+  /** Queries of a single category (the look-up of one copy by its address) are refused. */
+  refuseLookups: boolean;
 }
 
 export function olderTables(state: FakeState): OlderTables {
-  return (state.tables.older ??= { hot: {}, favs: {}, nextFavId: 5001, refuseAddsOf: [], quietAdds: false });
+  return (state.tables.older ??= {
+    hot: {},
+    favs: {},
+    nextFavId: 5001,
+    refuseAddsOf: [],
+    quietAdds: false,
+    refuseDeletes: false,
+    refuseLookups: false,
+  });
 }
 
 /** Seeds the hot lists with the given sites (the demo sites), most popular first. */
@@ -57,8 +73,14 @@ export const olderSearchRoutes: Routes = {
   [P.getHotURL2]: ({ state, params }) => ok(olderTables(state).hot[params[0]] ?? []),
   [P.bookmarkQuery]: ({ state, userId, body }) => {
     if (!userId) return fail(NOT_LOGGED);
-    const cats: unknown[] = Array.isArray(body?.cats) ? body.cats : [];
-    return ok((olderTables(state).favs[userId] ?? []).filter((f) => cats.includes(f.cat)));
+    // One category ("cat") or several ("cats"); shelf items by type, the types always a list.
+    const cats: unknown[] = Array.isArray(body?.cats) ? body.cats : typeof body?.cat === 'string' ? [body.cat] : [];
+    if (Array.isArray(body?.cats) && cats.length === 1 && olderTables(state).refuseLookups) return fail('查询失败');
+    if (body?.siteTypes !== undefined && !Array.isArray(body.siteTypes)) return fail('参数错误');
+    const types: unknown[] | undefined = body?.siteTypes;
+    return ok(
+      (olderTables(state).favs[userId] ?? []).filter((f) => cats.includes(f.cat) && (!types || types.includes(f.siteType))),
+    );
   },
   // An item of the same category and address is updated in place, as the service's name says.
   [P.bookmarkAdd]: ({ state, userId, body }) => {
@@ -75,7 +97,9 @@ export const olderSearchRoutes: Routes = {
   },
   [P.bookmarkDelete]: ({ state, userId, body }) => {
     if (!userId) return fail(NOT_LOGGED);
-    const ids = new Set((Array.isArray(body?.favIds) ? body.favIds : []).map(String));
+    if (olderTables(state).refuseDeletes) return fail('删除失败');
+    if (!Array.isArray(body?.favIds)) return fail('参数错误');
+    const ids = new Set(body.favIds.map(String));
     const t = olderTables(state);
     t.favs[userId] = (t.favs[userId] ?? []).filter((f) => !ids.has(f.favId));
     return ok(null);

@@ -9,6 +9,10 @@ const env = {
   avatarBase: process.env.EXPO_PUBLIC_AVATAR_BASE,
   adAndroidApp: process.env.EXPO_PUBLIC_AD_ANDROID_APP_ID,
   adIosApp: process.env.EXPO_PUBLIC_AD_IOS_APP_ID,
+  qqAppId: process.env.EXPO_PUBLIC_QQ_APP_ID,
+  qqUniversalLink: process.env.EXPO_PUBLIC_QQ_UNIVERSAL_LINK,
+  loginStandInHost: process.env.EXPO_PUBLIC_LOGIN_STAND_IN_HOST,
+  appleHeadImg: process.env.EXPO_PUBLIC_APPLE_HEAD_IMG,
 };
 
 type HostKey = 'search' | 'community' | 'web' | 'statics' | 'avatarBase';
@@ -28,6 +32,7 @@ function servedHosts(): Partial<Record<HostKey, string>> {
   return out;
 }
 const served = servedHosts();
+const webHost = served.web || env.web || 'http://127.0.0.1:4012';
 
 export const settings = {
   /** The maker's search host (all paths but "/tamsel/..."). */
@@ -35,13 +40,25 @@ export const settings = {
   /** The maker's community host ("/tamsel/..." paths). */
   communityHost: served.community || env.community || 'http://127.0.0.1:4011',
   /** The maker's web host of the legal and help pages. */
-  webHost: served.web || env.web || 'http://127.0.0.1:4012',
+  webHost,
   /** The maker's static-file host (the browser's filter file). */
   staticHost: served.statics || env.statics || 'http://127.0.0.1:4013',
   /** The request-signing constant: 32 hexadecimal digits. Never logged. */
   signKey: env.signKey || '5f0c7a1e9b3d4c6a8e2f1b0d9c7a6e54',
   /** The folder of the object store that holds avatars; stored avatar names are relative to it. */
   avatarBase: served.avatarBase || env.avatarBase || 'http://127.0.0.1:4013/head/',
+  /** QQ login: the app's id and universal link at QQ's open platform. */
+  qq: {
+    appId: env.qqAppId || '102030405',
+    universalLink: env.qqUniversalLink || 'https://qinghe.example/qq_conn/102030405/',
+  },
+  /**
+   * Where the stand-ins of the QQ SDK and of Sign in with Apple find the accounts they play
+   * (builds without those SDKs); empty: the search host, where the local stand-ins serve them.
+   */
+  loginStandInHost: env.loginStandInHost || '',
+  /** The avatar sent for accounts made by Sign in with Apple, which gives no picture. */
+  appleHeadImg: env.appleHeadImg || `${webHost}/256.png`,
   ad: {
     androidAppId: env.adAndroidApp || '1110000001',
     iosAppId: env.adIosApp || '1110000002',

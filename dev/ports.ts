@@ -34,7 +34,7 @@ export const PORT_DRAWS = 150;
 /** Every port a run with these ports listens on, the demo sites' whole range included. */
 export function portsInUse(p: Ports): number[] {
   const sites = Array.from({ length: SITE_SPAN }, (_, i) => p.sitesBase + i);
-  return [p.search, p.community, p.web, p.statics, p.app, p.e2eApp, ...sites];
+  return [p.search, p.community, p.web, p.statics, p.playlist, p.app, p.e2eApp, ...sites];
 }
 
 /** What the app must be told of the hosts on these ports (the EXPO_PUBLIC_* settings). */

@@ -35,6 +35,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Ports move with QH_PORT_BASE: everything reads them through dev/ports.ts.
+    files: ['src/**', 'dev/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    ignores: ['dev/ports.ts', 'dev/ports.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ports.json'], message: 'Read the ports through dev/ports.ts (QH_PORT_BASE moves them).' }] }],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', 'e2e/**', 'dev/**', 'scripts/**', 'bench/**'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
   },

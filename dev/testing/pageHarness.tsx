@@ -7,7 +7,6 @@ import { act, render } from '@testing-library/react-native';
 import { ReactElement, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { AppScene } from '../../src/app/AppScene';
-import { installPageDirectory } from '../../src/app/pageDirectory';
 import { AppNavigator, RouteKind } from '../../src/core/AppNavigator';
 import { setLogSink } from '../../src/core/log';
 import { MemoryKeyValuePort, StoredValue } from '../../src/platform/keyValuePort';
@@ -87,12 +86,11 @@ export interface FakeNavigator {
 }
 
 /**
- * Installs the recording navigator in `beforeEach` (with the app's page directory);
- * `jest.restoreAllMocks()` takes it away. With `settle`, every push closes at once with what it
+ * Installs the recording navigator in `beforeEach`; `jest.restoreAllMocks()` takes it away. It
+ * leaves the app's wiring alone: a test whose pages open others calls `installPageDirectory()`. With `settle`, every push closes at once with what it
  * answers: the route is recorded but never shown.
  */
 export function installFakeNavigator({ settle }: { settle?: (route: FakeRoute) => unknown } = {}): FakeNavigator {
-  installPageDirectory();
   const listeners = new Set<() => void>();
   let version = 0;
   // Operations push from outside the test's act(); the redraw is wrapped here.

@@ -22,6 +22,7 @@ import { ServerPath } from '../core/ServerPath';
 import { ShareContent, shareText } from '../core/shareCodes';
 import { ShareType } from '../core/shareTypes';
 import { toastStore } from '../core/toastStore';
+import { installPageDirectory } from './pageDirectory';
 
 const QUAN = { quanId: 'q7', quanName: '书虫圈', quanImg: 'quan/q7-avatar.png' };
 const SOURCE = {
@@ -52,6 +53,7 @@ let clip: MemoryClipboard;
 describe('share codes', () => {
   const env = useServerEnv();
   installNodeHttp();
+  beforeAll(installPageDirectory);
   beforeEach(() => {
     // Every test starts from an empty server: no codes, no sources of the user.
     shareTables(env.state).codes = {};

@@ -1,14 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { installPageDirectory } from '../app/pageDirectory';
-import { PageHarness } from '../app/testing/PageHarness';
+import { startApp } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';
 import { LocalCache } from '../core/LocalCache';
-import { setLogSink } from '../core/log';
 import type { QuanRecord } from '../core/records/circles';
-import { MemoryKeyValuePort } from '../platform/keyValuePort';
-import { prefs } from '../platform/storage';
 import { openQuan } from './openQuan';
 import { QuanHistoryWiget } from './QuanHistoryWiget';
 
@@ -19,10 +16,7 @@ const tiles = () => screen.queryAllByTestId(/^quan-his-/).map((t) => String(t.pr
 
 beforeAll(installPageDirectory);
 beforeEach(async () => {
-  setLogSink(() => undefined);
-  prefs.usePort(new MemoryKeyValuePort({}));
-  await prefs.init();
-  render(<PageHarness />);
+  await startApp({ store: {} });
   await act(async () => void AppNavigator.push(<View style={{ flex: 1 }}><QuanHistoryWiget /></View>));
 });
 afterEach(() => cleanup());

@@ -3,7 +3,7 @@ import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { installPageDirectory } from '../app/pageDirectory';
-import { openPage } from '../app/testing/PageHarness';
+import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator, RouteKind } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';
 import { NetworkHelper } from '../core/NetworkHelper';
@@ -16,6 +16,8 @@ const demo = [
   { siteName: '站1', siteUrl: 'http://s1.test', sourceType: 'xs' },
   { siteName: '站2', siteUrl: 'http://s2.test', sourceType: 'mh' },
 ];
+// The fake hosts' environment owns the store and the log.
+const OWN_STORE = { keepStore: true };
 const SHUCHONG = { token: 'demo-token-1002', userId: '1002', phoneNum: '13900000000', nick: '书虫' };
 const CARD_CALLS = [ServerPath.v3QueryPubQuanInfo, ServerPath.v3QueryArticleTopAndGG, ServerPath.v3TestMyselfQuan, ServerPath.v3QueryArticleHas];
 
@@ -50,7 +52,7 @@ describe('the circle card', () => {
 
   const paths = () => posts.map(([p]) => p);
   const openCard = async (quanId: string) => {
-    await openPage(<QuanziInfoWidget quanId={quanId} />);
+    await openPage(<QuanziInfoWidget quanId={quanId} />, OWN_STORE);
     expect(screen.getByTestId('quan-info-loading')).toBeTruthy();
     await waitFor(() => expect(paths()).toContain(ServerPath.v3QueryArticleHas), { timeout: 3000 });
     await sleep(50);
@@ -70,7 +72,7 @@ describe('the circle card', () => {
 
   it('waits 400 ms, then asks one after another for info, pins, membership and featured posts', async () => {
     await env.login();
-    await openPage(<QuanziInfoWidget quanId="501" />);
+    await openPage(<QuanziInfoWidget quanId="501" />, OWN_STORE);
     await sleep(300);
     expect(posts).toEqual([]);
     await waitFor(() => expect(posts).toHaveLength(4), { timeout: 3000 });

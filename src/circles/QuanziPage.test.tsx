@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { installPageDirectory } from '../app/pageDirectory';
-import { openPage, PageHarness } from '../app/testing/PageHarness';
+import { openPage, startApp } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';
 import { LocalCache } from '../core/LocalCache';
@@ -29,6 +29,8 @@ const demo = [
   { siteName: '站1', siteUrl: 'http://s1.test', sourceType: 'xs' },
   { siteName: '站2', siteUrl: 'http://s2.test', sourceType: 'mh' },
 ];
+// The fake hosts' environment owns the store and the log.
+const OWN_STORE = { keepStore: true };
 const SHUCHONG = { token: 'demo-token-1002', userId: '1002', phoneNum: '13900000000', nick: '书虫' };
 
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
@@ -61,7 +63,7 @@ describe('my circles', () => {
 
   const sent = (path: string) => posts.filter(([p]) => p === path).map(([, body]) => body);
   const openMine = async () => {
-    await openPage(<QuanziPage showAppBar />);
+    await openPage(<QuanziPage showAppBar />, OWN_STORE);
     await waitFor(() => expect(namesIn('quan-created').length).toBeGreaterThan(0), { timeout: 3000 });
   };
 
@@ -91,7 +93,7 @@ describe('my circles', () => {
   ])('%s', async (_n, user, change, created, joinedShown) => {
     change();
     await env.login(user);
-    await openPage(<QuanziPage showAppBar />);
+    await openPage(<QuanziPage showAppBar />, OWN_STORE);
     await waitFor(() => expect(sent(ServerPath.v3QueryMyselfQuan)).toHaveLength(1));
     await sleep(100);
     expect(namesIn('quan-created')).toEqual(created);
@@ -171,7 +173,7 @@ describe('my circles', () => {
 
   it('a picker list: no swipe actions, no long press, a tap only hands the circle over', async () => {
     const picked: QuanRecord[] = [];
-    render(<PageHarness />);
+    await startApp(OWN_STORE);
     await act(async () => void AppNavigator.push(<QuanziListWidget list={[{ quanId: '501', quanName: '海边书友会' }]} tapCallback={(q) => picked.push(q)} />));
     expect(screen.queryByTestId('quan-501-swipe')).toBeNull();
     await act(async () => void fireEvent(screen.getByTestId('quan-501'), 'longPress'));
@@ -185,7 +187,7 @@ describe('my circles', () => {
     ['the first two of three', 2, ['海边书友会', '海底漫画社']],
     ['more than there are', 5, ['海边书友会', '海底漫画社', '观海影视厅']],
   ])('showCount: %s', async (_n, showCount, want) => {
-    render(<PageHarness />);
+    await startApp(OWN_STORE);
     const list = [
       { quanId: '501', quanName: '海边书友会' },
       { quanId: '502', quanName: '海底漫画社', yuanCount: 3, userCount: 1234 },
@@ -218,7 +220,7 @@ describe('my circles', () => {
       ['nothing chosen: nothing sent', {}, undefined, []],
     ])('%s', async (_n, user, chosen, toasts) => {
       await env.login(user);
-      render(<PageHarness />);
+      await startApp(OWN_STORE);
       jest.spyOn(Toast, 'showBottomPopup').mockResolvedValue(chosen);
       const postFile = jest.spyOn(NetworkHelper, 'postFile');
       const before = circleTables(env.state).quans.find((q) => q.quanId === '504')?.quanImg;

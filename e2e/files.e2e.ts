@@ -1,10 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import ports from '../dev/ports.json';
-import { openPhone } from './browser';
+import { openPhone, PORTS } from './browser';
 import { openDevEntry, seedStoredFiles, startAndConsent } from './helpers';
 
-const GANG = `http://127.0.0.1:${ports.sitesBase + 4}`;
+const GANG = `http://127.0.0.1:${PORTS.sitesBase + 4}`;
 const FOLDER = '/documents/video/海岛日记';
 
 test('the file browser lists the downloaded folder with sizes, opens a text file and deletes a file', async () => {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
+import { DownloadDemoPage } from '../media/DownloadDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
 import { SearchDemoPage } from '../search/SearchDemoPage';
 import { ResourcesPage } from '../search/ResourcesPage';
@@ -18,6 +19,7 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '搜索演示', page: () => <SearchDemoPage /> },
   { label: '旧版资源', page: () => <ResourcesPage /> },
   { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
+  { label: '下载演示', page: () => <DownloadDemoPage /> },
   { label: '视频演示', page: () => <VideoDemoPage /> },
   { label: '直播演示', page: () => <LiveDemoPage /> },
   { label: 'APP文档目录', page: () => <FileManagerPage title="APP文档目录" /> },

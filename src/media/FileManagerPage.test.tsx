@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import iconv from 'iconv-lite';
-import { startApp } from '../app/testing/renderPages';
+import { startApp } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { toastStore } from '../core/toastStore';
 import { setFileStore } from '../platform/fileStore';
@@ -13,7 +13,6 @@ import { FileManagerPage } from './FileManagerPage';
 import { dragRow } from '../kit/swipeTestDrag';
 import { WatchPage } from './WatchPage';
 
-jest.mock('../app/RootStage', () => ({ RootStage: () => null }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/video/VideoPlayerView', () => require('../platform/video/FakeVideoPlayerView'));
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { startApp, tick } from '../app/testing/renderPages';
+import { startApp, tick } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { PubClass } from '../core/PubClass';
 import { toastStore } from '../core/toastStore';
@@ -9,7 +9,6 @@ import { setPlatformOS } from '../platform/os';
 import { fakeVideo } from '../platform/video/FakeVideoPlayerView';
 import { ZbListPage, ZbListPageProps } from './ZbListPage';
 
-jest.mock('../app/RootStage', () => ({ RootStage: () => null }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/video/VideoPlayerView', () => require('../platform/video/FakeVideoPlayerView'));
 

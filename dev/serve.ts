@@ -3,11 +3,12 @@ import { TYPE_NAMES } from './sites';
 import { startStandIns } from './standIns';
 
 async function main() {
-  const { hosts, sites, close } = await startStandIns({ fixedPorts: true });
+  const { hosts, sites, browseRoute, close } = await startStandIns({ fixedPorts: true });
   console.log(`搜索主机 ${hosts.searchHost}`);
   console.log(`社区主机 ${hosts.communityHost}`);
   console.log(`网页主机 ${hosts.webHost}`);
   console.log(`静态主机 ${hosts.staticHost}`);
+  console.log(`网页中转 ${browseRoute}（应用内浏览器在网页版上的页面来源）`);
   for (const s of [...sites.list, ...sites.branches]) console.log(`演示网站 ${s.name}（${TYPE_NAMES[s.type]}，可搜“${s.keyword}”）${s.url}`);
   console.log('演示账号 1001 的令牌：demo-token-1001');
   const stop = async () => {

@@ -8,10 +8,13 @@ import { seedOlder } from './hosts/routes/older';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { sourceTables } from './hosts/routes/sources';
 import { DemoSites, demoSources, startDemoSites } from './sites';
+import { startBrowseRoute } from './browse/browseRoute';
 
 export interface StandIns {
   hosts: FakeHosts;
   sites: DemoSites;
+  /** The web target's browse route (the browser's pages). */
+  browseRoute: string;
   close(): Promise<void>;
 }
 
@@ -32,5 +35,11 @@ export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boole
     fixedPorts ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,
   );
-  return { hosts, sites, close: () => Promise.all([hosts.close(), sites.close()]).then(() => undefined) };
+  const route = await startBrowseRoute(fixedPorts ? ports.browse : 0);
+  return {
+    hosts,
+    sites,
+    browseRoute: route.url,
+    close: () => Promise.all([hosts.close(), sites.close(), route.close()]).then(() => undefined),
+  };
 }

@@ -9,7 +9,7 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
-  OrientationLock: { PORTRAIT_UP: 2 },
+  OrientationLock: { ALL: 1, PORTRAIT_UP: 2 },
 }));
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -25,3 +25,8 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// No native web view under Jest: a plain view in its place (pages' tests use the port's fake).
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});

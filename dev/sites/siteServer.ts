@@ -18,6 +18,8 @@ export interface SiteRequest {
 export interface SiteReply {
   status?: number;
   type?: string;
+  /** A Content-Disposition header (offered files). */
+  disposition?: string;
   body: string | Buffer;
 }
 
@@ -132,7 +134,12 @@ export function siteServer(opts: SiteOptions): SiteServer {
     const inHeader = opts.charsetInHeader ?? true;
     const payload = isText ? Buffer.from(encodeText(reply.body as string, type.startsWith('text/html') ? opts.charset : 'utf-8')) : (reply.body as Buffer);
     const contentType = type === 'text/html' ? (inHeader ? `text/html; charset=${opts.charset}` : 'text/html') : type;
-    res.writeHead(reply.status ?? 200, { ...CORS, 'content-type': contentType, 'content-length': payload.length });
+    res.writeHead(reply.status ?? 200, {
+      ...CORS,
+      'content-type': contentType,
+      'content-length': payload.length,
+      ...(reply.disposition ? { 'content-disposition': reply.disposition } : {}),
+    });
     res.end(payload);
   }) as SiteServer;
   server.pending = () => held;

@@ -13,6 +13,8 @@ import { exitApp } from '../platform/processExit';
 import { setFileStore } from '../platform/fileStore';
 import { platformFileStore } from '../platform/platformFiles';
 import { prefs } from '../platform/storage';
+import { configureBrowseRoute } from '../platform/webView/browseRoute';
+import { settings } from '../core/settings';
 import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
@@ -40,6 +42,7 @@ export async function main({
   BeanUtil.register('AppNavigator', new AppNavigator());
   BeanUtil.register('AppWidget', { debugLabel: 'root_scaffold_key' });
   standIns();
+  configureBrowseRoute(settings.browseRoute);
 
   let registered = false;
   try {

@@ -294,7 +294,7 @@ export function openSharedContent(c: ShareContent) {
     case 'yuan_mh':
       return AppNavigator.push(<MHInfoPage url={url} image={c.img} reverse={false} chooseMode={false} />);
     default:
-      return AppNavigator.push(<WebViewWidget url={url} showTitleBar showStatusBar flag3 flag4 />);
+      return AppNavigator.push(<WebViewWidget url={url} showDefaultAppBar showStatusBar />);
   }
 }
 

@@ -30,7 +30,7 @@ const hit = (type: string, extra: Record<string, unknown> = {}) => ({
 
 describe('opening a hit', () => {
   it.each<[string, Record<string, unknown>, unknown, Record<string, unknown> | null]>([
-    ['video opens the browser', hit('sp'), WebViewWidget, { url: 'http://b.test/1', showTitleBar: false }],
+    ['video opens the browser', hit('sp'), WebViewWidget, { url: 'http://b.test/1', showDefaultAppBar: false }],
     ['novel opens its page with the bare title', hit('xs'), XSInfoPage, { url: 'http://b.test/1', title: '斗罗大陆', image: 'http://b.test/1.jpg' }],
     ['novel without a title map takes the site name', hit('xs', { title: undefined }), XSInfoPage, { title: '书海阁' }],
     ['comic opens its page', hit('mh'), MHInfoPage, { url: 'http://b.test/1', image: 'http://b.test/1.jpg', reverse: false }],

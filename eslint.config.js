@@ -12,6 +12,30 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off' },
   },
   {
+    // Layering: core, kit and platform build on nothing above them (the page directory in
+    // src/core/pages.ts reaches a subsystem's pages), and no module imports itself round a loop.
+    files: ['src/**', 'dev/**', 'e2e/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/core', './src/kit', './src/platform'],
+              from: ['./src/search', './src/media', './src/books', './src/account', './src/circles', './src/articles', './src/app'],
+              message: 'core, kit and platform import no subsystem: open its pages through src/core/pages.ts, keep shared records in src/core/records.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', 'e2e/**', 'dev/**', 'scripts/**', 'bench/**'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
   },

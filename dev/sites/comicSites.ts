@@ -5,6 +5,11 @@ import { escapeHtml as e, html, layout, png, SiteRequest } from './siteServer';
 import { bookSample, SiteDef } from './types';
 
 const PAGES_PER_CHAPTER = 5;
+/** 漫画岛 splits a chapter's pictures over two pages ("?p=2"). */
+const DAO_PARTS = [
+  [1, 2, 3],
+  [4, 5],
+];
 
 // ---- 漫画岛 -----------------------------------------------------------------------------------
 
@@ -70,13 +75,22 @@ function daoRoute(req: SiteRequest) {
   if (chapter) {
     const c = workById(dao, chapter[1]);
     const i = +chapter[2];
-    if (!c || i < 1 || i > c.chapters.length) return null;
+    const part = +(req.params.get('p') ?? '1');
+    if (!c || i < 1 || i > c.chapters.length || !DAO_PARTS[part - 1]) return null;
+    const last = part === DAO_PARTS.length;
+    // The last part's "下一页" leads to the next chapter, as on many comic sites.
+    const next = last ? `/comic/${c.id}/${Math.min(c.chapters.length, i + 1)}` : `/comic/${c.id}/${i}?p=${part + 1}`;
     return html(
       daoPage(
         `${c.title} ${daoName(c, i)} - 漫画岛`,
-        `<h1>${e(c.title)} ${e(daoName(c, i))}</h1>
-<div class="comic-pics">${Array.from({ length: PAGES_PER_CHAPTER }, (_, k) => `<img src="/pic/${c.id}/${i}/${k + 1}.png" alt="第${k + 1}页">`).join('\n')}</div>
-<div class="pager"><a href="/comic/${c.id}/${Math.max(1, i - 1)}">上一话</a><a href="/comic/${c.id}">目录</a><a href="/comic/${c.id}/${Math.min(c.chapters.length, i + 1)}">下一话</a></div>`,
+        `<h1>${e(c.title)} ${e(daoName(c, i))}（${part}/${DAO_PARTS.length}）</h1>
+<div class="comic-pics">${DAO_PARTS[part - 1].map((k) => `<div class="pic"><img src="/pic/loading.png" data-original="/pic/${c.id}/${i}/${k}.png" alt="第${k}页"></div>`).join('\n')}</div>
+<div class="page-btns"><a href="${next}">下一页</a></div>
+<div class="pager"><a href="/comic/${c.id}/${Math.max(1, i - 1)}">上一话</a><a href="/comic/${c.id}">目录</a><a href="/comic/${c.id}/${Math.min(c.chapters.length, i + 1)}">下一话</a></div>
+<div class="recommend"><h2>看了这部的人也在看</h2>${dao
+          .filter((x) => x !== c)
+          .map((x) => `<a class="rec" href="/comic/${x.id}"><img src="/pic/cover/${x.id}.png"><span>${e(x.title)}</span></a>`)
+          .join('')}</div>`,
       ),
     );
   }
@@ -103,7 +117,12 @@ export const mhdao: SiteDef = {
         listing: `${o}/comic/22`,
         listingTitle: '灵剑少年',
       }),
-      pictures: { page: `${o}/comic/22/1`, count: PAGES_PER_CHAPTER },
+      pictures: {
+        page: `${o}/comic/22/1`,
+        images: DAO_PARTS.flatMap((part, k) =>
+          part.map((n) => ({ url: `${o}/pic/22/1/${n}.png`, referer: k ? `${o}/comic/22/1?p=${k + 1}` : `${o}/comic/22/1` })),
+        ),
+      },
     };
   },
 };
@@ -128,6 +147,9 @@ ${body}
 const kmItem = (c: Work, prefix: string) => `<dl class="mh-item"><dt><a href="${prefix}manhua/${c.id}/"><img src="${prefix}pics/cover-${c.id}.png" alt="${e(c.title)}"></a></dt>
 <dd><h4><a href="${prefix}manhua/${c.id}/">${e(c.title)}</a></h4><p>作者：${e(c.author)}</p><p>类型：${c.category}</p></dd></dl>`;
 
+/** 看漫网 names a chapter's pictures in a script list (JSON with "\/" escapes) for its viewer. */
+const kmPictures = (id: number, i: number) => Array.from({ length: PAGES_PER_CHAPTER - 1 }, (_, k) => `/pics/${id}/${i}-${k + 1}.png`);
+
 function kmRoute(req: SiteRequest) {
   const path = req.path;
   if (path === '/') return html(kmPage('看漫网_在线漫画', `<div class="mh-list">${kanman.map((c) => kmItem(c, '')).join('\n')}</div>`));
@@ -142,6 +164,8 @@ function kmRoute(req: SiteRequest) {
     );
   }
   if (path === '/pics/logo.png') return png(80, 30, 7);
+  if (path === '/js/viewer.js')
+    return { type: 'text/javascript', body: 'document.getElementById("page-img").onclick=function(){pageIndex=(pageIndex+1)%chapterImages.length;this.src=chapterImages[pageIndex];};' };
   const cover = /^\/pics\/cover-(\d+)\.png$/.exec(path);
   if (cover) return png(100, 130, +cover[1]);
   const pic = /^\/pics\/(\d+)\/(\d+)-(\d+)\.png$/.exec(path);
@@ -174,7 +198,11 @@ function kmRoute(req: SiteRequest) {
       kmPage(
         `${c.title}${kmName(c, i)}_看漫网`,
         `<h1>${e(c.title)} ${e(kmName(c, i))}</h1>
-<div id="images">${Array.from({ length: PAGES_PER_CHAPTER - 1 }, (_, k) => `<img class="page-img" src="/pics/${c.id}/${i}-${k + 1}.png">`).join('\n')}</div>
+<div id="images"><img id="page-img" src="/pics/${c.id}/${i}-1.png"></div>
+<script>var nav = ["/", "/list/", "/rank/"];
+var chapterImages = [${kmPictures(c.id, i).map((u) => JSON.stringify(u).replace(/\//g, '\\/')).join(',')}];
+var pageIndex = 0;</script>
+<script src="/js/viewer.js"></script>
 <div class="page-nav"><a href="./">返回目录</a> <a href="${i + 1}.html">下一话</a></div>`,
       ),
     );
@@ -202,7 +230,10 @@ export const kanmanSite: SiteDef = {
         listing: `${o}/manhua/31/`,
         listingTitle: '海底小镇',
       }),
-      pictures: { page: `${o}/manhua/31/1.html`, count: PAGES_PER_CHAPTER - 1 },
+      pictures: {
+        page: `${o}/manhua/31/1.html`,
+        images: kmPictures(31, 1).map((p) => ({ url: o + p, referer: `${o}/manhua/31/1.html` })),
+      },
     };
   },
 };

@@ -24,8 +24,8 @@ export interface DemoSample {
   /** A novel chapter and a sentence its text holds. */
   chapter?: string;
   sentence?: string;
-  /** A comic chapter page and the number of pictures on it. */
-  pictures?: { page: string; count: number };
+  /** A comic chapter page and its pictures in reading order, each with the page it is on. */
+  pictures?: { page: string; images: { url: string; referer: string }[] };
   /** A page with picture cards, and the title of one card on it. */
   listing: string;
   listingTitle: string;

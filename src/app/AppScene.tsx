@@ -12,6 +12,7 @@ import { ToastOverlay } from '../core/ToastOverlay';
 import { AppTheme, resolveTheme, ThemeProvider, ThemeUtils } from '../core/theme';
 import { lockPortrait } from '../platform/orientation';
 import { setExitHandler } from '../platform/processExit';
+import { installPageDirectory } from './pageDirectory';
 import { OverlayRoute, PageRoute } from './RouteViews';
 import { RootStage } from './RootStage';
 import { appProviders } from './providers';
@@ -37,6 +38,8 @@ function useThemeMode() {
 
 /** The root view: portrait, Chinese, the chosen theme, one named route "/". */
 export function AppScene() {
+  // The pages that shared code opens are in place before the first page draws.
+  useState(installPageDirectory);
   const mode = useThemeMode();
   const system = useColorScheme();
   const [closed, setClosed] = useState(false);

@@ -16,11 +16,13 @@ import { setPlatformOS } from '../platform/os';
 import { SearchWidget } from '../search/SearchWidget';
 import { HomePage } from './HomePage';
 import { HomeReadHishWidget } from './HomeReadHishWidget';
+import { installPageDirectory } from './pageDirectory';
 import { StageBuild } from './stageBuild';
 
 describe('home tabs', () => {
   const env = useServerEnv();
   installNodeHttp();
+  beforeAll(installPageDirectory);
   let pushed: { element: ReactElement<any>; kind: RouteKind }[];
   let emitted: string[];
   beforeEach(() => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ArticleDetailPage, SysArticlePage, SysArticleRecord } from '../articles/placeholders';
 import { ReadHistoryManager } from '../books/ReadHistoryManager';
-import type { ReadHistoryEntry } from '../books/records';
+import type { ReadHistoryEntry } from '../core/records/books';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';

@@ -18,6 +18,7 @@ import { settings } from '../core/settings';
 import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
+import { installPageDirectory } from './pageDirectory';
 
 /** The stand-ins of the native channels this build has no native side for. */
 export function registerStandIns() {
@@ -41,6 +42,7 @@ export async function main({
 }: StartOptions = {}) {
   BeanUtil.register('AppNavigator', new AppNavigator());
   BeanUtil.register('AppWidget', { debugLabel: 'root_scaffold_key' });
+  installPageDirectory();
   standIns();
   configureBrowseRoute(settings.browseRoute);
 

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { PlaceholderPage } from '../app/placeholders';
+import { pages } from '../core/pages';
 
 // The pages of the articles subsystem that other parts open, until that subsystem lands.
 
@@ -24,12 +25,9 @@ export interface ArticleListWidgetProps {
 /** The post feed (placeholder); like the real feed, its first row can be the home strip. */
 export function ArticleListWidget(props: ArticleListWidgetProps) {
   if (!props.showReadHistoryHeader) return <PlaceholderPage name="ArticleListWidget" args={{ ...props }} />;
-  // Loaded when drawn: the pages here stay importable by services that run without the view kit.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { HomeReadHishWidget } = require('../app/HomeReadHishWidget') as typeof import('../app/HomeReadHishWidget');
   return (
     <View style={{ flex: 1 }}>
-      <HomeReadHishWidget />
+      {pages.homeReadHish()}
       <PlaceholderPage name="ArticleListWidget" args={{ ...props }} />
     </View>
   );

@@ -2,7 +2,7 @@ import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
 import { log } from '../core/log';
 import { prefs } from '../platform/storage';
-import type { ReadHistoryEntry } from './records';
+import type { ReadHistoryEntry } from '../core/records/books';
 
 /** The reading history: one JSON list on the device, newest first, one entry per book page. */
 export class ReadHistoryManager {

@@ -9,7 +9,7 @@ import { Toast } from '../core/Toast';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoIcon, PelkoListCell, PelkoText } from '../kit';
 import { PelkoFilterChipWidget, TagChoice } from '../kit/PelkoFilterChipWidget';
-import type { ResourceForm } from './records';
+import type { ResourceForm } from '../core/records/circles';
 
 interface TypeEntry {
   name: string;

@@ -2,7 +2,7 @@ import { Constant } from '../core/Constant';
 import { PelkoIcon, PelkoListCell, PelkoListView, PelkoNoDataView, PelkoText } from '../kit';
 import { ImageWidget } from '../kit/ImageWidget';
 import { openQuan } from '../search/openHit';
-import type { QuanRecord } from './records';
+import type { QuanRecord } from '../core/records/circles';
 
 /** One circle as a row: its picture, its name and a chevron. */
 export function QuanCell({ quan, onTap }: { quan: QuanRecord; onTap: () => void }) {

@@ -4,7 +4,7 @@ import { files, joinPath } from '../platform/fileStore';
 import { MethodChannel } from '../platform/MethodChannel';
 import { platformOS } from '../platform/os';
 import { urlLauncher } from '../platform/urlLauncher';
-import type { SearchSource } from '../search/records';
+import type { SearchSource } from './records/search';
 import { log } from './log';
 import { settings } from './settings';
 import { argb, ThemeUtils } from './theme';

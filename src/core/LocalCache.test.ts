@@ -1,8 +1,8 @@
 import { FakeHosts, startFakeHosts } from '../../dev/hosts/server';
 import { freshStore, TestStore } from '../../dev/testing/store';
-import type { BookshelfRecord } from '../books/records';
-import type { QuanRecord } from '../circles/records';
-import { DownloadField } from '../media/records';
+import type { BookshelfRecord } from './records/books';
+import type { QuanRecord } from './records/circles';
+import { DownloadField } from './records/downloads';
 import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
 import { MemoryKeyValuePort, StoredValue } from '../platform/keyValuePort';
 import { prefs } from '../platform/storage';

@@ -1,9 +1,9 @@
-import type { BookshelfRecord, ChapterEntry } from '../books/records';
-import type { QuanRecord } from '../circles/records';
-import { DownloadField } from '../media/records';
+import type { BookshelfRecord, ChapterEntry } from './records/books';
+import type { QuanRecord } from './records/circles';
+import { DownloadField } from './records/downloads';
 import { prefs } from '../platform/storage';
-import { withEntryChanged, withoutEntry } from '../search/deviceSourceEdits';
-import type { SearchSource } from '../search/records';
+import { withEntryChanged, withoutEntry } from './deviceSourceEdits';
+import type { SearchSource } from './records/search';
 import { Constant } from './Constant';
 import { bus } from './EventBus';
 import { log } from './log';

@@ -7,9 +7,9 @@ import { ServerPath } from './ServerPath';
 import { strings } from './strings/LL';
 import { Toast } from './Toast';
 import { prefs } from '../platform/storage';
-import { LoginPage } from '../account/placeholders';
-import type { SearchSource } from '../search/records';
-import type { ShareThing, ShareType } from './shareCodes';
+import type { SearchSource } from './records/search';
+import { pages } from './pages';
+import { ShareThing, ShareType, shareTypeCode } from './shareTypes';
 
 export const OFFLINE_SOURCES_KEY = 'cache_mysearchresource';
 
@@ -38,10 +38,17 @@ export function searchConfigKey(siteUrl: string): string {
   return Constant.generateMd5(cleaned);
 }
 
-// The share-code views come in on first use: the services here stay loadable without the view kit.
-function shareCodes(): typeof import('./shareCodes') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./shareCodes');
+/** The share-code sheets and dialogs (./shareCodes.tsx); src/app puts them in place at start-up, so the services here load without the view kit. */
+export interface ShareCodeViews {
+  create(thing: ShareThing, type: ShareType, userImage: string | null | undefined, userName: string | null | undefined, options?: { oneDay?: boolean }): Promise<void>;
+  use(code: string): Promise<void>;
+}
+
+let shareViews: ShareCodeViews | undefined;
+
+function shareCodes(): ShareCodeViews {
+  if (!shareViews) throw new Error('分享码界面未登记');
+  return shareViews;
 }
 
 let running: Promise<SearchSource[]> | undefined;
@@ -175,6 +182,10 @@ export class PubClass {
     callback?.();
   }
 
+  static setShareCodeViews(views: ShareCodeViews) {
+    shareViews = views;
+  }
+
   /** Shares a thing as a code, or into a circle as a draft post; shows its own sheets and dialog. */
   static shareCodeCreateView(
     thing: ShareThing,
@@ -183,21 +194,21 @@ export class PubClass {
     userName: string | null | undefined,
     options: { oneDay?: boolean } = {},
   ): Promise<void> {
-    return shareCodes().shareCodeCreateView(thing, type, userImage, userName, options);
+    return shareCodes().create(thing, type, userImage, userName, options);
   }
 
   /** Resolves a share code (without its marks) and shows what was shared. */
   static shareCodeUseView(code: string): Promise<void> {
-    return shareCodes().shareCodeUseView(code);
+    return shareCodes().use(code);
   }
 
   static _shareType(type: ShareType): string {
-    return shareCodes().shareTypeCode(type);
+    return shareTypeCode(type);
   }
 
   static async jubao(articleId: string) {
     if (!Constant.isLogged) {
-      AppNavigator.push(<LoginPage />);
+      AppNavigator.push(pages.login());
       return;
     }
     Toast.showLoadingNotification(`${strings().loading}...`);

@@ -1,40 +1,20 @@
 import { Dimensions, Pressable, ScrollView, View } from 'react-native';
-import { LoginPage } from '../account/placeholders';
-import { ArticleDetailPage, ArticlePage, FabuPage } from '../articles/placeholders';
-import { MHInfoPage } from '../books/MHInfoPage';
-import { XSInfoPage } from '../books/XSInfoPage';
 import { ImageWidget } from '../kit/ImageWidget';
 import { IconGlyph, PelkoIcon } from '../kit/PelkoIcon';
 import { PelkoPubWidget } from '../kit/PelkoPubWidget';
 import { PelkoText } from '../kit/PelkoText';
-import { webViewPage, WebViewWidget } from '../media/WebViewWidget';
 import { clipboard } from '../platform/clipboard';
-import { MyQuanWidget } from '../search/quanSheets';
 import { AppNavigator } from './AppNavigator';
 import { Constant } from './Constant';
 import { log } from './log';
 import { NetworkHelper } from './NetworkHelper';
-import { PubClass } from './PubClass';
+import { pages } from './pages';
+import { PubClass, ShareCodeViews } from './PubClass';
 import { ServerPath } from './ServerPath';
+import { ShareThing, ShareType, shareTypeCode } from './shareTypes';
 import { strings } from './strings/LL';
 import { useAppTheme } from './ThemeContext';
 import { Toast } from './Toast';
-
-/** The kinds of shareable things; the text form of each is "ShareType." and its name. */
-export enum ShareType {
-  qz = 'ShareType.qz',
-  zy = 'ShareType.zy',
-  tz = 'ShareType.tz',
-  sp = 'ShareType.sp',
-  xs = 'ShareType.xs',
-  mh = 'ShareType.mh',
-  web = 'ShareType.web',
-}
-
-/** The wire code of a kind: "qz", "zy", "tz", "sp", "xs", "mh" or "web". */
-export function shareTypeCode(type: ShareType): string {
-  return type.slice('ShareType.'.length);
-}
 
 /** What the server keeps for a code; `data` comes back as text (JSON text, or the URL for "web"). */
 export interface ShareCodeRecord {
@@ -72,8 +52,6 @@ export interface SharedSource {
   sourceId?: string;
   [key: string]: unknown;
 }
-
-export type ShareThing = Record<string, unknown> | string;
 
 type Validity = 'once' | 'oneDay' | 'quan';
 
@@ -220,12 +198,12 @@ export async function shareCodeCreateView(
 
   if (choice === 'quan') {
     const quan = await Toast.showBottomPopup<{ quanId: string; quanName: string }>({
-      child: <MyQuanWidget />,
+      child: pages.myQuanPicker(),
       height: screenHeight() * 0.8,
       padding: { left: 0, top: 0, right: 0, bottom: 0 },
     });
     if (!quan) return;
-    void AppNavigator.push(<FabuPage quanName={quan.quanName} quanId={quan.quanId} form={fabuFormOf(thing)} />);
+    void AppNavigator.push(pages.fabu({ quanName: quan.quanName, quanId: quan.quanId, form: fabuFormOf(thing) }));
     return;
   }
 
@@ -259,7 +237,7 @@ export function adoptedTag(source: SharedSource): string {
 /** Takes a shared source into the user's own sources. */
 export async function adoptSharedSource(source: SharedSource): Promise<void> {
   if (!Constant.isLogged) {
-    void AppNavigator.push(<LoginPage />);
+    void AppNavigator.push(pages.login());
     return;
   }
   const found = await PubClass.queryMySourceByUrl(text(source.siteUrl));
@@ -286,15 +264,15 @@ export function openSharedContent(c: ShareContent) {
   switch (c.type) {
     case 'sp':
     case 'yuan_sp':
-      return AppNavigator.push(webViewPage(url));
+      return AppNavigator.push(pages.webView(url));
     case 'xs':
     case 'yuan_xs':
-      return AppNavigator.push(<XSInfoPage url={url} title={c.name} image={c.img} chooseMode={false} />);
+      return AppNavigator.push(pages.xsInfo({ url, title: c.name, image: c.img, chooseMode: false }));
     case 'mh':
     case 'yuan_mh':
-      return AppNavigator.push(<MHInfoPage url={url} image={c.img} reverse={false} chooseMode={false} />);
+      return AppNavigator.push(pages.mhInfo({ url, image: c.img, reverse: false, chooseMode: false }));
     default:
-      return AppNavigator.push(<WebViewWidget url={url} showDefaultAppBar showStatusBar />);
+      return AppNavigator.push(pages.browser({ url, showDefaultAppBar: true, showStatusBar: true }));
   }
 }
 
@@ -303,7 +281,7 @@ function QuanBlock({ quan }: { quan: Record<string, unknown> }) {
     <Pressable
       accessibilityRole="button"
       testID="share-quan"
-      onPress={() => void AppNavigator.push(<ArticlePage quanId={text(quan.quanId)} quanName={text(quan.quanName)} />)}
+      onPress={() => void AppNavigator.push(pages.article({ quanId: text(quan.quanId), quanName: text(quan.quanName) }))}
       style={{ alignSelf: 'center', borderRadius: 45, borderWidth: 1, borderColor: AMBER, padding: 2 }}
     >
       <ImageWidget url={Constant.headImgChange(text(quan.quanImg))} width={84} height={84} fit="cover" borderRadius={42} />
@@ -320,7 +298,7 @@ function SourceBlock({ source }: { source: SharedSource }) {
       <View style={{ width: 36, height: 36, borderRadius: 18, backgroundColor: Constant.iconColor(source.sourceType), alignItems: 'center', justifyContent: 'center' }}>
         <IconGlyph icon={Constant.iconData(source.sourceType)} size={20} color="#FFFFFF" />
       </View>
-      <Pressable style={{ flex: 1, marginHorizontal: 10 }} onPress={() => void AppNavigator.push(webViewPage(text(source.siteUrl)))}>
+      <Pressable style={{ flex: 1, marginHorizontal: 10 }} onPress={() => void AppNavigator.push(pages.webView(text(source.siteUrl)))}>
         <PelkoText fontSize={15} color={theme.primaryColor}>
           {name}
         </PelkoText>
@@ -365,7 +343,7 @@ function SharedBlock({ record }: { record: ShareCodeRecord }) {
   if (data === null || data === undefined || data === '') return null;
   if (record.type === 'web') {
     const url = text(data);
-    return <LinkBlock value={url} onTap={() => void AppNavigator.push(webViewPage(url))} />;
+    return <LinkBlock value={url} onTap={() => void AppNavigator.push(pages.webView(url))} />;
   }
   const map = decodeData(data);
   if (!map) return null;
@@ -375,7 +353,7 @@ function SharedBlock({ record }: { record: ShareCodeRecord }) {
     case 'zy':
       return <SourceBlock source={map as SharedSource} />;
     case 'tz':
-      return <LinkBlock value={text(map.title)} onTap={() => void AppNavigator.push(<ArticleDetailPage articleId={text(map.articleId)} />)} />;
+      return <LinkBlock value={text(map.title)} onTap={() => void AppNavigator.push(pages.articleDetail(text(map.articleId)))} />;
     case 'xs':
     case 'sp':
     case 'mh':
@@ -425,3 +403,6 @@ export async function shareCodeUseView(code: string): Promise<void> {
   if (!isMap(record)) return;
   void AppNavigator.pushRoute(<ShareDialog record={record as ShareCodeRecord} />, 'dialog');
 }
+
+/** What `PubClass` shows its share codes with; src/app puts it in place at start-up. */
+export const shareCodeViews: ShareCodeViews = { create: shareCodeCreateView, use: shareCodeUseView };

@@ -5,20 +5,12 @@ import { log } from '../core/log';
 import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoIcon, PelkoScaffold, PelkoText } from '../kit';
-import type { SearchSource } from '../search/records';
+import type { SitePageOptions } from '../core/pages';
+import type { SearchSource } from '../core/records/search';
 import { SearchResultListWidget } from '../search/SearchResultListWidget';
 import { WebViewWidget } from './WebViewWidget';
 
-export interface PelkoSitePageProps {
-  url: string;
-  /** The title; the address when absent. */
-  siteName?: string;
-  showDefaultAppBar?: boolean;
-  /** With a source (a search source or a circle's resource) the page offers the in-site search. */
-  source?: SearchSource;
-  /** Handed on to the browser view ("xs" and "mh" hand book pages to their detail pages). */
-  sourceType?: string;
-}
+export type PelkoSitePageProps = SitePageOptions;
 
 /** The name the in-site search shows: the circle name of the source when it has one. */
 export function siteSearchName(source: SearchSource): string {

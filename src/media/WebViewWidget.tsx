@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useReducer, useState } from 'react';
 import { View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
+import type { BrowserOptions } from '../core/pages';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoIcon, PelkoScaffold, PelkoText } from '../kit';
 import { allowAllOrientations, lockPortrait } from '../platform/orientation';
@@ -12,15 +13,8 @@ import { ProgressWidget } from './browser/ProgressWidget';
 import { openToolMenu } from './browser/WebViewToolMenu';
 import { WebViewWidgetState } from './browser/WebViewWidgetState';
 
-export interface WebViewWidgetProps {
-  url: string;
-  /** The scaffold's title bar, titled with the page title. */
-  showDefaultAppBar?: boolean;
-  /** A strip as tall as the status bar above the page; off only inside the site page. */
-  showStatusBar?: boolean;
-  /** The site's resource type; "xs" and "mh" hand book pages to their detail pages. */
-  sourceType?: string;
-}
+/** The browser's arguments are the page directory's, which opens it for other parts. */
+export type WebViewWidgetProps = BrowserOptions;
 
 const TOOL_BAR_HEIGHT = 44;
 

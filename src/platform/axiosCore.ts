@@ -89,8 +89,18 @@ function flatHeaders(h: AxiosResponse['headers'] | undefined): Record<string, st
   return out;
 }
 
+/**
+ * Where the answer came from after redirects: XHR (devices and browsers) names it in
+ * `responseURL`; in Node the request is the last hop's, whose response carries `responseUrl`.
+ */
+function finalUrl(r: AxiosResponse, asked: string): string {
+  const req = r.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const found = req?.responseURL || req?.res?.responseUrl;
+  return typeof found === 'string' && /^https?:\/\//i.test(found) ? found : asked;
+}
+
 function toResponse<T>(r: AxiosResponse, url: string): HttpResponse<T> {
-  return { status: r.status, headers: flatHeaders(r.headers), data: r.data as T, url: r.request?.responseURL || url };
+  return { status: r.status, headers: flatHeaders(r.headers), data: r.data as T, url: finalUrl(r, url) };
 }
 
 const REFUSED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ERR_NETWORK', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);

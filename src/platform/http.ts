@@ -24,6 +24,7 @@ export interface HttpResponse<T = unknown> {
   status: number;
   headers: Record<string, string>;
   data: T;
+  /** The address the answer came from, after any redirects. */
   url: string;
 }
 

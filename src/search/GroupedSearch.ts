@@ -1,5 +1,5 @@
 import { strings } from '../core/strings/LL';
-import { searchSiteTyps } from './records';
+import { searchSiteTyps } from '../core/records/search';
 import { HitMap, isTimedOut, mergedHits, obtainConfig, SearchDeps, SourceMap, withinLimit } from './searchDeps';
 
 /**

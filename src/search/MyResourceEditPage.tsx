@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
-import { ShareType } from '../core/shareCodes';
+import { ShareType } from '../core/shareTypes';
 import { PubClass } from '../core/PubClass';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
@@ -13,7 +13,7 @@ import { PelkoSimpleTextFieldPage } from '../kit/PelkoSimpleTextFieldPage';
 import { PelkoSitePage } from '../media/PelkoSitePage';
 import { webViewPage } from '../media/WebViewWidget';
 import { deleteSource, moveSourceToTop, renameSource, retagSource } from './mySourceActions';
-import { isDeviceCopy, isOwnSource, SearchSource } from './records';
+import { isDeviceCopy, isOwnSource, SearchSource } from '../core/records/search';
 
 const GREY = '#9E9E9E';
 const ORANGE = '#FF9800';

@@ -12,7 +12,7 @@ import { toastStore } from '../core/toastStore';
 import { MemoryKeyValuePort } from '../platform/keyValuePort';
 import { prefs } from '../platform/storage';
 import { MyResourcePage } from './MyResourcePage';
-import type { SearchSource } from './records';
+import type { SearchSource } from '../core/records/search';
 
 const tick = (ms = 10) => act(async () => void jest.advanceTimersByTime(ms));
 

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 import { EditResourcePage } from '../circles/EditResourcePage';
-import type { ResourceForm } from '../circles/records';
+import type { ResourceForm } from '../core/records/circles';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
@@ -13,7 +13,7 @@ import { IconGlyph, PelkoButton, PelkoIcon, PelkoNoDataView, PelkoPubWidget, Pel
 import { MyResourceEditPage } from './MyResourceEditPage';
 import { addSource, MY_RESOURCE_EVENT } from './mySourceActions';
 import { emptyIndex, indexSources, selectView, SourceIndex, SourceTypeEntry, typeEntries } from './mySourceView';
-import type { SearchSource } from './records';
+import type { SearchSource } from '../core/records/search';
 
 interface PageState {
   /** Every build gets a new number, so the list area starts afresh from the current list. */

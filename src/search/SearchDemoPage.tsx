@@ -10,7 +10,7 @@ import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
 import { PelkoButton, PelkoFilterChipWidget, PelkoScaffold, PelkoText, TagChoice } from '../kit';
 import { showMyQuan, showTuijianQuan } from './quanSheets';
-import type { SearchResultItem } from './records';
+import type { SearchResultItem } from '../core/records/search';
 import { SearchResultWidget } from './SearchResultWidget';
 
 /** The demo user the stand-in hosts are seeded with. */

@@ -1,11 +1,11 @@
 import { useReducer, useState } from 'react';
 import { View } from 'react-native';
-import type { QuanRecord } from '../circles/records';
+import type { QuanRecord } from '../core/records/circles';
 import { AppNavigator } from '../core/AppNavigator';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoIcon, PelkoListCell, PelkoListView, PelkoNoDataView, PelkoScaffold, PelkoText } from '../kit';
 import { appSearchDeps } from './appSearchDeps';
-import type { SearchResultItem } from './records';
+import type { SearchResultItem } from '../core/records/search';
 import { HitCell, quanView, resourceView } from './resultCells';
 import { ResultListOptions, ResultListSearch } from './ResultListSearch';
 import type { SearchDeps } from './searchDeps';

@@ -6,7 +6,7 @@ import { ListDivider, PelkoNoDataView, PelkoScaffold, PelkoText } from '../kit';
 import { appSearchDeps } from './appSearchDeps';
 import { GroupedSearch } from './GroupedSearch';
 import { clearName } from './openHit';
-import type { SearchResultItem, SearchSource } from './records';
+import type { SearchResultItem, SearchSource } from '../core/records/search';
 import { HitCell, MoreRow, quanView, resourceView } from './resultCells';
 import { SearchResultListWidget } from './SearchResultListWidget';
 import type { SearchDeps } from './searchDeps';

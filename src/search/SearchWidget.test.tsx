@@ -8,7 +8,7 @@ import { PubClass } from '../core/PubClass';
 import { toastStore } from '../core/toastStore';
 import { WebViewWidget } from '../media/WebViewWidget';
 import { freshStore } from '../../dev/testing/store';
-import type { SearchSource } from './records';
+import type { SearchSource } from '../core/records/search';
 import { SearchResultListWidget } from './SearchResultListWidget';
 import { SearchResultWidget } from './SearchResultWidget';
 import { SearchWidget, SearchWidgetProps } from './SearchWidget';

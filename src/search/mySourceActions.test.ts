@@ -6,7 +6,7 @@ import { NetworkHelper } from '../core/NetworkHelper';
 import { PubClass } from '../core/PubClass';
 import { addSource, deleteSource, moveSourceToTop, MY_RESOURCE_EVENT, renameSource, retagSource } from './mySourceActions';
 import { indexSources, typeEntries } from './mySourceView';
-import type { SearchSource } from './records';
+import type { SearchSource } from '../core/records/search';
 
 const device = (name: string, url: string, extra: Partial<SearchSource> = {}): SearchSource => ({
   siteName: name,

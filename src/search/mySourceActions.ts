@@ -1,6 +1,6 @@
 // The changes the "我的资源" page makes to one source: server copies through the community
 // server, device copies in "local_my_source". Each successful change raises "MyResource".
-import type { ResourceForm } from '../circles/records';
+import type { ResourceForm } from '../core/records/circles';
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
 import { LocalCache, localDateTime } from '../core/LocalCache';
@@ -10,7 +10,7 @@ import { ServerPath } from '../core/ServerPath';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { cleanTagText, moveToFront, putBack } from './mySourceView';
-import type { SearchSource } from './records';
+import type { SearchSource } from '../core/records/search';
 
 export const MY_RESOURCE_EVENT = 'MyResource';
 

@@ -1,6 +1,6 @@
-import { withEntryChanged, withoutEntry } from './deviceSourceEdits';
+import { withEntryChanged, withoutEntry } from '../core/deviceSourceEdits';
 import { cleanTagText, indexSources, moveToFront, putBack, selectView, typeEntries, ViewChoice } from './mySourceView';
-import type { SearchSource } from './records';
+import type { SearchSource } from '../core/records/search';
 
 const s = (name: string, type: string, tag?: string, extra: Partial<SearchSource> = {}): SearchSource => ({
   siteName: name,

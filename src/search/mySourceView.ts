@@ -1,7 +1,7 @@
 // What the "我的资源" page shows: the sources grouped by type and tag, the type counts, and the
 // list chosen by the filter text, the selected type and the selected tag.
 import { PubClass } from '../core/PubClass';
-import type { SearchSource } from './records';
+import type { SearchSource } from '../core/records/search';
 
 export interface SourceTypeEntry {
   /** Display name (the key is spelled so). */

@@ -4,9 +4,9 @@ import { PubClass } from '../core/PubClass';
 import { ArticlePage } from '../articles/placeholders';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
-import type { QuanRecord } from '../circles/records';
+import type { QuanRecord } from '../core/records/circles';
 import { webViewPage } from '../media/WebViewWidget';
-import type { SearchResultItem } from './records';
+import type { SearchResultItem } from '../core/records/search';
 
 /** A hit's title without its mark-up tags; an empty or missing text comes back as it is. */
 export function clearName<T extends string | null | undefined>(text: T): T {

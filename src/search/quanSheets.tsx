@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { QuanziListWidget } from '../circles/QuanziListWidget';
-import type { QuanRecord } from '../circles/records';
+import type { QuanRecord } from '../core/records/circles';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { NetworkHelper } from '../core/NetworkHelper';
@@ -11,7 +11,7 @@ import { ServerPath } from '../core/ServerPath';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { PelkoScaffold } from '../kit';
-import type { SearchSource } from './records';
+import type { SearchSource } from '../core/records/search';
 import { SearchResultWidget } from './SearchResultWidget';
 import { usePageStart } from './usePageStart';
 

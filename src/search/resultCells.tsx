@@ -2,12 +2,12 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { QuanCell } from '../circles/QuanziListWidget';
-import type { QuanRecord } from '../circles/records';
+import type { QuanRecord } from '../core/records/circles';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoIcon, PelkoListCell, PelkoText } from '../kit';
 import { ImageWidget } from '../kit/ImageWidget';
 import { openHit, openQuan } from './openHit';
-import type { SearchResultItem } from './records';
+import type { SearchResultItem } from '../core/records/search';
 
 const GREY = '#9E9E9E';
 

@@ -1,7 +1,7 @@
 // What the search screen decides from the typed text and the user's catalogue.
 import { Constant } from '../core/Constant';
 import { PubClass } from '../core/PubClass';
-import { SearchSource, searchSiteTyps } from './records';
+import { SearchSource, searchSiteTyps } from '../core/records/search';
 
 /** The type codes the screen can narrow to; "qz" means a circle's sources instead of one's own. */
 export type SearchTypeCode = 'xs' | 'sp' | 'mh' | 'qz';

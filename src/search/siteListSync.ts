@@ -1,6 +1,6 @@
 // The older site lists against the server: the hot-site lists, the favourites service's copies
 // of the lists (synchronised when a logged-in user opens the lists), deletes and typed-in sites.
-import type { BookmarkRecord } from '../books/records';
+import type { BookmarkRecord } from '../core/records/books';
 import { Constant } from '../core/Constant';
 import { log } from '../core/log';
 import { NetworkHelper } from '../core/NetworkHelper';

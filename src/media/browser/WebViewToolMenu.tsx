@@ -2,13 +2,14 @@
 // on the page shown.
 import { ScrollView, View } from 'react-native';
 import { EditResourcePage } from '../../circles/EditResourcePage';
-import type { ResourceForm } from '../../circles/records';
+import type { ResourceForm } from '../../core/records/circles';
+import { pages } from '../../core/pages';
 import { AppNavigator } from '../../core/AppNavigator';
 import { Constant } from '../../core/Constant';
 import { NetworkHelper } from '../../core/NetworkHelper';
 import { PubClass } from '../../core/PubClass';
 import { ServerPath } from '../../core/ServerPath';
-import { ShareType } from '../../core/shareCodes';
+import { ShareType } from '../../core/shareTypes';
 import { strings } from '../../core/strings/LL';
 import { useAppTheme } from '../../core/ThemeContext';
 import { Toast } from '../../core/Toast';
@@ -18,8 +19,6 @@ import { clipboard } from '../../platform/clipboard';
 import { platformOS } from '../../platform/os';
 import { addSource } from '../../search/mySourceActions';
 import { PelkoSearch } from '../../search/PelkoSearch';
-import { XSInfoPage } from '../../books/XSInfoPage';
-import { MHInfoPage } from '../../books/MHInfoPage';
 import { CacheManagementPage, DeviceListPage, HistoryPage } from '../placeholders';
 import { askAddress, askSiteHandling } from './browserDialogs';
 import { download } from './downloaderLinks';
@@ -34,12 +33,6 @@ export interface MenuEntry {
   icon: IconName;
   icon_color?: string;
   function: () => unknown;
-}
-
-// The browser and site pages hold this menu: they come in on first use.
-function browserPages(): typeof import('../WebViewWidget') & typeof import('../PelkoSitePage') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return { ...require('../WebViewWidget'), ...require('../PelkoSitePage') };
 }
 
 /** Casting's single entry: the renderer list for a media address. */
@@ -91,13 +84,13 @@ export function toggleAdBlock(state: WebViewWidgetState) {
 
 export async function siteHandling(state: WebViewWidgetState) {
   const url = state.currentUrl;
-  const { PelkoSitePage, WebViewWidget } = browserPages();
   const type = await askSiteHandling((action) => {
-    if (action === 'videoPage') void AppNavigator.push(<WebViewWidget url={url} showDefaultAppBar={false} showStatusBar />);
-    else if (action === 'comicPage') void AppNavigator.push(<MHInfoPage url={url} reverse={false} chooseMode={false} />);
-    else if (action === 'novelPage') void AppNavigator.push(<XSInfoPage url={url} chooseMode={false} />);
+    // The browser and site pages hold this menu: they are reached through the page directory.
+    if (action === 'videoPage') void AppNavigator.push(pages.browser({ url, showDefaultAppBar: false, showStatusBar: true }));
+    else if (action === 'comicPage') void AppNavigator.push(pages.mhInfo({ url, reverse: false, chooseMode: false }));
+    else if (action === 'novelPage') void AppNavigator.push(pages.xsInfo({ url, chooseMode: false }));
   });
-  if (type) void AppNavigator.push(<PelkoSitePage url={url} showDefaultAppBar sourceType={type} />);
+  if (type) void AppNavigator.push(pages.site({ url, showDefaultAppBar: true, sourceType: type }));
 }
 
 export function share(state: WebViewWidgetState) {

@@ -16,7 +16,7 @@ import type {
   WindowRequest,
 } from '../../platform/webView/WebView';
 import { HitTestType } from '../../platform/webView/WebView';
-import { DownloadField } from '../records';
+import { DownloadField } from '../../core/records/downloads';
 import { cleanTaskName, cutFileSuffix, openPlayer, startDownload, videoPlayer } from './downloaderLinks';
 import { detectVideo } from './mediaDetection';
 

@@ -5,7 +5,7 @@ import { Constant } from '../../core/Constant';
 import { LocalCache } from '../../core/LocalCache';
 import { log } from '../../core/log';
 import { PubClass } from '../../core/PubClass';
-import type { DownloadField } from '../records';
+import type { DownloadField } from '../../core/records/downloads';
 import { PelkoVideoPlayer } from '../placeholders';
 
 export const videoSuffix = 'm3u8|M3U8|mp4|MP4|MOV|mov|m4v|M4V|avi|AVI|mkv|MKV|flv|FLV|vob|VOB|WMV|wmv|asf|ASF|asx|ASX|rm|RM|rmvb|RMVB|3gp|3GP';

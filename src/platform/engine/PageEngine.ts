@@ -7,10 +7,12 @@ import { MissingPluginError } from '../MethodChannel';
 import { BookFacts, extractBookFacts } from './book';
 import { Chapter, extractChapters } from './catalogue';
 import { extractChapterText } from './chapter';
+import { extractPictures } from './comic';
 import { absoluteUrl } from './dom';
 import { fetchBytes, fetchPage, FetchOptions, Page } from './fetchPage';
 import { extractListing, ListingItem } from './listing';
 import { findMediaUrls, mediaHolders } from './media';
+import { followParts } from './parts';
 import { Hit, extractHits } from './results';
 import { buildSearchRequest, deriveSearchConfig, SearchConfig, validateSearchConfig } from './searchConfig';
 import { decodeBytes, sniffCharset } from './charset';
@@ -47,8 +49,18 @@ export interface SiteAnswer {
 export interface VideoAnswer {
   url: { m3u8: string; referer: string }[];
 }
+export interface ComicPicture {
+  url: string;
+  /** The chapter page the picture was found on: picture hosts often want it as Referer. */
+  referer: string;
+}
+export interface PicturesAnswer {
+  images: ComicPicture[];
+}
 
 export const DEFAULT_FETCH_TIMEOUT_MS = 15_000;
+/** The most pages one comic chapter is read from (sites with one picture per page need many). */
+export const MAX_PICTURE_PAGES = 60;
 
 /** A page address argument: an absolute http(s) address, or null. */
 function pageUrlArg(args: unknown): string | null {
@@ -86,6 +98,8 @@ export class PageEngine {
         return this.loadSite(args);
       case 'loadVideoUrl':
         return this.loadVideoUrl(args);
+      case 'loadMHImages':
+        return this.loadMHImages(args);
       case 'path':
         return Promise.resolve(this.documentsPath);
       default:
@@ -154,6 +168,23 @@ export class PageEngine {
       if (media.length) break;
     }
     return { url: media.map((m3u8) => ({ m3u8, referer: page.url })) };
+  }
+
+  /** A comic chapter's pictures, `{ url }` in, in page order across the chapter's own pages. */
+  async loadMHImages(args: unknown, opts: CallOptions = {}): Promise<PicturesAnswer | null> {
+    const url = pageUrlArg(typeof args === 'string' ? args : (args as { url?: unknown } | null)?.url);
+    const first = url ? await this.read(url, opts, (p) => p) : null;
+    if (!first) return null;
+    const pages = await followParts(first, { max: MAX_PICTURE_PAGES, fetch: (u) => this.read(u, opts, (p) => p) });
+    const images: ComicPicture[] = [];
+    const seen = new Set<string>();
+    for (const page of pages)
+      for (const picture of extractPictures(page.root, page.base))
+        if (!seen.has(picture)) {
+          seen.add(picture);
+          images.push({ url: picture, referer: page.url });
+        }
+    return { images };
   }
 
   private read<T>(

@@ -1,4 +1,5 @@
 // Pages come as bytes in the site's own charset; Chinese sites still serve GBK/GB2312 a lot.
+import iconv from 'iconv-lite';
 import { log } from '../../core/log';
 
 /** The charsets a search form can send its keyword in. */
@@ -32,17 +33,27 @@ function decoderFor(charset: string): TextDecoder | null {
     try {
       d = new TextDecoder(charset);
     } catch {
-      // Some JS engines ship TextDecoder with UTF-8 only; the page then reads as UTF-8.
-      log('页面编码不受支持 ', charset);
+      // Some JS engines ship TextDecoder with UTF-8 only; iconv-lite reads the rest.
     }
     decoders.set(charset, d);
   }
   return decoders.get(charset) ?? null;
 }
 
+/**
+ * The page's text. The GB family always goes through iconv-lite (as GB18030, the superset
+ * browsers read GBK and GB2312 pages with), so every target reads the same characters;
+ * other charsets use the platform's TextDecoder, iconv-lite where it lacks them.
+ */
 export function decodeBytes(bytes: Uint8Array, charset: string): string {
-  const d = decoderFor(normalizeCharset(charset)) ?? new TextDecoder('utf-8');
-  return d.decode(bytes);
+  const cs = normalizeCharset(charset);
+  if (cs === 'gbk') return iconv.decode(bytes, 'gb18030');
+  if (cs === 'utf-8') return new TextDecoder('utf-8').decode(bytes);
+  const d = decoderFor(cs);
+  if (d) return d.decode(bytes);
+  if (iconv.encodingExists(cs)) return iconv.decode(bytes, cs);
+  log('页面编码不受支持 ', cs);
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 const META_CHARSET = /<meta[^>]+charset\s*=\s*["']?\s*([\w:.-]+)/i;
@@ -58,45 +69,22 @@ export function sniffCharset(bytes: Uint8Array, contentType?: string): string {
   return normalizeCharset(META_CHARSET.exec(head)?.[1]);
 }
 
-let gbkTable: Map<number, number> | null | undefined;
-
-// TextEncoder only does UTF-8, so the GBK encoder is TextDecoder's table read backwards.
-function gbkEncodeTable(): Map<number, number> | null {
-  if (gbkTable !== undefined) return gbkTable;
-  const d = decoderFor('gbk');
-  if (!d) return (gbkTable = null);
-  const table = new Map<number, number>();
-  const pair = new Uint8Array(2);
-  for (let lead = 0x81; lead <= 0xfe; lead++) {
-    for (let trail = 0x40; trail <= 0xfe; trail++) {
-      if (trail === 0x7f) continue;
-      pair[0] = lead;
-      pair[1] = trail;
-      const s = d.decode(pair);
-      if (s.length !== 1 || s === '\ufffd') continue;
-      const code = s.charCodeAt(0);
-      if (!table.has(code)) table.set(code, (lead << 8) | trail);
-    }
-  }
-  return (gbkTable = table);
-}
-
 /**
- * The text's bytes in a form charset. A character GBK lacks goes as a numeric character
- * reference, which is what browsers send to such sites.
+ * The text's bytes in a form charset. A character GBK lacks (GB18030 gives it four bytes) goes
+ * as a numeric character reference, which is what browsers send to such sites.
  */
 export function encodeText(text: string, charset: FormCharset): Uint8Array {
-  const table = charset === 'gbk' ? gbkEncodeTable() : null;
-  if (!table) return new TextEncoder().encode(text);
+  if (charset !== 'gbk') return new TextEncoder().encode(text);
   const out: number[] = [];
   for (const ch of text) {
     const code = ch.codePointAt(0)!;
-    if (code < 0x80) out.push(code);
-    else {
-      const two = code <= 0xffff ? table.get(code) : undefined;
-      if (two !== undefined) out.push(two >> 8, two & 0xff);
-      else for (const c of `&#${code};`) out.push(c.charCodeAt(0));
+    if (code < 0x80) {
+      out.push(code);
+      continue;
     }
+    const bytes = iconv.encode(ch, 'gb18030');
+    if (bytes.length === 2) out.push(bytes[0], bytes[1]);
+    else for (const c of `&#${code};`) out.push(c.charCodeAt(0));
   }
   return Uint8Array.from(out);
 }

@@ -91,7 +91,23 @@ export function linksOf(el: HTMLElement, base: string): { a: HTMLElement; url: s
   return out;
 }
 
-const LAZY_ATTRS = ['data-original', 'data-src', 'data-lazy-src', 'data-echo', 'data-url', 'src'];
+const LAZY_ATTRS = [
+  'data-original',
+  'data-src',
+  'data-lazy-src',
+  'data-lazy',
+  'data-lazyload',
+  'data-ks-lazyload',
+  'lazy-src',
+  'data-echo',
+  'data-img',
+  'data-image',
+  'data-url',
+  'original',
+  'file',
+  '_src',
+  'src',
+];
 
 /** A picture's address; lazy-loading attributes win because `src` then holds a placeholder. */
 export function imageUrl(img: HTMLElement, base: string): string | null {

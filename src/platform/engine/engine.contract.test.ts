@@ -148,6 +148,17 @@ describe('media', () => {
   });
 });
 
+describe('comic pictures', () => {
+  it.each(['漫画岛', '看漫网'])('%s: every picture of the chapter in order, with the page it is on', async (name) => {
+    const want = sample(name).pictures!;
+    expect(await call('loadMHImages', { url: want.page })).toEqual({ images: want.images });
+  });
+
+  it('a page without comic pictures answers an empty list', async () => {
+    expect(await call('loadMHImages', { url: sample('书海阁').chapter })).toEqual({ images: [] });
+  });
+});
+
 describe('pages that cannot be read', () => {
   it.each<[string, string, () => unknown]>([
     ['analysisConfigByDomain', 'the dead address', () => site('失联书站').url],
@@ -156,6 +167,8 @@ describe('pages that cannot be read', () => {
     ['loadXSContent', 'no address', () => 42],
     ['loadSite', 'a non-web address', () => 'javascript:alert(1)'],
     ['loadVideoUrl', 'a relative address', () => '/play/41-1.html'],
+    ['loadMHImages', 'a missing page', () => ({ url: `${site('漫画岛').url}/comic/22/99` })],
+    ['loadMHImages', 'no address', () => ({})],
   ])('%s of %s answers null', async (method, _what, arg) => {
     expect(await call(method, arg())).toBeNull();
   });

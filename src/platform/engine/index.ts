@@ -8,9 +8,11 @@ export { PAGE_ENGINE_CHANNEL, PageEngine, DEFAULT_FETCH_TIMEOUT_MS } from './Pag
 export type {
   BookAnswer,
   CallOptions,
+  ComicPicture,
   ContentAnswer,
   MenuAnswer,
   PageEngineOptions,
+  PicturesAnswer,
   SearchAnswer,
   SiteAnswer,
   VideoAnswer,

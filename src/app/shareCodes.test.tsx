@@ -1,3 +1,5 @@
+// Share codes as the app shows them: the sheets and dialogs of core open the pages that the app
+// puts in the page directory.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { shareTables, StoredCode } from '../../dev/hosts/routes/share';
@@ -12,13 +14,15 @@ import { XSInfoPage } from '../books/XSInfoPage';
 import { WebViewWidget } from '../media/WebViewWidget';
 import { Clipboard, MemoryClipboard, setClipboard } from '../platform/clipboard';
 import { MyQuanWidget } from '../search/quanSheets';
-import { AppNavigator } from './AppNavigator';
-import { Constant } from './Constant';
-import { NetworkHelper } from './NetworkHelper';
-import { PubClass } from './PubClass';
-import { ServerPath } from './ServerPath';
-import { ShareContent, shareText, ShareType } from './shareCodes';
-import { toastStore } from './toastStore';
+import { AppNavigator } from '../core/AppNavigator';
+import { Constant } from '../core/Constant';
+import { NetworkHelper } from '../core/NetworkHelper';
+import { PubClass } from '../core/PubClass';
+import { ServerPath } from '../core/ServerPath';
+import { ShareContent, shareText } from '../core/shareCodes';
+import { ShareType } from '../core/shareTypes';
+import { toastStore } from '../core/toastStore';
+import { installPageDirectory } from './pageDirectory';
 
 const QUAN = { quanId: 'q7', quanName: '书虫圈', quanImg: 'quan/q7-avatar.png' };
 const SOURCE = {
@@ -49,6 +53,7 @@ let clip: MemoryClipboard;
 describe('share codes', () => {
   const env = useServerEnv();
   installNodeHttp();
+  beforeAll(installPageDirectory);
   beforeEach(() => {
     // Every test starts from an empty server: no codes, no sources of the user.
     shareTables(env.state).codes = {};

@@ -1,4 +1,4 @@
-import { hitOfSource, isDeviceCopy, isOwnSource, isSearchable, SearchSource } from './records';
+import { hitOfSource, isDeviceCopy, isOwnSource, isSearchable, SearchSource } from './search';
 
 const device: SearchSource = { siteName: '笔趣', siteUrl: 'https://bq.example', sourceType: 'xs', sourceName: '笔趣' };
 const server: SearchSource = {

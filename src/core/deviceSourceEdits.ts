@@ -1,6 +1,6 @@
 // Device copies have no ids, and the list may hold several with one address, so an entry is
 // found by its whole content: the first stored entry equal to the one on screen.
-import type { SearchSource } from './records';
+import type { SearchSource } from './records/search';
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;

@@ -1,0 +1,7 @@
+import type { AccountPages } from '../core/pages';
+import { LoginPage } from './placeholders';
+
+/** The account pages that other parts open through the page directory. */
+export const accountPages: AccountPages = {
+  login: () => <LoginPage />,
+};

@@ -1,0 +1,100 @@
+import { createElement, Fragment, ReactElement } from 'react';
+import { log } from './log';
+
+// The page directory: shared code (core, kit, and one subsystem opening another's page) builds
+// pages through `pages.xxx(...)` instead of importing them, so core and kit never depend on a
+// subsystem. Each subsystem answers its own group in its `pages.tsx`
+// (`export const bookPages: BookPages = {...}`); src/app puts every group in place at start-up
+// (src/app/pageDirectory.tsx), and the typecheck fails while any slot has no page.
+//
+// To add a page: add its slot to the group of the subsystem that owns it below (the arguments
+// are this file's own types: nothing here imports a subsystem), then answer it in that
+// subsystem's `pages.tsx`. A new group: an interface here, a spot in `PageSlots`, one line in
+// src/app/pageDirectory.tsx.
+
+export interface AccountPages {
+  login(): ReactElement;
+}
+
+export interface ArticlePages {
+  /** A circle's post list. */
+  article(args: { quanId: string; quanName: string }): ReactElement;
+  articleDetail(articleId: string): ReactElement;
+  /** The publish page; `form` is the draft. */
+  fabu(args: { quanName: string; quanId: string; form?: Record<string, unknown> }): ReactElement;
+}
+
+export interface BookPages {
+  xsInfo(args: { url: string; title?: string | null; image?: string | null; chooseMode?: boolean }): ReactElement;
+  mhInfo(args: { url: string; image?: string | null; reverse?: boolean; chooseMode?: boolean }): ReactElement;
+}
+
+export interface BrowserOptions {
+  url: string;
+  /** The scaffold's title bar, titled with the page title. */
+  showDefaultAppBar?: boolean;
+  /** A strip as tall as the status bar above the page; off only inside the site page. */
+  showStatusBar?: boolean;
+  /** The site's resource type; "xs" and "mh" hand book pages to their detail pages. */
+  sourceType?: string;
+}
+
+export interface SitePageOptions {
+  url: string;
+  /** The title; the address when absent. */
+  siteName?: string;
+  showDefaultAppBar?: boolean;
+  /** A search source or a circle's resource: the page then offers the in-site search. */
+  source?: Record<string, any>;
+  sourceType?: string;
+}
+
+export interface MediaPages {
+  /** The in-app browser with the standard opener flags. */
+  webView(url: string, sourceType?: string): ReactElement;
+  /** The in-app browser with flags of the caller's choice. */
+  browser(args: BrowserOptions): ReactElement;
+  /** A source site inside the browser view. */
+  site(args: SitePageOptions): ReactElement;
+}
+
+export interface SearchPages {
+  /** The sheet of the user's joined circles; it pops with `{ quanId, quanName }`. */
+  myQuanPicker(): ReactElement;
+}
+
+/** Views of the home shell that a subsystem places. */
+export interface HomeViews {
+  /** The reading-history and hot-post strip, row 0 of the home feed. */
+  homeReadHish(): ReactElement;
+}
+
+export type PageSlots = AccountPages & ArticlePages & BookPages & MediaPages & SearchPages & HomeViews;
+
+let filled: Partial<PageSlots> = {};
+
+/** Puts pages in place; src/app does it once at start-up, tests through their harness. */
+export function providePages(slots: Partial<PageSlots>) {
+  filled = { ...filled, ...slots };
+}
+
+/** Empties the directory (tests only). */
+export function clearPages() {
+  filled = {};
+}
+
+/**
+ * The page directory. The app fills every slot before its first page; where nothing did (a test
+ * without the app's pages), a slot logs its name and answers an empty page.
+ */
+export const pages: PageSlots = new Proxy({} as PageSlots, {
+  get(_target, name) {
+    if (typeof name !== 'string') return undefined;
+    const slot = filled[name as keyof PageSlots];
+    if (slot) return slot;
+    return () => {
+      log('页面未登记 ', name);
+      return createElement(Fragment);
+    };
+  },
+});

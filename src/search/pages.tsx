@@ -1,0 +1,7 @@
+import type { SearchPages } from '../core/pages';
+import { MyQuanWidget } from './quanSheets';
+
+/** The search sheets that other parts open through the page directory. */
+export const searchPages: SearchPages = {
+  myQuanPicker: () => <MyQuanWidget />,
+};

@@ -104,7 +104,7 @@ export function WebViewWidget({ url, showDefaultAppBar = false, showStatusBar = 
           <ProgressWidget />
         </View>
         {state.videoFound ? (
-          <View style={{ position: 'absolute', right: 20, bottom: 60 + bottomInset }}>
+          <View style={{ position: 'absolute', right: 20, bottom: 60 + bottomInset, borderRadius: 26, overflow: 'hidden' }}>
             <PelkoIcon
               icon="play-circle-outline"
               allSize={52}

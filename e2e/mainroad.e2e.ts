@@ -7,6 +7,8 @@ import { APP_URL, openPhone } from './browser';
 
 const COMMUNITY = `http://127.0.0.1:${ports.community}`;
 const DEMO_TOKEN = 'demo-token-1001';
+/** The second seeded user, 书虫, who shares a source with the demo user. */
+const OTHER_TOKEN = 'demo-token-1002';
 
 /** The app's stored values as its web store writes them. */
 const stored = (value: string) => JSON.stringify({ s: value });
@@ -18,10 +20,10 @@ const shown = (page: Page, testId: string) =>
   }, testId);
 
 /** A code the fake community host makes, as another user's app would. */
-async function shareCodeOf(record: Record<string, unknown>): Promise<string> {
+async function shareCodeOf(record: Record<string, unknown>, token: string): Promise<string> {
   const r = await fetch(`${COMMUNITY}/tamsel/pub/create/share/code`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token: DEMO_TOKEN },
+    headers: { 'content-type': 'application/json', token },
     body: JSON.stringify(record),
   });
   const body = (await r.json()) as { status: string; content: string };
@@ -120,14 +122,12 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
     await history.getByText('星河', { exact: true }).waitFor();
     await page.screenshot({ path: 'reports/mainroad-history.png' });
 
-    // A share code from another user, pasted with the words around it.
-    const code = await shareCodeOf({
-      type: 'zy',
-      data: JSON.stringify(seedQuanSources()['9501']),
-      image: null,
-      userName: '书虫',
-      userImage: '',
-    });
+    // A share code from another user, pasted with the words around it. The dialog names the
+    // sender the server knows by the token, not the name the request claims.
+    const code = await shareCodeOf(
+      { type: 'zy', data: JSON.stringify(seedQuanSources()['9501']), image: null, userName: '冒名者', userImage: '' },
+      OTHER_TOKEN,
+    );
     await page.evaluate((t) => navigator.clipboard.writeText(t), `复制此段文字†${code}†到青禾觅觅搜索框搜索`);
     await field.fill('');
     await field.focus();
@@ -136,6 +136,7 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
     await field.press('Enter');
     await shown(page, 'share-dialog');
     await page.getByText('书虫的分享').waitFor();
+    assert.equal(await page.getByText('冒名者的分享').count(), 0);
     await page.getByText('圈友常用').waitFor();
     await page.screenshot({ path: 'reports/mainroad-sharecode.png' });
     // The code does not enter the history.

@@ -132,7 +132,6 @@ describe('the browse route', () => {
 });
 
 describe('offered files', () => {
-  // eslint-disable-next-line no-new-func
   const isDownload = new Function(`return ${IS_DOWNLOAD_RESPONSE}`)() as (type: string | null, disposition: string | null) => boolean;
   it.each<[string | null, string | null, boolean]>([
     ['text/html; charset=utf-8', null, false],

@@ -17,6 +17,7 @@ export function seedState(): FakeState {
   return {
     users: [
       { userId: '1001', token: 'demo-token-1001', nick: '青禾', phoneNum: '13800000000', headImg: '' },
+      { userId: '1002', token: 'demo-token-1002', nick: '书虫', phoneNum: '13900000000', headImg: 'head/1002.png' },
     ],
     tables: {},
   };

@@ -1,11 +1,14 @@
 // Two novel sites with different markup: 书海阁 (UTF-8, GET search, og:novel meta, catalogue on
 // the book page) and 笔趣斋 (GBK, POST search, labels only, catalogue on its own page).
 import { biquBooks, chapterName, chapterParagraphs, searchWorks, shuhaiBooks, Work, workById } from './content';
-import { escapeHtml as e, html, layout, png, SiteRequest } from './siteServer';
+import { escapeHtml as e, html, layout, png, redirect, SiteRequest } from './siteServer';
 import { bookSample, SiteDef } from './types';
 
 
 // ---- 书海阁 -------------------------------------------------------------------------------
+
+/** 星落凡尘 is paid: its chapter pages load their text by script. */
+const VIP_BOOK = 4;
 
 function shuhaiPage(title: string, body: string, q = '', meta?: Record<string, string>) {
   return layout({
@@ -45,6 +48,8 @@ function shuhaiRoute(req: SiteRequest) {
   if (path === '/search') {
     const q = req.params.get('q') ?? '';
     const found = searchWorks(shuhaiBooks, q);
+    // A single hit goes straight to its book, by the address without the slash.
+    if (found.length === 1) return redirect(`book/${found[0].id}`);
     const mark = (t: string) => e(t).replace(e(q), `<em>${e(q)}</em>`);
     const items = found
       .map(
@@ -67,6 +72,8 @@ ${found.length ? `<ul class="result-list">${items}</ul>` : '<p class="empty">没
   }
   const cover = /^\/cover\/(\d+)\.png$/.exec(path);
   if (cover) return png(90, 120, +cover[1]);
+  const bare = /^\/book\/(\d+)$/.exec(path);
+  if (bare) return workById(shuhaiBooks, bare[1]) ? redirect(`/book/${bare[1]}/`, 301) : null;
   const book = /^\/book\/(\d+)\/$/.exec(path);
   if (book) {
     const b = workById(shuhaiBooks, book[1]);
@@ -109,15 +116,20 @@ ${shuhaiCards(shuhaiBooks.filter((x) => x !== b), '猜你喜欢')}`,
     const next = i < b.chapters.length ? `${i + 1}.html` : `/book/${b.id}/`;
     const nav = (cls: string) =>
       `<div class="${cls}"><a href="${prev}">上一章</a> &larr; <a href="/book/${b.id}/">章节目录</a> &rarr; <a href="${next}">下一章</a> <a href="javascript:addBookmark()">加入书签</a></div>`;
+    // The paid book's chapters come by script after sign-in: the page itself holds no text.
+    const text = b.id === VIP_BOOK
+      ? `<div class="vip">本章为VIP章节</div><div id="content"></div><script>loadChapter(${b.id}, ${i})</script>`
+      : `<div id="content">${chapterParagraphs(b, i)
+          .map((p) => `&nbsp;&nbsp;&nbsp;&nbsp;${e(p)}<br><br>`)
+          .join('\n')}</div>`;
     return html(
       shuhaiPage(
         `${chapterName(b, i)}_${b.title}_书海阁`,
-        `<div class="content_read"><div class="box_con">
+        `<div class="links"><a href="/">首页</a> | <a href="/top/">排行榜</a> | <a href="/shelf/">书架</a> | <a href="/history/">阅读记录</a></div>
+<div class="content_read"><div class="box_con">
 <div class="con_top"><a href="/">书海阁</a> &gt; <a href="/book/${b.id}/">${e(b.title)}</a> &gt; ${e(chapterName(b, i))}</div>
 <div class="bookname"><h1>${e(chapterName(b, i))}</h1>${nav('bottem1')}</div>
-<div id="content">${chapterParagraphs(b, i)
-          .map((p) => `&nbsp;&nbsp;&nbsp;&nbsp;${e(p)}<br><br>`)
-          .join('\n')}</div>
+${text}
 ${nav('bottem2')}
 </div></div>`,
       ),
@@ -148,11 +160,16 @@ export const shuhai: SiteDef = {
       }),
       chapter: `${o}/book/1/1.html`,
       sentence: b.sentence,
+      chapterEnd: chapterParagraphs(b, 1).at(-1),
+      textless: `${o}/book/${VIP_BOOK}/1.html`,
     };
   },
 };
 
 // ---- 笔趣斋 (GBK) -----------------------------------------------------------------------------
+
+/** Chapters per catalogue page ("index_2.html" onwards). */
+const MENU_PAGE = 4;
 
 function biquPage(title: string, body: string) {
   return layout({
@@ -188,6 +205,8 @@ function biquRoute(req: SiteRequest) {
   if (path === '/modules/article/search.php') {
     const q = req.method === 'POST' ? (req.params.get('searchkey') ?? '') : '';
     const found = searchWorks(biquBooks, q);
+    // One hit: the POST is answered with a 302 to the book, which the client then GETs.
+    if (found.length === 1) return redirect(`/info/${found[0].id}.html`);
     const rows = found
       .map(
         (b, k) => `<tr id="nr${k}"><td class="odd"><a href="/info/${b.id}.html">${e(b.title)}</a></td><td class="even"><a href="/read/${b.id}/${1000 + b.chapters.length}.html" target="_blank">${e(chapterName(b, b.chapters.length))}</a></td><td class="odd">${e(b.author)}</td><td class="even">12K</td><td class="odd" align="center">24-05-01</td><td class="even" align="center">连载</td></tr>`,
@@ -222,33 +241,45 @@ ${rows}
       ),
     );
   }
-  const menu = /^\/read\/(\d+)\/$/.exec(path);
+  const menu = /^\/read\/(\d+)\/(index_(\d+)\.html)?$/.exec(path);
   if (menu) {
     const b = workById(biquBooks, menu[1]);
-    if (!b) return null;
+    const n = +(menu[3] ?? 1);
+    const pages = Math.ceil(b ? b.chapters.length / MENU_PAGE : 0);
+    if (!b || n < 1 || n > pages) return null;
+    const at = (k: number) => (k === 1 ? './' : `index_${k}.html`);
+    const from = (n - 1) * MENU_PAGE;
+    const lines = b.chapters.slice(from, from + MENU_PAGE).map((_, k) => `<li><a href="${1001 + from + k}.html">${e(chapterName(b, from + k + 1))}</a></li>`);
     return html(
       biquPage(
-        `${b.title}章节目录_笔趣斋`,
+        `${b.title}章节目录_第${n}页_笔趣斋`,
         `<div class="ml_title"><h1>${e(b.title)}</h1><p>作者：${e(b.author)}</p></div>
-<div class="ml_list"><ul>${b.chapters.map((_, k) => `<li><a href="${1001 + k}.html">${e(chapterName(b, k + 1))}</a></li>`).join('\n')}</ul></div>
+<div class="ml_list"><ul>${lines.join('\n')}</ul></div>
+<div class="pages">${n > 1 ? `<a href="${at(n - 1)}">上一页</a>` : ''}<span>第${n}/${pages}页</span>${n < pages ? `<a href="${at(n + 1)}">下一页</a>` : ''}<a href="${at(pages)}">尾页</a></div>
 <div class="hot"><h3>热门小说</h3><ul>${biquBooks.map((x) => `<li><a href="/info/${x.id}.html">${e(x.title)}</a></li>`).join('')}</ul></div>`,
       ),
     );
   }
-  const chapter = /^\/read\/(\d+)\/(\d+)\.html$/.exec(path);
+  const chapter = /^\/read\/(\d+)\/(\d+)(_2)?\.html$/.exec(path);
   if (chapter) {
     const b = workById(biquBooks, chapter[1]);
     const i = +chapter[2] - 1000;
     if (!b || i < 1 || i > b.chapters.length) return null;
-    const nav = `<div class="read-page"><a href="${i > 1 ? `${1000 + i - 1}.html` : './'}">上一章</a> <a href="./">返回目录</a> <a href="${i < b.chapters.length ? `${1000 + i + 1}.html` : './'}">下一章</a></div>`;
+    // Each chapter comes in two pages: "1001.html" and "1001_2.html".
+    const second = !!chapter[3];
+    const paragraphs = chapterParagraphs(b, i);
+    const half = Math.ceil(paragraphs.length / 2);
+    const shown = second ? paragraphs.slice(half) : paragraphs.slice(0, half);
+    const prev = second ? `<a href="${1000 + i}.html">上一页</a>` : `<a href="${i > 1 ? `${1000 + i - 1}.html` : './'}">上一章</a>`;
+    const next = second ? `<a href="${i < b.chapters.length ? `${1000 + i + 1}.html` : './'}">下一章</a>` : `<a href="${1000 + i}_2.html">下一页</a>`;
+    const nav = `<div class="read-page">${prev} <a href="./">返回目录</a> ${next}</div>`;
     return html(
       biquPage(
         `${chapterName(b, i)}_${b.title}_笔趣斋`,
         `<div class="read-title"><h1>${e(chapterName(b, i))}</h1></div>${nav}
-<div class="read-content">${chapterParagraphs(b, i)
-          .map((p) => `<p>${e(p)}</p>`)
-          .join('\n')}
-<p class="tip"><a href="./">目录</a> | <a href="${1000 + i + 1}.html">下一章</a></p></div>${nav}`,
+<div class="read-content">${shown.map((p) => `<p>${e(p)}</p>`).join('\n')}
+${second ? '' : '<p class="tip">-->>本章未完，点击下一页继续阅读</p>'}
+<p class="tip"><a href="./">目录</a> | ${next}</p></div>${nav}`,
       ),
     );
   }
@@ -277,6 +308,8 @@ export const biqu: SiteDef = {
       }),
       chapter: `${o}/read/11/1001.html`,
       sentence: b.sentence,
+      chapterEnd: chapterParagraphs(b, 1).at(-1),
+      catalogueSize: b.chapters.length,
     };
   },
 };

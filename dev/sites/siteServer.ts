@@ -21,6 +21,8 @@ export interface SiteReply {
   /** A Content-Disposition header (offered files). */
   disposition?: string;
   body: string | Buffer;
+  /** Where a redirect sends the client (as the site writes it, often relative). */
+  location?: string;
 }
 
 export type SiteRoute = (req: SiteRequest) => SiteReply | null | Promise<SiteReply | null>;
@@ -56,6 +58,8 @@ const MIME: Record<string, string> = {
 };
 
 export const html = (body: string, status = 200): SiteReply => ({ status, type: 'text/html', body });
+/** 301 or 302 to an address as the site writes it (relative ones too). */
+export const redirect = (location: string, status = 302): SiteReply => ({ status, type: 'text/plain; charset=utf-8', body: '', location });
 export const notFound = (): SiteReply => ({ status: 404, type: 'text/plain; charset=utf-8', body: '页面不存在' });
 export const png = (w: number, h: number, seed: number, label?: number): SiteReply => ({
   type: 'image/png',
@@ -139,6 +143,7 @@ export function siteServer(opts: SiteOptions): SiteServer {
       'content-type': contentType,
       'content-length': payload.length,
       ...(reply.disposition ? { 'content-disposition': reply.disposition } : {}),
+      ...(reply.location ? { location: reply.location } : {}),
     });
     res.end(payload);
   }) as SiteServer;

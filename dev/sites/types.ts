@@ -21,9 +21,14 @@ export interface DemoSample {
   catalogue?: string;
   first?: DemoLink;
   last?: DemoLink;
-  /** A novel chapter and a sentence its text holds. */
+  /** A novel chapter, the sentence its text opens with and the one it ends with. */
   chapter?: string;
   sentence?: string;
+  chapterEnd?: string;
+  /** How many chapters the whole catalogue lists (over all of its pages). */
+  catalogueSize?: number;
+  /** A chapter page that holds no text of its own, only the site's bars. */
+  textless?: string;
   /** A comic chapter page and its pictures in reading order, each with the page it is on. */
   pictures?: { page: string; images: { url: string; referer: string }[] };
   /** A page with picture cards, and the title of one card on it. */

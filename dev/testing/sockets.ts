@@ -1,5 +1,6 @@
 // Servers that misbehave on purpose, on 127.0.0.1, for tests of time-outs and refusals.
 import { ChildProcess, spawn } from 'node:child_process';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, Server, Socket, connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
@@ -34,6 +35,21 @@ function trapServer(onSocket: (s: Socket) => void): Promise<Trap> {
 /** Accepts, reads the request, and never answers. */
 export function silentServer(): Promise<Trap> {
   return trapServer((s) => s.resume());
+}
+
+/**
+ * Answers at once and then trickles the body, one byte every `everyMs`, never ending it: each
+ * byte comes well inside a receive limit, so only a limit on the whole call ends the wait.
+ */
+export function tricklingServer(everyMs = 40): Promise<Trap> {
+  return trapServer((s) => {
+    s.resume();
+    s.once('data', () => {
+      s.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 1000000\r\n\r\n{');
+      const timer = setInterval(() => s.write(' '), everyMs);
+      s.on('close', () => clearInterval(timer));
+    });
+  });
 }
 
 /** Accepts and never reads: a large request body stalls once the socket buffers are full. */
@@ -87,4 +103,22 @@ export async function unansweredPort(): Promise<Trap> {
       await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)));
     },
   };
+}
+
+/** What a captive portal's login page looks like to the app: a 200 with HTML, whatever was asked. */
+export const PORTAL_PAGE = '<html><body><form action="/portal/login">请先登录 Wi-Fi</form></body></html>';
+
+/** A Wi-Fi login portal that answers every request with its page. */
+export async function captivePortal(): Promise<Trap & { hits: number }> {
+  const trap = { hits: 0 } as Trap & { hits: number };
+  const server = createHttpServer((req, res) => {
+    trap.hits++;
+    req.resume();
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'access-control-allow-origin': '*' });
+    res.end(PORTAL_PAGE);
+  });
+  const port = await new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+  trap.url = `http://127.0.0.1:${port}`;
+  trap.close = () => new Promise<void>((r) => (server.closeAllConnections(), server.close(() => r())));
+  return trap;
 }

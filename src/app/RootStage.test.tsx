@@ -12,7 +12,7 @@ import { setExitHandler } from '../platform/processExit';
 import { prefs } from '../platform/storage';
 import { AppScene } from './AppScene';
 import { CONSENT_KEY } from './ConsentDialog';
-import { main } from './main';
+import { main, REGISTER_WAIT_MS } from './main';
 import { settings } from '../core/settings';
 import { Constant } from '../core/Constant';
 import { initLoginState } from '../core/userRecord';
@@ -66,20 +66,32 @@ describe('first run', () => {
     expect(codes).toEqual([0]);
   });
 
-  it('the dialog links open the legal pages in the in-app browser over one scheme', async () => {
-    await start();
-    await tick(1000);
-    fireEvent.press(screen.getByText('隐私政策'));
-    await tick(10);
-    expect(screen.getByText(`url: ${settings.webHost}/sc/disclaimer.html`)).toBeTruthy();
-    // The dialog stays open beneath the page.
-    expect(screen.getByTestId('consent-dialog', { includeHiddenElements: true })).toBeTruthy();
-    act(() => AppNavigator.pop());
-    await tick(10);
-    fireEvent.press(screen.getByText('用户使用协议'));
-    await tick(10);
-    // Both pages come from the one web host, so they share its scheme.
-    expect(screen.getByText(`url: ${settings.webHost}/eula.html`)).toBeTruthy();
+  it('the dialog links open the legal pages in the in-app browser, both over https', async () => {
+    const saved = settings.webHost;
+    settings.webHost = 'https://www.qinghe.example';
+    try {
+      await start();
+      await tick(1000);
+      const opened = async (link: string) => {
+        fireEvent.press(screen.getByText(link));
+        await tick(10);
+        const line = ([] as string[]).concat(screen.getByText(/^url: /).props.children).join('');
+        act(() => AppNavigator.pop());
+        await tick(10);
+        return line.slice('url: '.length);
+      };
+      const privacy = await opened('隐私政策');
+      // The dialog stays open beneath the page.
+      expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+      const agreement = await opened('用户使用协议');
+      expect([privacy, agreement]).toEqual([
+        'https://www.qinghe.example/sc/disclaimer.html',
+        'https://www.qinghe.example/eula.html',
+      ]);
+      for (const url of [privacy, agreement]) expect(new URL(url).protocol).toBe('https:');
+    } finally {
+      settings.webHost = saved;
+    }
   });
 });
 
@@ -217,6 +229,21 @@ describe('start-up', () => {
     const run = jest.fn();
     const standIns = () => registerChannelStandIn(AD_CHANNEL, () => answer);
     expect(await main({ run, useDeviceStore: false, standIns })).toBe(false);
+    expect(codes).toEqual([0]);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('a register that never answers counts as false once the wait is over', async () => {
+    const codes: number[] = [];
+    setExitHandler((c) => codes.push(c));
+    const run = jest.fn();
+    const standIns = () => registerChannelStandIn(AD_CHANNEL, () => new Promise(() => undefined));
+    let ended: boolean | undefined;
+    void main({ run, useDeviceStore: false, standIns }).then((v) => (ended = v));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(REGISTER_WAIT_MS - 10)));
+    expect(ended).toBeUndefined();
+    await act(async () => void (await jest.advanceTimersByTimeAsync(20)));
+    expect(ended).toBe(false);
     expect(codes).toEqual([0]);
     expect(run).not.toHaveBeenCalled();
   });

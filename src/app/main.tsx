@@ -6,6 +6,7 @@ import { installAdCard } from '../core/ads/AdCard';
 import { Constant } from '../core/Constant';
 import { initLoginState } from '../core/userRecord';
 import { log } from '../core/log';
+import { withTimeLimit } from '../core/timeLimit';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
 import { registerPageEngine } from '../platform/engine';
 import { packageInfo } from '../platform/packageInfo';
@@ -19,6 +20,9 @@ import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
 import { installPageDirectory } from './pageDirectory';
+
+/** How long start-up waits for the ad plug-in's "register"; no answer by then counts as false. */
+export const REGISTER_WAIT_MS = 5_000;
 
 /** The stand-ins of the native channels this build has no native side for. */
 export function registerStandIns() {
@@ -48,7 +52,8 @@ export async function main({
 
   let registered = false;
   try {
-    registered = (await TencentAd.register()) === true;
+    registered = (await withTimeLimit(TencentAd.register(), REGISTER_WAIT_MS, 'no answer')) === true;
+    if (!registered) log('广点通注册未成功');
   } catch (e) {
     // No answer from the plug-in is treated like a refusal: the UI must not start half-way.
     log('广点通注册失败 ', String(e));

@@ -84,7 +84,7 @@ describe('share codes', () => {
     ];
     it.each(rows)('%s', async (_n, thing, type, oneDay, sheet, tap, stored) => {
       await env.login();
-      const done = PubClass.shareCodeCreateView(thing, type, 'head/1001.png', '青禾', { oneDay });
+      const done = PubClass.shareCodeCreateView(thing, type, Constant.headImg, Constant.userInfo.nick as string, { oneDay });
       if (sheet) {
         await waitFor(() => expect(nav.top()?.kind).toBe('bottomSheet'));
         const sheetView = within(screen.getByTestId('route-bottomSheet'));
@@ -95,7 +95,7 @@ describe('share codes', () => {
       await waitFor(() => expect(screen.getByTestId('share-code-dialog')).toBeTruthy());
       const [code, kept] = Object.entries(codes())[0] as [string, StoredCode];
       expect(Object.keys(codes())).toHaveLength(1);
-      expect(kept.record).toEqual({ type: PubClass._shareType(type), data: stored, image: null, userName: '青禾', userImage: 'head/1001.png' });
+      expect(kept.record).toEqual({ type: PubClass._shareType(type), data: stored, image: null, userName: '青禾', userImage: '' });
       expect(kept.singleUse).toBe(tap === '使用1次后失效(有效期1天)');
       expect(screen.getByText(`†${code}†`)).toBeTruthy();
       expect(screen.getByText('分享码')).toBeTruthy();
@@ -131,6 +131,23 @@ describe('share codes', () => {
       await PubClass.shareCodeCreateView(WEB, ShareType.web, Constant.headImg, Constant.userInfo.nick as string | undefined, { oneDay: true });
       const kept = Object.values(codes())[0];
       expect(kept.record).toMatchObject({ userName: null, userImage: null, data: WEB.yuanwen });
+    });
+
+    // The name a client writes into its request is not the sender: the server takes the token's user.
+    it.each<[string, Partial<typeof DEMO_USER> | null, string | null, string | null, string]>([
+      ['a name claimed by another logged-in user is ignored', {}, '书虫', 'head/1002.png', '青禾的分享'],
+      ["the second user's code shows the second user", { token: 'demo-token-1002', userId: '1002', nick: '书虫' }, '青禾', '', '书虫的分享'],
+      ['a name claimed while logged out is ignored', null, '青禾', 'head/1001.png', '解密内容'],
+    ])('%s', async (_n, user, claimedName, claimedImage, heading) => {
+      if (user) await env.login(user);
+      await PubClass.shareCodeCreateView(JSON.stringify(POST), ShareType.tz, claimedImage, claimedName, { oneDay: true });
+      const [code, kept] = Object.entries(codes())[0] as [string, StoredCode];
+      expect(kept.senderId).toBe(user ? (user.userId ?? DEMO_USER.userId) : null);
+      act(() => AppNavigator.pop());
+      await env.login({ token: 'demo-token-1001' });
+      await act(() => PubClass.shareCodeUseView(code));
+      expect(screen.getByText(heading)).toBeTruthy();
+      if (claimedName) expect(screen.queryByText(`${claimedName}的分享`)).toBeNull();
     });
 
     it('closing the sheet ends it: no request, no dialog', async () => {
@@ -199,7 +216,12 @@ describe('share codes', () => {
 
   describe('using a code', () => {
     const put = (code: string, record: Partial<StoredCode['record']> & { data: unknown }, singleUse = false) =>
-      (codes()[code] = { record: { type: 'zz', image: null, userName: null, userImage: null, ...record } as StoredCode['record'], singleUse, expiresAt: Date.now() + 60_000 });
+      (codes()[code] = {
+        record: { type: 'zz', image: null, userName: null, userImage: null, ...record } as StoredCode['record'],
+        senderId: null,
+        singleUse,
+        expiresAt: Date.now() + 60_000,
+      });
 
     async function resolveCode(code: string) {
       await act(() => PubClass.shareCodeUseView(code));

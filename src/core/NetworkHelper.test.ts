@@ -1,14 +1,14 @@
 import { md5 } from 'js-md5';
-import { closedPort, deafServer, silentServer, Trap, unansweredPort } from '../../dev/testing/sockets';
+import { closedPort, deafServer, silentServer, Trap, tricklingServer, unansweredPort } from '../../dev/testing/sockets';
 import { RecordingServer, startRecordingServer } from '../../dev/testing/recordingServer';
 import { freshStore } from '../../dev/testing/store';
-import { FakeConnectivity, setConnectivity } from '../platform/connectivity';
+import { ConnectionKind, FakeConnectivity, setConnectivity } from '../platform/connectivity';
 import { AppNavigator } from './AppNavigator';
 import { Constant } from './Constant';
 import { setLogSink } from './log';
 import { NetworkHelper } from './NetworkHelper';
-import { NetworkRequestQueue } from './NetworkRequestQueue';
-import { Result } from './Result';
+import { NetworkRequestQueue, QueueDeadlineError } from './NetworkRequestQueue';
+import { NotEnvelopeError, Result } from './Result';
 import { ServerPath } from './ServerPath';
 import { settings } from './settings';
 import { toastStore } from './toastStore';
@@ -16,6 +16,8 @@ import { toastStore } from './toastStore';
 const SEARCH_PATH = ServerPath.v3GetUserInfo; // "/user/info/get"
 const COMMUNITY_PATH = ServerPath.v3UserInfo; // "/tamsel/usr/account/info"
 const SHORT = 250;
+const DEADLINE = 700;
+const UPLOAD_DEADLINE = 1_000;
 
 let search: RecordingServer;
 let community: RecordingServer;
@@ -46,7 +48,14 @@ beforeEach(async () => {
   setConnectivity(net);
   settings.searchHost = search.url;
   settings.communityHost = community.url;
-  NetworkHelper.timeouts = { connectMs: SHORT, receiveMs: SHORT, sendMs: SHORT };
+  NetworkHelper.timeouts = {
+    connectMs: SHORT,
+    receiveMs: SHORT,
+    sendMs: SHORT,
+    deadlineMs: DEADLINE,
+    uploadDeadlineMs: UPLOAD_DEADLINE,
+    connectivityMs: SHORT,
+  };
   NetworkHelper.resetDio();
   search.arrivals.length = 0;
   community.arrivals.length = 0;
@@ -61,7 +70,7 @@ afterEach(() => {
 
 describe('the queue', () => {
   it('sends the second call only after the first one was answered', async () => {
-    search.answer = (a) => (a.path === '/slow' ? { body: { status: 'SUCCESS', content: 1 }, delayMs: 150 } : {});
+    search.answer = (a) => ({ body: { status: 'SUCCESS', content: 1 }, delayMs: a.path === '/slow' ? 150 : 0 });
     const [a, b] = await Promise.all([NetworkHelper.get('/slow'), NetworkHelper.get('/fast')]);
     expect([a.isError, b.isError]).toEqual([false, false]);
     const [slow, fast] = search.arrivals;
@@ -101,6 +110,63 @@ describe('the queue', () => {
     expect(order).toEqual(['a', 'b']);
     expect(q.isBusy).toBe(false);
     expect(q.taskQueue).toHaveLength(0);
+  });
+
+  type Stall = { name: string; trap: () => Promise<Trap>; call: () => Promise<Result>; errorMsg: string; limit: number };
+  const stalls: Stall[] = [
+    {
+      // Production uploads have no send limit: only the deadline ends a peer that stops reading.
+      name: 'a stalled upload ends at the upload deadline with the send text',
+      trap: deafServer,
+      call: () => NetworkHelper.postFile(SEARCH_PATH, { file: new Blob(['x'.repeat(16_000_000)]) }),
+      errorMsg: '发送数据超时',
+      limit: UPLOAD_DEADLINE,
+    },
+    {
+      // Each byte comes inside the receive limit, which only measures silence.
+      name: 'a trickling answer ends at the deadline with the receive text',
+      trap: () => tricklingServer(SHORT / 5),
+      call: () => NetworkHelper.get(SEARCH_PATH),
+      errorMsg: '未知错误',
+      limit: DEADLINE,
+    },
+  ];
+  it.each(stalls)('$name, and the next queued call then runs', async ({ trap: make, call, errorMsg, limit }) => {
+    NetworkHelper.timeouts.sendMs = undefined;
+    const trap = await make();
+    settings.searchHost = trap.url;
+    try {
+      const started = Date.now();
+      const first = call();
+      const second = NetworkHelper.get(COMMUNITY_PATH);
+      const r = await first;
+      const took = Date.now() - started;
+      expect(r).toMatchObject({ isError: true, errorMsg });
+      expect(took).toBeGreaterThanOrEqual(limit - 20);
+      expect(took).toBeLessThan(limit + 1_500);
+      expect((await second).isError).toBe(false);
+      expect(community.arrivals[0].at - started).toBeGreaterThanOrEqual(limit - 20);
+    } finally {
+      await trap.close();
+    }
+  });
+
+  it('goes on past a call that never settles, once its deadline has passed', async () => {
+    const q = new NetworkRequestQueue();
+    const stuck = q.doFunction(() => new Promise<never>(() => undefined), { deadlineMs: 50 });
+    const next = q.doFunction(async () => 'next');
+    await expect(stuck).rejects.toBeInstanceOf(QueueDeadlineError);
+    await expect(next).resolves.toBe('next');
+    expect(q.isBusy).toBe(false);
+  });
+
+  it('a connectivity monitor that never answers does not hold the call', async () => {
+    setConnectivity({ current: () => new Promise<ConnectionKind>(() => undefined), onChange: () => () => undefined });
+    const started = Date.now();
+    const r = await NetworkHelper.get(SEARCH_PATH);
+    expect(r.isError).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT - 20);
+    expect(logged.some((l) => l.startsWith('网络状态未知'))).toBe(true);
   });
 });
 
@@ -176,6 +242,7 @@ describe('the Result of each outcome', () => {
     envelope: boolean;
     data?: unknown;
   };
+  const PORTAL = '<html><body><form action="/login">请先登录 Wi-Fi</form></body></html>';
   const trapHost = (make: () => Promise<Trap>) => async () => {
     const trap = await make();
     settings.searchHost = trap.url;
@@ -232,13 +299,33 @@ describe('the Result of each outcome', () => {
       isError: false,
       envelope: true,
     },
-    { name: 'a JSON list', setup: answer({ body: [1, { a: 2 }] }), isError: false, envelope: false, data: [1, { a: 2 }] },
     {
-      name: 'a plain text',
+      name: 'a JSON list, taken as it stands',
+      setup: answer({ body: [1, { a: 2 }] }),
+      call: () => NetworkHelper.get(SEARCH_PATH, { envelope: false }),
+      isError: false,
+      envelope: false,
+      data: [1, { a: 2 }],
+    },
+    {
+      name: 'a plain text, taken as it stands',
       setup: answer({ body: '你好, world', contentType: 'text/plain; charset=utf-8' }),
+      call: () => NetworkHelper.post(SEARCH_PATH, { envelope: false }),
       isError: false,
       envelope: false,
       data: '你好, world',
+    },
+    // Where the caller reads the envelope (the default), an answer that is none is no success.
+    { name: "a captive portal's login page", setup: answer({ body: PORTAL, contentType: 'text/html' }), isError: true, errorMsg: '未知错误', envelope: false },
+    { name: 'an empty body', setup: answer({ body: '', contentType: 'text/plain' }), isError: true, errorMsg: '未知错误', envelope: false },
+    { name: 'a JSON list', setup: answer({ body: [1, 2] }), isError: true, errorMsg: '未知错误', envelope: false },
+    {
+      name: "a proxy's error page to an upload",
+      setup: answer({ body: '<h1>502 Bad Gateway</h1>', contentType: 'text/html' }),
+      call: () => NetworkHelper.postFile(SEARCH_PATH, { data: { a: '1' } }),
+      isError: true,
+      errorMsg: '未知错误',
+      envelope: false,
     },
   ];
 
@@ -255,6 +342,14 @@ describe('the Result of each outcome', () => {
     } finally {
       await cleanup?.();
     }
+  });
+
+  it('keeps the body of an answer that is no envelope in the error', async () => {
+    search.answer = () => ({ body: '<html>登录 Wi-Fi</html>', contentType: 'text/html' });
+    const r = await NetworkHelper.get(SEARCH_PATH);
+    expect(r.error).toBeInstanceOf(NotEnvelopeError);
+    expect((r.error as NotEnvelopeError).body).toBe('<html>登录 Wi-Fi</html>');
+    expect(r.content).toBeUndefined();
   });
 
   it('reads the content of a success envelope', async () => {

@@ -6,10 +6,23 @@ import { log } from './log';
 import { requestQueue } from './NetworkRequestQueue';
 import { Result } from './Result';
 import { ServerPath } from './ServerPath';
+import { withTimeLimit } from './timeLimit';
 import { Toast } from './Toast';
 
 const COMMUNITY_PREFIX = '/tamsel/';
 const LOADING_TEXT = '加载中...';
+/** How much longer than a call's own deadline the queue waits before it goes on without the call. */
+const QUEUE_GRACE_MS = 2_000;
+
+/** What a call takes besides its path and body. */
+export interface CallOptions {
+  showToast?: boolean;
+  /**
+   * Default true: the caller reads the server's envelope, so an answer that is none (a captive
+   * portal's page, a proxy's error page) is a failure. False takes a list or a text as it stands.
+   */
+  envelope?: boolean;
+}
 
 export interface ClientOptions {
   baseUrl: string;
@@ -26,6 +39,11 @@ function headersOf(entries: Record<string, string | undefined>): Record<string, 
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(entries)) if (v !== undefined) out[k] = v;
   return out;
+}
+
+function preview(body: unknown): string {
+  const text = typeof body === 'string' ? body : String(body);
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
 }
 
 /** One host's client: a base URL, default headers and time-outs in front of the HTTP port. */
@@ -70,9 +88,22 @@ export class HttpClient {
 /** Every server call: connectivity test, optional loading notice, client by path, the queue, a `Result`. */
 export class NetworkHelper {
   /** 60 s each in production; tests shorten them (the search client takes them when it is made). */
-  static timeouts: { connectMs: number; receiveMs: number; sendMs?: number } = {
+  static timeouts: {
+    connectMs: number;
+    receiveMs: number;
+    sendMs?: number;
+    /** The whole time of one call, so that no call holds the queue for ever. */
+    deadlineMs: number;
+    /** The same for file uploads, which may take longer. */
+    uploadDeadlineMs: number;
+    /** How long the connectivity check before a call may take; after it the call goes ahead. */
+    connectivityMs: number;
+  } = {
     connectMs: 60_000,
     receiveMs: 60_000,
+    deadlineMs: 120_000,
+    uploadDeadlineMs: 300_000,
+    connectivityMs: 3_000,
   };
 
   /** The HTTP port behind both clients. */
@@ -87,21 +118,23 @@ export class NetworkHelper {
   private static _dio$?: HttpClient;
   private static _dio?: HttpClient;
 
-  static get<T = any>(path: string, { showToast = false }: { showToast?: boolean } = {}): Promise<Result<T>> {
-    return NetworkHelper.call<T>(path, (client) => client.requestFor('GET', path), showToast);
+  static get<T = any>(path: string, options: CallOptions = {}): Promise<Result<T>> {
+    return NetworkHelper.call<T>(path, (client) => client.requestFor('GET', path), options);
   }
 
-  static post<T = any>(
-    path: string,
-    { data, showToast = false }: { data?: unknown; showToast?: boolean } = {},
-  ): Promise<Result<T>> {
-    return NetworkHelper.call<T>(path, (client) => client.requestFor('POST', path, data), showToast);
+  static post<T = any>(path: string, { data, ...options }: { data?: unknown } & CallOptions = {}): Promise<Result<T>> {
+    return NetworkHelper.call<T>(path, (client) => client.requestFor('POST', path, data), options);
   }
 
   /** A multipart POST: `formData` when given, else a form of `data`'s entries and "file". */
   static postFile<T = any>(
     path: string,
-    { data, file, formData }: { data?: Record<string, unknown>; file?: FilePart; formData?: FormData } = {},
+    {
+      data,
+      file,
+      formData,
+      envelope,
+    }: { data?: Record<string, unknown>; file?: FilePart; formData?: FormData; envelope?: boolean } = {},
   ): Promise<Result<T>> {
     return NetworkHelper.call<T>(
       path,
@@ -114,7 +147,7 @@ export class NetworkHelper {
         }
         return client.requestFor('POST', path, form);
       },
-      false,
+      { envelope, upload: true },
     );
   }
 
@@ -169,12 +202,16 @@ export class NetworkHelper {
   private static async call<T>(
     path: string,
     build: (client: HttpClient) => HttpRequest,
-    showToast: boolean,
+    { showToast = false, envelope = true, upload = false }: CallOptions & { upload?: boolean },
   ): Promise<Result<T>> {
     const onRebuildRoot = () => NetworkHelper.onRebuildRoot();
+    const t = NetworkHelper.timeouts;
     let loading = false;
     try {
-      if ((await connectivity().current()) === 'none') {
+      // A monitor that does not answer must not hold the call: without a word, the line counts as up.
+      const kind = await withTimeLimit(connectivity().current(), t.connectivityMs, 'unknown' as const);
+      if (kind === 'unknown') log('网络状态未知，照常请求 ', path);
+      if (kind === 'none') {
         Toast.showSimpleNotification('请检查网络');
         return new Result<T>(new HttpError('other', '网络错误'));
       }
@@ -183,16 +220,24 @@ export class NetworkHelper {
         loading = true;
       }
       const client = NetworkHelper._chooseDio(path);
-      const req = build(client);
+      const deadlineMs = upload ? t.uploadDeadlineMs : t.deadlineMs;
+      const req: HttpRequest = { ...build(client), deadlineMs };
       let error: HttpError | undefined;
       let response: HttpResponse | undefined;
       try {
-        response = await requestQueue().doFunction(() => client.send(req));
+        response = await requestQueue().doFunction(() => client.send(req), { deadlineMs: deadlineMs + QUEUE_GRACE_MS });
       } catch (e) {
         if (!(e instanceof HttpError)) throw e;
         error = e;
       }
-      return new Result<T>(error, { data: response?.data, request: response ? req : undefined, onRebuildRoot });
+      const result = new Result<T>(error, {
+        data: response?.data,
+        request: response ? req : undefined,
+        onRebuildRoot,
+        expectEnvelope: envelope,
+      });
+      if (!error && result.isError && !result.serviceResult) log('答复不是服务器的数据 ', path, ' ', preview(response?.data));
+      return result;
     } catch (e) {
       // Not a transport failure (the headers, the form, the client): still an error, never a success.
       log('请求失败 ', path, ' ', e);

@@ -4,9 +4,19 @@ import { log } from './log';
 export interface MyTask<T = unknown> {
   requestFunction: () => Promise<T>;
   completer: { resolve: (v: T) => void; reject: (e: unknown) => void };
+  /** Longest time the call may hold the queue; none: until it ends. */
+  deadlineMs?: number;
 }
 
-/** Runs server calls one at a time, first in first out; a failing call does not stop the queue. */
+/** A queued call that held the queue past its deadline: the queue went on without it. */
+export class QueueDeadlineError extends Error {
+  constructor(readonly deadlineMs: number) {
+    super(`请求超过 ${deadlineMs} ms，队列继续`);
+    this.name = 'QueueDeadlineError';
+  }
+}
+
+/** Runs server calls one at a time, first in first out; a failing or stuck call does not stop the queue. */
 export class NetworkRequestQueue {
   private static instance?: NetworkRequestQueue;
   readonly taskQueue: MyTask<any>[] = [];
@@ -20,9 +30,9 @@ export class NetworkRequestQueue {
     return NetworkRequestQueue.instance;
   }
 
-  doFunction<T>(requestFunction: () => Promise<T>): Promise<T> {
+  doFunction<T>(requestFunction: () => Promise<T>, { deadlineMs }: { deadlineMs?: number } = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.taskQueue.push({ requestFunction, completer: { resolve, reject } });
+      this.taskQueue.push({ requestFunction, completer: { resolve, reject }, deadlineMs });
       this.taskDispatch();
     });
   }
@@ -37,12 +47,24 @@ export class NetworkRequestQueue {
     } catch (e) {
       run = Promise.reject(e);
     }
-    run
-      .then(task.completer.resolve, task.completer.reject)
-      .finally(() => {
-        this.isBusy = false;
-        this.taskDispatch();
-      });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let ended = false;
+    const next = () => {
+      if (ended) return;
+      ended = true;
+      if (timer) clearTimeout(timer);
+      this.isBusy = false;
+      this.taskDispatch();
+    };
+    if (task.deadlineMs !== undefined) {
+      // The call's own limits should have ended it by now; whatever it answers later is dropped.
+      timer = setTimeout(() => {
+        log('请求超时未结束，队列继续');
+        task.completer.reject(new QueueDeadlineError(task.deadlineMs!));
+        next();
+      }, task.deadlineMs);
+    }
+    run.then(task.completer.resolve, task.completer.reject).finally(next);
   }
 }
 

@@ -1,9 +1,11 @@
 import { sourceTables } from '../../dev/hosts/routes/sources';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
+import { captivePortal } from '../../dev/testing/sockets';
 import { Constant } from './Constant';
 import { CacheKeys } from './LocalCache';
 import { NetworkHelper } from './NetworkHelper';
 import { OFFLINE_SOURCES_KEY, PubClass, searchConfigKey } from './PubClass';
+import { settings } from './settings';
 
 const src = (n: number, extra: Record<string, unknown> = {}) => ({ siteName: `站${n}`, siteUrl: `http://s${n}.test`, sourceType: 'xs', ...extra });
 const device = (n: number) => JSON.stringify(src(n));
@@ -64,6 +66,25 @@ describe('source catalogue', () => {
     const list = await PubClass.queryMySearchResource();
     expect(list).toBe(Constant.mySearchResource);
     expect(names()).toEqual(want);
+  });
+
+  it("a captive portal's page neither empties the list nor overwrites the offline copy", async () => {
+    const copy = JSON.stringify({ data: [src(7), src(8)], userId: '1001' });
+    await env.reset({ [CacheKeys.mySource]: [device(1)], [OFFLINE_SOURCES_KEY]: copy });
+    await env.login();
+    const portal = await captivePortal();
+    settings.communityHost = portal.url;
+    try {
+      await PubClass.queryMySearchResource({ showToast: true });
+    } finally {
+      settings.communityHost = env.hosts.communityHost;
+      await portal.close();
+    }
+    expect(portal.hits).toBe(1);
+    expect(names()).toEqual(['站1', '站7', '站8']);
+    expect(await env.store.stored(OFFLINE_SOURCES_KEY)).toBe(copy);
+    expect(env.logs).toContain('获取我的资源数据失败，未知错误');
+    expect(env.toasts).toEqual([]);
   });
 
   it('writes the copy for the user who received it', async () => {

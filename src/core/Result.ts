@@ -38,11 +38,24 @@ export function transportErrorText(e: unknown): string {
   }
 }
 
+/**
+ * A successful answer whose body is not the server's envelope: a captive portal's login page, a
+ * proxy's error page. The body is kept for the log.
+ */
+export class NotEnvelopeError extends Error {
+  constructor(readonly body: unknown) {
+    super('答复不是服务器的数据');
+    this.name = 'NotEnvelopeError';
+  }
+}
+
 export interface ResultOptions {
   data?: unknown;
   request?: HttpRequest;
   /** Called for an "ERROR" envelope with the rebuild code. */
   onRebuildRoot?: () => void;
+  /** The caller reads the envelope: an answer that is none is a failure, not an empty success. */
+  expectEnvelope?: boolean;
 }
 
 /** One server call's outcome. Callers test `isError`, then show `errorMsg` or read `serviceResult.content`. */
@@ -55,7 +68,8 @@ export class Result<T = any> {
   readonly data?: unknown;
   readonly request?: HttpRequest;
 
-  constructor(error: unknown, { data, request, onRebuildRoot }: ResultOptions = {}) {
+  constructor(error: unknown, { data, request, onRebuildRoot, expectEnvelope = false }: ResultOptions = {}) {
+    if ((error === undefined || error === null) && expectEnvelope && !isJsonObject(data)) error = new NotEnvelopeError(data);
     this.error = error ?? undefined;
     this.data = data;
     this.request = request;

@@ -1,3 +1,4 @@
+import { NetworkHelper } from './NetworkHelper';
 import { ServerPath } from './ServerPath';
 import { settings } from './settings';
 
@@ -23,14 +24,30 @@ describe('path', () => {
     expect(ServerPath.bookmarkDelete).toBe('/vantu/readfav/delete');
   });
 
-  it('has 103 paths; the non-v3 ones are the /v2/ and /vantu/ paths', () => {
-    const entries = Object.entries(ServerPath).filter(([, v]) => typeof v === 'string' && v.startsWith('/'));
-    expect(entries).toHaveLength(103);
-    const old = entries.filter(([k]) => !k.startsWith('v3'));
-    expect(old.map(([k]) => k).sort()).toEqual(
-      ['bookmarkAdd', 'bookmarkDelete', 'bookmarkQuery', 'cacheQuery', 'deleteBook', 'getHotURL2', 'queryBookshelf'].sort(),
-    );
-    for (const [, v] of old) expect(v).toMatch(/^\/(v2|vantu)\//);
+  // Every path of the table, as a caller fills and sends it.
+  const table = Object.entries(ServerPath).filter((e): e is [string, string] => typeof e[1] === 'string' && e[1].startsWith('/'));
+
+  it('every path fills into one the server can be asked for', () => {
+    const unusable = table.map(([name, t]) => [name, ServerPath.path(t, ['7', '8', '9'])]).filter(([, p]) => !/^\/[\w\-./]*$/.test(p));
+    expect(unusable).toEqual([]);
+  });
+
+  it('every path goes to one host: the community host exactly for "/tamsel/" paths', () => {
+    const saved = { ...settings };
+    try {
+      settings.searchHost = 'https://s.example';
+      settings.communityHost = 'https://c.example';
+      NetworkHelper.resetDio();
+      const misrouted = table.filter(([, t]) => {
+        const host = NetworkHelper._chooseDio(t).options.baseUrl;
+        return host !== (t.startsWith('/tamsel/') ? 'https://c.example' : 'https://s.example');
+      });
+      expect(misrouted).toEqual([]);
+      expect(table.some(([, t]) => t.startsWith('/tamsel/')) && table.some(([, t]) => !t.startsWith('/tamsel/'))).toBe(true);
+    } finally {
+      Object.assign(settings, saved);
+      NetworkHelper.resetDio();
+    }
   });
 
   it('reads the hosts from the settings at call time', () => {

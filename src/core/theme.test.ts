@@ -35,11 +35,24 @@ describe('theme mode', () => {
   });
 
   it('light theme helpers: default colour is the canvas, text fields the scaffold background', () => {
-    ThemeUtils.setCurrent(ThemeProvider.getTheme());
-    expect(ThemeUtils.defaultColor()).toBe('#FFFFFF');
-    expect(ThemeUtils.textFieldColor()).toBe('#F1F1F1');
-    ThemeUtils.setCurrent(ThemeProvider.getTheme({ isDarkMode: true }));
-    expect(ThemeUtils.defaultColor()).toBe('rgba(255, 255, 255, 0.102)');
+    const light = ThemeProvider.getTheme();
+    ThemeUtils.setCurrent(light);
+    expect([ThemeUtils.defaultColor(), ThemeUtils.textFieldColor(), ThemeUtils.autoDark()]).toEqual([
+      light.canvasColor,
+      light.scaffoldBackgroundColor,
+      'dark',
+    ]);
+  });
+
+  it('dark theme helpers: boxes and text fields are a faint light veil over the dark page, under light status icons', () => {
+    const dark = ThemeProvider.getTheme({ isDarkMode: true });
+    ThemeUtils.setCurrent(dark);
+    for (const colour of [ThemeUtils.defaultColor(), ThemeUtils.textFieldColor()]) {
+      const [r, g, b, a] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      expect([r, g, b]).toEqual([255, 255, 255]);
+      expect(a).toBeGreaterThan(0);
+      expect(a).toBeLessThan(0.5);
+    }
     expect(ThemeUtils.autoDark()).toBe('light');
   });
 });

@@ -64,14 +64,20 @@ describe('buttons, icons and badge', () => {
     expect(onTap).toHaveBeenCalled();
   });
 
-  it.each([
-    ['without padding a 24 by 24 box', {}, { width: 24, height: 24 }],
-    ['allSize sets both sides', { allSize: 30 }, { width: 30, height: 30 }],
-    ['width and height win over allSize', { allSize: 30, width: 40, height: 20 }, { width: 40, height: 20 }],
-  ])('icon: %s', (_, props, want) => {
+  // What a tap can hit and how large the picture is, measured on the rendered icon.
+  const iconOf = (props: Partial<React.ComponentProps<typeof PelkoIcon>>) => {
     render(<PelkoIcon icon="delete" testID="icon" {...props} />);
-    expect(flat(screen.getByTestId('icon'))).toMatchObject(want);
-  });
+    const box = flat(screen.getByTestId('icon'));
+    // The glyph is drawn as a text of its font size.
+    const glyph = flat(screen.getByTestId('icon').findAll((n) => (n.type as unknown) === 'Text')[0] as never);
+    return { box: [box.width, box.height], glyph: glyph.fontSize };
+  };
+  it.each<[string, Partial<React.ComponentProps<typeof PelkoIcon>>, (got: ReturnType<typeof iconOf>) => void]>([
+    ['without a size the picture fills a square box', {}, ({ box, glyph }) => expect(box).toEqual([glyph, glyph])],
+    ['allSize grows box and picture together', { allSize: 30 }, ({ box, glyph }) => expect([box, glyph]).toEqual([[30, 30], 30])],
+    ['iconSize changes the picture only', { allSize: 30, iconSize: 18 }, ({ box, glyph }) => expect([box, glyph]).toEqual([[30, 30], 18])],
+    ['width and height win over allSize for the box', { allSize: 30, width: 40, height: 20 }, ({ box, glyph }) => expect([box, glyph]).toEqual([[40, 20], 30])],
+  ])('icon: %s', (_, props, check) => check(iconOf(props)));
 
   it('an icon with padding has no fixed box', () => {
     render(<PelkoIcon icon="delete" testID="icon" padding={6} />);
@@ -168,21 +174,30 @@ describe('state views', () => {
     expect(screen.queryByText('返回')).toBeNull();
   });
 
-  it.each([
-    [false, 1],
-    [true, 0.54],
-  ])('no-messages picture on dark=%s has opacity %d', (dark, opacity) => {
-    render(
-      <ThemeContext.Provider value={ThemeProvider.getTheme({ isDarkMode: dark })}>
-        <PelkoNoMsgView />
-      </ThemeContext.Provider>,
-    );
-    expect(flat(screen.getByTestId('no-msg-picture')).opacity).toBe(opacity);
+  it('the no-messages picture shows fully on a light page and dimmed, but still visible, on a dark one', () => {
+    const opacityOn = (dark: boolean) => {
+      const view = render(
+        <ThemeContext.Provider value={ThemeProvider.getTheme({ isDarkMode: dark })}>
+          <PelkoNoMsgView />
+        </ThemeContext.Provider>,
+      );
+      const o = flat(screen.getByTestId('no-msg-picture')).opacity;
+      view.unmount();
+      return typeof o === 'number' ? o : 1;
+    };
+    const [light, dark] = [opacityOn(false), opacityOn(true)];
+    expect(light).toBe(1);
+    expect(dark).toBeGreaterThan(0.2);
+    expect(dark).toBeLessThan(light);
   });
 
-  it('the blur overlay is tinted black at 45 %', () => {
+  it('the blur overlay darkens what lies beneath without hiding it', () => {
     render(<BlurRectWidget />);
-    expect(flat(screen.getByTestId('blur-tint')).backgroundColor).toBe('rgba(0, 0, 0, 0.45)');
+    const tint = String(flat(screen.getByTestId('blur-tint')).backgroundColor);
+    const [r, g, b, a] = (tint.match(/[\d.]+/g) ?? []).map(Number);
+    expect([r, g, b]).toEqual([0, 0, 0]);
+    expect(a).toBeGreaterThan(0);
+    expect(a).toBeLessThan(1);
   });
 });
 

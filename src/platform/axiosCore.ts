@@ -116,6 +116,15 @@ export class AxiosHttp implements HttpPort {
       timedOut = kind;
       controller.abort();
     });
+    // A trickling answer or an upload without a send limit keeps re-arming the phase clock;
+    // the deadline ends it all the same, worded by the phase it was in.
+    const deadline =
+      req.deadlineMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut ??= clock.phase ?? 'receiveTimeout';
+            controller.abort();
+          }, req.deadlineMs);
     const forwardAbort = () => controller.abort();
     if (req.signal?.aborted) controller.abort();
     req.signal?.addEventListener('abort', forwardAbort);
@@ -156,6 +165,7 @@ export class AxiosHttp implements HttpPort {
       if (ax.code && REFUSED.has(ax.code)) throw new HttpError('connectionFailed', ax.message, undefined, e);
       throw new HttpError('other', ax.message ?? String(e), undefined, e);
     } finally {
+      if (deadline) clearTimeout(deadline);
       watch.stop();
       clock.stop();
       req.signal?.removeEventListener('abort', forwardAbort);

@@ -15,6 +15,11 @@ export interface HttpRequest {
   receiveTimeoutMs?: number;
   /** Longest stall while the request body goes out; none when not given. */
   sendTimeoutMs?: number;
+  /**
+   * Longest whole time of the request, however busy the line: past it the request ends with
+   * the time-out of the phase it is in. None when not given.
+   */
+  deadlineMs?: number;
   responseType?: HttpResponseType;
   signal?: AbortSignal;
   onReceiveProgress?: (received: number, total: number) => void;

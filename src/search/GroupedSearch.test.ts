@@ -1,5 +1,5 @@
 import { GroupedSearch } from './GroupedSearch';
-import { scriptedDeps, SiteScript, source } from './testing/scriptedSearch';
+import { FOREIGN_SITE, scriptedDeps, SiteScript, source } from './testing/scriptedSearch';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());
@@ -99,6 +99,24 @@ describe('grouped search', () => {
       ['未获取到搜索配置', 's3', url(3)],
     ]);
     expect(g.results.get('小说')).toHaveLength(1);
+  });
+
+  // A configuration is outside input: one that searches another host is none of this source's.
+  it.each<[string, SiteScript, string[], string[], string[]]>([
+    // name, script, sites searched, uploads, server logs
+    ['a foreign stored one is refused and a fresh one derived and uploaded', { stored: 'foreign', derive: {}, search: { hits: 1 } }, [url(1)], [url(1)], []],
+    ['a foreign stored one with nothing to derive: the source is skipped', { stored: 'foreign', derive: { none: true } }, [], [], ['未获取到搜索配置']],
+    ['a foreign derived one is neither used nor uploaded', { derive: { foreign: true } }, [], [], ['未获取到搜索配置']],
+  ])('%s', async (_n, script, searched, uploads, serverLogs) => {
+    const t = scriptedDeps({ [url(1)]: script });
+    const g = new GroupedSearch(sites(1), 'k', false, t.deps);
+    g.start();
+    await run();
+    expect(searchedSites(t.calls)).toEqual(searched);
+    expect(searchedSites(t.calls)).not.toContain(FOREIGN_SITE);
+    expect(t.uploads).toEqual(uploads);
+    expect(t.errors.map((e) => e[0])).toEqual(serverLogs);
+    expect(t.logs).toContain(`搜索配置不属于该站点，不予使用 ${url(1)}`);
   });
 
   it('a search slower than 8 seconds is logged "搜索超时" and its late answer ignored', async () => {

@@ -3,6 +3,7 @@ import { NetworkHelper } from '../core/NetworkHelper';
 import { PubClass } from '../core/PubClass';
 import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
+import { searchConfigFitsSource } from '../platform/engine/searchConfig';
 import { PelkoSearch } from './PelkoSearch';
 import type { SearchDeps } from './searchDeps';
 
@@ -23,6 +24,7 @@ export function appSearchDeps(): SearchDeps {
     engine,
     engineTimeoutMs: ENGINE_TIMEOUT_MS,
     querySearchConfig: (url) => PubClass.querySearchConfig(url),
+    configFitsSite: searchConfigFitsSource,
     querySearchConfigUpload: (url, json) => void PubClass.querySearchConfigUpload(url, json),
     saveSearchError: (remark, id, url) => void PubClass.saveSearchError(remark, id, url),
     queryPubQuan,

@@ -1,9 +1,11 @@
 import { sourceTables } from '../../dev/hosts/routes/sources';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
+import { captivePortal } from '../../dev/testing/sockets';
 import { bus } from '../core/EventBus';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { PubClass } from '../core/PubClass';
+import { settings } from '../core/settings';
 import { addSource, deleteSource, moveSourceToTop, MY_RESOURCE_EVENT, renameSource, retagSource } from './mySourceActions';
 import { indexSources, typeEntries } from './mySourceView';
 import type { SearchSource } from '../core/records/search';
@@ -147,6 +149,47 @@ describe('changes to one source', () => {
       expect(await renameSource(server(1), '新')).toBe(false);
       expect(env.toasts).toEqual(['资源不存在']);
       expect(events).toBe(0);
+    });
+  });
+
+  describe("behind a captive portal (a 200 with the portal's page)", () => {
+    type Case = [string, () => Promise<boolean | void>];
+    const cases: Case[] = [
+      ['deleting a server copy', () => deleteSource(server(1))],
+      ['renaming a server copy', () => renameSource(server(1), '新')],
+      ['retagging a server copy', () => retagSource(server(1), 'a,b')],
+      ['adding while logged in', () => addSource({ siteName: '新站', siteUrl: 'http://new.test', sourceType: 'sp', sourceTypeStr: '视频', sourceTag: '' })],
+    ];
+    it.each(cases)('%s says 未知错误, raises nothing and leaves the server copy alone', async (_n, run) => {
+      await env.login();
+      serverHas([server(1)]);
+      const portal = await captivePortal();
+      settings.communityHost = portal.url;
+      try {
+        expect(await run()).toBe(false);
+      } finally {
+        settings.communityHost = env.hosts.communityHost;
+        await portal.close();
+      }
+      expect(portal.hits).toBe(1);
+      expect(env.toasts).toEqual(['未知错误']);
+      expect(events).toBe(0);
+      expect(mine()).toEqual([server(1)]);
+    });
+
+    it('moving to the top puts the list back and says 未知错误', async () => {
+      await env.login();
+      const list = [server(1), server(2)];
+      const portal = await captivePortal();
+      settings.communityHost = portal.url;
+      try {
+        await moveSourceToTop(list, list[1], () => undefined);
+      } finally {
+        settings.communityHost = env.hosts.communityHost;
+        await portal.close();
+      }
+      expect(list.map((x) => x.mySourceId)).toEqual(['701', '702']);
+      expect(env.toasts).toEqual(['未知错误']);
     });
   });
 

@@ -12,6 +12,8 @@ export interface SearchDeps {
   engine: SearchEngine;
   /** The stored configurations for a site: a map of entries with a `config` JSON text, or null. */
   querySearchConfig(siteUrl: string): Promise<unknown>;
+  /** Whether a configuration searches this source's own site (the engine reads its format). */
+  configFitsSite(config: unknown, siteUrl: string): boolean;
   querySearchConfigUpload(siteUrl: string, configJson: string): void;
   saveSearchError(remark: string, sourceId: string, siteUrl: string): void;
   /** Circles whose name matches the keyword; null on an error. */
@@ -78,13 +80,21 @@ export function storedConfig(answer: unknown): unknown {
   }
 }
 
-/** The configuration of a source: the server's stored one, else derived by the engine and uploaded. */
+/**
+ * The configuration of a source: the server's stored one, else derived by the engine and uploaded.
+ * One that would search another site than the source's own counts as none.
+ */
 export async function obtainConfig(deps: SearchDeps, source: SourceMap): Promise<unknown> {
   const siteUrl = String(source.siteUrl ?? '');
+  const fits = (config: unknown) => {
+    if (deps.configFitsSite(config, siteUrl)) return true;
+    deps.log(`搜索配置不属于该站点，不予使用 ${siteUrl}`);
+    return false;
+  };
   const stored = storedConfig(await deps.querySearchConfig(siteUrl));
-  if (stored != null) return stored;
+  if (stored != null && fits(stored)) return stored;
   const derived = await withinLimit(deps, () => deps.engine.analysisConfigByDomain(siteUrl));
-  if (isTimedOut(derived) || derived == null) return null;
+  if (isTimedOut(derived) || derived == null || !fits(derived)) return null;
   deps.querySearchConfigUpload(siteUrl, JSON.stringify(derived));
   return derived;
 }

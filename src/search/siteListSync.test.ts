@@ -1,10 +1,13 @@
 import { olderTables, plantFav, seedOlder } from '../../dev/hosts/routes/older';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
+import { captivePortal } from '../../dev/testing/sockets';
+import { LocalCache } from '../core/LocalCache';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
+import { settings } from '../core/settings';
 import { toastStore } from '../core/toastStore';
 import { readSiteList, SiteListEntry } from './siteLists';
-import { deleteSiteEntry, loadHotSites, saveNewSite, syncSiteLists } from './siteListSync';
+import { deleteSiteEntry, loadHotSites, PENDING_DELETES_KEY, PendingDelete, saveNewSite, syncSiteLists } from './siteListSync';
 
 const U = DEMO_USER.userId;
 const V = 'http://v.test';
@@ -31,6 +34,8 @@ describe('older site lists against the server', () => {
     olderTables(env.state).favs = {};
     olderTables(env.state).refuseAddsOf = [];
     olderTables(env.state).quietAdds = false;
+    olderTables(env.state).refuseDeletes = false;
+    olderTables(env.state).refuseLookups = false;
   });
 
   describe('synchronisation when the lists open', () => {
@@ -44,7 +49,7 @@ describe('older site lists against the server', () => {
       expect(readSiteList('yuan_sp')).toEqual([]);
     });
 
-    type Case = [string, () => Promise<void> | void, Record<string, string[]>, string[]];
+    type Case = [string, () => Promise<void> | void, Record<string, string[]>, string[], string?];
     const cases: Case[] = [
       [
         'a new bookmark item moves last into its list and into the list category on the server',
@@ -83,13 +88,23 @@ describe('older site lists against the server', () => {
         [`bookmark http://z.test zb,yuan_zb`, `yuan_sp ${V} sp,yuan_sp`],
       ],
       [
-        'a re-add that fails deletes nothing: the bookmark stays the live copy',
+        'a re-add that fails deletes nothing, and the notification says so',
         () => void t().refuseAddsOf.push(V),
         { yuan_sp: [`${V} sp local`] },
         [`bookmark ${V} sp,yuan_sp`],
+        '同步 失败：1个网站未能转存到服务器',
+      ],
+      [
+        'an add without an id whose look-up fails too keeps the bookmark',
+        () => {
+          t().quietAdds = true;
+          t().refuseLookups = true;
+        },
+        { yuan_sp: [`${V} sp local`] },
+        [`bookmark ${V} sp,yuan_sp`, `yuan_sp ${V} sp,yuan_sp`],
       ],
     ];
-    it.each(cases)('%s', async (_, arrange, lists, onServer) => {
+    it.each(cases)('%s', async (_, arrange, lists, onServer, said = '同步 成功') => {
       plant('bookmark', V, 'sp,yuan_sp');
       await arrange();
       await env.login();
@@ -103,7 +118,7 @@ describe('older site lists against the server', () => {
       for (const key of Object.keys(lists))
         for (const e of readSiteList(key).filter((x) => x.local))
           expect(t().favs[U].some((f) => f.favId === e.favId && f.favUrl === e.url)).toBe(true);
-      expect(notice()).toBe('同步 成功');
+      expect(notice()).toBe(said);
     });
 
     it('an answer without a favId: the new copy is found by its address', async () => {
@@ -139,6 +154,73 @@ describe('older site lists against the server', () => {
       expect(readSiteList('yuan_sp')).toEqual([]);
       expect(notice()).not.toBe('同步中...');
       expect(redraw).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a delete the server does not take', () => {
+    const listed = async () => {
+      const item = plant('yuan_sp', V, 'sp,yuan_sp');
+      await store('yuan_sp', [{ url: V, type: 'sp', local: true, favId: item.favId }]);
+      await env.login();
+      return item;
+    };
+    const pending = () => LocalCache.siteList<PendingDelete>(PENDING_DELETES_KEY);
+
+    type Step = { refuse: boolean; list: string[]; onServer: string[]; said: string };
+    const gone: Step = { refuse: false, list: [], onServer: [], said: '同步 成功' };
+    it.each<[string, Step[]]>([
+      ['is sent again at the next synchronisation, and the entry stays gone', [gone]],
+      [
+        'keeps the entry off the device while the server still refuses, and says so',
+        [{ refuse: true, list: [], onServer: [`yuan_sp ${V} sp,yuan_sp`], said: '同步 失败：1个网站未能从服务器删除' }, gone],
+      ],
+    ])('%s', async (_n, syncs) => {
+      const item = await listed();
+      t().refuseDeletes = true;
+      await deleteSiteEntry('yuan_sp', readSiteList('yuan_sp')[0]);
+      expect(readSiteList('yuan_sp')).toEqual([]);
+      expect(server()).toEqual([`yuan_sp ${V} sp,yuan_sp`]);
+      expect(pending()).toEqual([{ favId: item.favId, userId: U, url: V }]);
+      for (const step of syncs) {
+        t().refuseDeletes = step.refuse;
+        await syncSiteLists();
+        expect(readSiteList('yuan_sp').map((e) => e.url)).toEqual(step.list);
+        expect(server()).toEqual(step.onServer);
+        expect(notice()).toBe(step.said);
+      }
+      expect(pending()).toEqual([]);
+    });
+
+    it("another user's pending delete is neither sent nor dropped", async () => {
+      const theirs: PendingDelete = { favId: '42', userId: '2002', url: 'http://theirs.test' };
+      await env.reset({ [PENDING_DELETES_KEY]: [JSON.stringify(theirs)] });
+      await env.login();
+      const post = jest.spyOn(NetworkHelper, 'post');
+      await syncSiteLists();
+      expect(post.mock.calls.map(([path]) => path)).toEqual([ServerPath.bookmarkQuery]);
+      post.mockRestore();
+      expect(pending()).toEqual([theirs]);
+    });
+  });
+
+  describe("behind a captive portal (a 200 with the portal's page)", () => {
+    it('the synchronisation says 未知错误, not 同步 成功, and the lists stay as they are', async () => {
+      plant('bookmark', V, 'sp,yuan_sp');
+      await store('yuan_sp', [{ url: 'http://old.test', type: 'sp' }]);
+      await env.login();
+      const portal = await captivePortal();
+      settings.searchHost = portal.url;
+      try {
+        await syncSiteLists();
+      } finally {
+        settings.searchHost = env.hosts.searchHost;
+        NetworkHelper.resetDio();
+        await portal.close();
+      }
+      expect(portal.hits).toBe(1);
+      expect(env.toasts).toEqual(['未知错误']);
+      expect(notice()).not.toBe('同步 成功');
+      expect(readSiteList('yuan_sp').map((e) => e.url)).toEqual(['http://old.test']);
     });
   });
 
@@ -188,6 +270,16 @@ describe('older site lists against the server', () => {
       adds.mockRestore();
       expect(env.toasts[env.toasts.length - 1]).toBe('已存在');
     });
+  });
+
+  it('a typed-in site that cannot be stored says 保存失败, not 成功, and sends nothing', async () => {
+    await env.login();
+    jest.spyOn(env.store.port, 'write').mockRejectedValueOnce(new Error('磁盘已满'));
+    const post = jest.spyOn(NetworkHelper, 'post');
+    await expect(saveNewSite('sp', V)).resolves.toBe(false);
+    expect(env.toasts).toEqual(['保存失败']);
+    expect(post).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
   });
 
   describe('hot sites', () => {

@@ -8,6 +8,7 @@ import type { Result } from '../core/Result';
 import { ServerPath } from '../core/ServerPath';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
+import { LocalCache } from '../core/LocalCache';
 import {
   favAuthor,
   hotEntries,
@@ -21,6 +22,56 @@ import {
 
 export const BOOKMARK_CAT = 'bookmark';
 const QUERY_CATS = [BOOKMARK_CAT, ...siteListKeys];
+
+/**
+ * Server copies whose delete failed: gone from the device, deleted again at the next
+ * synchronisation, and never brought back by it. Kept per user, since the ids are theirs.
+ */
+export const PENDING_DELETES_KEY = 'yuan_deleting';
+
+export interface PendingDelete {
+  favId: string | number;
+  userId: string;
+  url: string;
+}
+
+function pendingDeletes(): PendingDelete[] {
+  return LocalCache.siteList<PendingDelete>(PENDING_DELETES_KEY);
+}
+
+function addPendingDeletes(items: PendingDelete[]): Promise<boolean> {
+  const known = new Set(pendingDeletes().map((p) => `${p.userId} ${p.favId}`));
+  const fresh = items.filter((p) => !known.has(`${p.userId} ${p.favId}`));
+  return fresh.length ? LocalCache.siteListSet(PENDING_DELETES_KEY, [...pendingDeletes(), ...fresh]) : Promise.resolve(true);
+}
+
+/** Deletes server copies; the ones the server did not take are kept for the next synchronisation. */
+async function deleteCopies(items: PendingDelete[]): Promise<boolean> {
+  if (!items.length) return true;
+  const r = await NetworkHelper.post(ServerPath.bookmarkDelete, { data: { favIds: items.map((p) => p.favId) } });
+  if (!r.isError) return true;
+  log('删除服务器收藏失败，下次同步重试 ', items.map((p) => p.url).join(' '), ' ', r.errorMsg);
+  await addPendingDeletes(items);
+  return false;
+}
+
+/** Retries this user's failed deletes; answers how many are still pending. */
+async function retryPendingDeletes(userId: string): Promise<Set<string>> {
+  const all = pendingDeletes();
+  const mine = all.filter((p) => p.userId === userId);
+  if (!mine.length) return new Set();
+  const r = await NetworkHelper.post(ServerPath.bookmarkDelete, { data: { favIds: mine.map((p) => p.favId) } });
+  if (r.isError) {
+    log('重试删除服务器收藏失败 ', r.errorMsg);
+    return new Set(mine.map((p) => String(p.favId)));
+  }
+  // Taken again from the store: a delete may have failed meanwhile.
+  await LocalCache.siteListSet(
+    PENDING_DELETES_KEY,
+    pendingDeletes().filter((p) => !(p.userId === userId && mine.some((m) => String(m.favId) === String(p.favId)))),
+  );
+  return new Set();
+}
 
 /** The hot sites of a type that the list under `key` does not hold; none (after the error toast) on a failure. */
 export async function loadHotSites(code: string, key: string): Promise<SiteListEntry[] | undefined> {
@@ -59,15 +110,19 @@ async function setFavId(key: string, url: string, favId: string | number | undef
   await writeSiteList(key, list);
 }
 
-/** Removes an entry on the device; a logged-in user's server copy goes too. */
+/**
+ * Removes an entry on the device; a logged-in user's server copy goes too, and when the server
+ * does not take the delete it is tried again at the next synchronisation.
+ */
 export async function deleteSiteEntry(key: string, entry: SiteListEntry, onWritten?: () => void): Promise<void> {
   const list = readSiteList(key);
   const at = list.findIndex((e) => e.url === entry.url);
   if (at >= 0) list.splice(at, 1);
   await writeSiteList(key, list);
   onWritten?.();
-  if (entry.favId != null && Constant.isLogged) {
-    await NetworkHelper.post(ServerPath.bookmarkDelete, { data: { favIds: [entry.favId] } });
+  const userId = Constant.userId;
+  if (entry.favId != null && Constant.isLogged && userId) {
+    await deleteCopies([{ favId: entry.favId, userId, url: entry.url }]);
   }
 }
 
@@ -84,7 +139,10 @@ export async function saveNewSite(code: string, url: string): Promise<boolean> {
     return false;
   }
   list.unshift({ url, type: code, local: true });
-  await writeSiteList(key, list);
+  if (!(await writeSiteList(key, list))) {
+    Toast.showText('保存失败');
+    return false;
+  }
   Toast.showText(s.successful);
   if (!Constant.isLogged) {
     log('没有登录，添加源到本地');
@@ -118,16 +176,27 @@ async function appendCopy(key: string, entry: SiteListEntry): Promise<boolean> {
   return true;
 }
 
+/** The closing notification: "同步 成功", or what did not reach the server. */
+function syncOutcome(addsFailed: number, deletesPending: number): string {
+  const s = strings();
+  const parts: string[] = [];
+  if (addsFailed) parts.push(`${addsFailed}个网站未能转存到服务器`);
+  if (deletesPending) parts.push(`${deletesPending}个网站未能从服务器删除`);
+  return parts.length ? `${s.tongBu} ${s.failed}：${parts.join('，')}` : `${s.tongBu} ${s.successful}`;
+}
+
 /**
  * Brings the favourites service's copies of the lists onto the device. Bookmark-category copies
- * move into their list's category: re-added there, and deleted as bookmarks only once the re-add
- * has succeeded. `redraw` runs at the end (the page checks that it is still shown).
+ * move into their list's category: re-added there, and deleted as bookmarks only once the copy
+ * in the list's category is known. Deletes that failed earlier are sent again first, and their
+ * copies stay off the device. `redraw` runs at the end (the page checks that it is still shown).
  */
 export async function syncSiteLists(redraw: () => void = () => undefined): Promise<void> {
-  if (!Constant.isLogged) return;
+  const userId = Constant.userId;
+  if (!Constant.isLogged || !userId) return;
   const s = strings();
-  const done = `${s.tongBu} ${s.successful}`;
   Toast.showLoadingNotification(`${s.tongBuZhong}...`);
+  const pending = await retryPendingDeletes(userId);
   const r = await NetworkHelper.post<BookmarkRecord[]>(ServerPath.bookmarkQuery, { data: { cats: QUERY_CATS } });
   if (r.isError) {
     Toast.showText(r.errorMsg ?? '');
@@ -136,12 +205,15 @@ export async function syncSiteLists(redraw: () => void = () => undefined): Promi
   }
   const items = r.serviceResult?.content;
   if (!Array.isArray(items) || items.length === 0) {
-    Toast.showSimpleNotification(done);
+    Toast.showSimpleNotification(syncOutcome(0, pending.size));
     return;
   }
-  const moved: (string | number)[] = [];
+  const moved: PendingDelete[] = [];
+  let addsFailed = 0;
   for (const item of items) {
     if (!item || typeof item !== 'object') continue;
+    // A copy the user deleted here whose delete the server has not taken yet.
+    if (item.favId != null && pending.has(String(item.favId))) continue;
     const target = copyTarget(item);
     if (!target) continue;
     const url = String(item.favUrl ?? '');
@@ -152,12 +224,19 @@ export async function syncSiteLists(redraw: () => void = () => undefined): Promi
     if (added.isError) {
       // The bookmark stays the live copy, and the entry keeps its id.
       log('同步：重新添加失败 ', url, ' ', added.errorMsg);
+      addsFailed++;
       continue;
     }
-    if (item.favId != null) moved.push(item.favId);
-    await setFavId(target.key, url, await addedFavId(added, target.key, url));
+    const newId = await addedFavId(added, target.key, url);
+    if (newId == null) {
+      // Without the new copy's id the bookmark is the only copy the entry can reach: it stays.
+      log('同步：未找到新副本，保留书签 ', url);
+      continue;
+    }
+    if (item.favId != null) moved.push({ favId: item.favId, userId, url });
+    await setFavId(target.key, url, newId);
   }
-  if (moved.length) void NetworkHelper.post(ServerPath.bookmarkDelete, { data: { favIds: moved } });
+  void deleteCopies(moved);
   redraw();
-  Toast.showSimpleNotification(done);
+  Toast.showSimpleNotification(syncOutcome(addsFailed, pending.size));
 }

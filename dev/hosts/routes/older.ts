@@ -29,10 +29,22 @@ export interface OlderTables {
   refuseAddsOf: string[];
   /** Adds answer no content (the app must then find the new item by its address). */
   quietAdds: boolean;
+  /** Deletes are refused, so that a failed delete can be seen. */
+  refuseDeletes: boolean;
+  /** Queries of a single category (the look-up of one copy by its address) are refused. */
+  refuseLookups: boolean;
 }
 
 export function olderTables(state: FakeState): OlderTables {
-  return (state.tables.older ??= { hot: {}, favs: {}, nextFavId: 5001, refuseAddsOf: [], quietAdds: false });
+  return (state.tables.older ??= {
+    hot: {},
+    favs: {},
+    nextFavId: 5001,
+    refuseAddsOf: [],
+    quietAdds: false,
+    refuseDeletes: false,
+    refuseLookups: false,
+  });
 }
 
 /** Seeds the hot lists with the given sites (the demo sites), most popular first. */
@@ -58,6 +70,7 @@ export const olderSearchRoutes: Routes = {
   [P.bookmarkQuery]: ({ state, userId, body }) => {
     if (!userId) return fail(NOT_LOGGED);
     const cats: unknown[] = Array.isArray(body?.cats) ? body.cats : [];
+    if (cats.length === 1 && olderTables(state).refuseLookups) return fail('查询失败');
     return ok((olderTables(state).favs[userId] ?? []).filter((f) => cats.includes(f.cat)));
   },
   // An item of the same category and address is updated in place, as the service's name says.
@@ -75,6 +88,7 @@ export const olderSearchRoutes: Routes = {
   },
   [P.bookmarkDelete]: ({ state, userId, body }) => {
     if (!userId) return fail(NOT_LOGGED);
+    if (olderTables(state).refuseDeletes) return fail('删除失败');
     const ids = new Set((Array.isArray(body?.favIds) ? body.favIds : []).map(String));
     const t = olderTables(state);
     t.favs[userId] = (t.favs[userId] ?? []).filter((f) => !ids.has(f.favId));

@@ -7,7 +7,9 @@ import { sourceTables } from './sources';
 
 // Share codes, and adopting a shared source as one's own.
 export interface StoredCode {
-  record: { type: string; data: string; image: null; userName: unknown; userImage: unknown };
+  record: { type: string; data: string; image: null; userName: string | null; userImage: string | null };
+  /** Who made the code, by the token of the create call; null for a logged-out sender. */
+  senderId: string | null;
   singleUse: boolean;
   expiresAt: number;
 }
@@ -54,21 +56,24 @@ function newCode(codes: Record<string, StoredCode>): string {
 }
 
 function create(singleUse: boolean): Routes[string] {
-  return ({ state, body }) => {
+  return ({ state, body, userId }) => {
     const type = body?.type;
     if (typeof type !== 'string' || !KINDS.has(type)) return fail('分享类型错误');
     if (body?.data === null || body?.data === undefined || body.data === '') return fail('分享内容为空');
     const t = shareTables(state);
     const code = newCode(t.codes);
+    // The sender is whoever the token names: a name or avatar in the body is not taken.
+    const sender = state.users.find((u) => u.userId === userId);
     t.codes[code] = {
       // Whatever came as data goes back as text.
       record: {
         type,
         data: typeof body.data === 'string' ? body.data : JSON.stringify(body.data),
         image: null,
-        userName: body.userName ?? null,
-        userImage: body.userImage ?? null,
+        userName: sender?.nick ?? null,
+        userImage: sender?.headImg ?? null,
       },
+      senderId: sender?.userId ?? null,
       singleUse,
       expiresAt: t.now() + DAY_MS,
     };

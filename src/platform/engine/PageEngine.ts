@@ -12,7 +12,7 @@ import { absoluteUrl } from './dom';
 import { fetchBytes, fetchPage, FetchOptions, Page } from './fetchPage';
 import { extractListing, ListingItem } from './listing';
 import { findMediaUrls, mediaHolders } from './media';
-import { followParts } from './parts';
+import { followParts, partBelongs } from './parts';
 import { Hit, extractHits } from './results';
 import { buildSearchRequest, deriveSearchConfig, SearchConfig, validateSearchConfig } from './searchConfig';
 import { decodeBytes, sniffCharset } from './charset';
@@ -61,6 +61,16 @@ export interface PicturesAnswer {
 export const DEFAULT_FETCH_TIMEOUT_MS = 15_000;
 /** The most pages one comic chapter is read from (sites with one picture per page need many). */
 export const MAX_PICTURE_PAGES = 60;
+/** The most pages one chapter's text is joined from. */
+export const MAX_TEXT_PAGES = 20;
+/** The most pages of a catalogue that are read (large books list a few hundred chapters a page). */
+export const MAX_CATALOGUE_PAGES = 50;
+
+/** A search that went straight to the book page (a single hit): that page is the one hit. */
+function bookPageHit(page: Page): Hit[] | null {
+  const facts = extractBookFacts(page.root, page.base, page.url);
+  return facts.title ? [{ title: facts.title, image: facts.image ?? '', url: page.url }] : null;
+}
 
 /** A page address argument: an absolute http(s) address, or null. */
 function pageUrlArg(args: unknown): string | null {
@@ -123,7 +133,7 @@ export class PageEngine {
     if (typeof a.val !== 'string') return null;
     if (!a.val.trim()) return { content: [] };
     const req = buildSearchRequest(config, a.val.trim());
-    return this.read(req.url, opts, (page) => ({ content: extractHits(page.root, page.base, a.val as string) }), {
+    return this.read(req.url, opts, (page) => ({ content: bookPageHit(page) ?? extractHits(page.root, page.base, a.val as string) }), {
       method: req.method,
       body: req.body,
       headers: req.headers,
@@ -140,14 +150,44 @@ export class PageEngine {
     return url ? this.read(url, opts, (p) => ({ content: extractBookFacts(p.root, p.base, p.url) })) : null;
   }
 
+  /** The whole catalogue, following its own pages while each one brings chapters not seen yet. */
   async loadXSMenu(args: unknown, opts: CallOptions = {}): Promise<MenuAnswer | null> {
     const url = pageUrlArg(args);
-    return url ? this.read(url, opts, (p) => ({ content: { chapters: extractChapters(p.root, p.base) } })) : null;
+    const first = url ? await this.readPage(url, opts) : null;
+    if (!first) return null;
+    const chapters = extractChapters(first.root, first.base);
+    const seen = new Set(chapters.map((c) => c.url));
+    if (chapters.length)
+      await followParts(first, {
+        max: MAX_CATALOGUE_PAGES,
+        fetch: (u) => this.readPage(u, opts),
+        belongs: (page) => {
+          const more = extractChapters(page.root, page.base).filter((c) => !seen.has(c.url));
+          for (const c of more) seen.add(c.url);
+          chapters.push(...more);
+          return more.length > 0;
+        },
+      });
+    return { content: { chapters } };
   }
 
+  /** The chapter's text, its continuation pages joined on. Empty when the page holds no text. */
   async loadXSContent(args: unknown, opts: CallOptions = {}): Promise<ContentAnswer | null> {
     const url = pageUrlArg(args);
-    return url ? this.read(url, opts, (p) => ({ content: { content: extractChapterText(p.root) } })) : null;
+    const first = url ? await this.readPage(url, opts) : null;
+    if (!first) return null;
+    const texts = [extractChapterText(first.root)];
+    if (texts[0])
+      await followParts(first, {
+        max: MAX_TEXT_PAGES,
+        fetch: (u) => this.readPage(u, opts),
+        belongs: (page, numbered, head) => {
+          const text = partBelongs(page, numbered, head) ? extractChapterText(page.root) : '';
+          if (text) texts.push(text);
+          return !!text;
+        },
+      });
+    return { content: { content: texts.join('\n') } };
   }
 
   async loadSite(args: unknown, opts: CallOptions = {}): Promise<SiteAnswer | null> {
@@ -158,7 +198,7 @@ export class PageEngine {
   async loadVideoUrl(args: unknown, opts: CallOptions = {}): Promise<VideoAnswer | null> {
     const url = pageUrlArg(args);
     if (!url) return null;
-    const page = await this.read(url, opts, (p) => p);
+    const page = await this.readPage(url, opts);
     if (!page) return null;
     let media = findMediaUrls(page.html, page.base);
     // The player often sits in a frame or a script file of its own: look one step further.
@@ -173,9 +213,9 @@ export class PageEngine {
   /** A comic chapter's pictures, `{ url }` in, in page order across the chapter's own pages. */
   async loadMHImages(args: unknown, opts: CallOptions = {}): Promise<PicturesAnswer | null> {
     const url = pageUrlArg(typeof args === 'string' ? args : (args as { url?: unknown } | null)?.url);
-    const first = url ? await this.read(url, opts, (p) => p) : null;
+    const first = url ? await this.readPage(url, opts) : null;
     if (!first) return null;
-    const pages = await followParts(first, { max: MAX_PICTURE_PAGES, fetch: (u) => this.read(u, opts, (p) => p) });
+    const pages = await followParts(first, { max: MAX_PICTURE_PAGES, fetch: (u) => this.readPage(u, opts) });
     const images: ComicPicture[] = [];
     const seen = new Set<string>();
     for (const page of pages)
@@ -185,6 +225,10 @@ export class PageEngine {
           images.push({ url: picture, referer: page.url });
         }
     return { images };
+  }
+
+  private readPage(url: string, opts: CallOptions): Promise<Page | null> {
+    return this.read(url, opts, (p) => p);
   }
 
   private read<T>(

@@ -16,7 +16,8 @@ export function normalizeCharset(label: string | null | undefined): string {
   try {
     return new TextDecoder(l).encoding;
   } catch {
-    return 'utf-8';
+    // A TextDecoder with UTF-8 only (some devices): iconv-lite may still know the charset.
+    return iconv.encodingExists(l) ? l : 'utf-8';
   }
 }
 

@@ -1,30 +1,16 @@
 import { setLogSink } from '../../core/log';
-import { HttpError, HttpPort } from '../http';
+import { MemoryPages, memoryPages } from '../../../dev/testing/memoryPages';
 import { isPartOf } from './parts';
 import { MAX_PICTURE_PAGES, PageEngine } from './PageEngine';
 
 const restoreLog = setLogSink(() => undefined);
 afterAll(() => setLogSink(restoreLog));
 
-/** Serves pages from memory (a function answers any address it knows) and lists what was asked. */
-function sitePort(pages: Record<string, string> | ((url: string) => string | undefined)) {
-  const asked: string[] = [];
-  const port: HttpPort = {
-    async request<T>(req: { url: string }) {
-      asked.push(req.url);
-      const body = typeof pages === 'function' ? pages(req.url) : pages[req.url];
-      if (body === undefined) throw new HttpError('badStatus', 'HTTP 404');
-      return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, data: new TextEncoder().encode(body) as T, url: req.url };
-    },
-  };
-  return { port, asked };
-}
-
 const CHAPTER = 'http://m.cn/comic/5/1.html';
-const pictures = async (pages: Parameters<typeof sitePort>[0], url = CHAPTER) => {
-  const { port, asked } = sitePort(pages);
+const pictures = async (pages: MemoryPages, url = CHAPTER) => {
+  const port = memoryPages(pages);
   const answer = await new PageEngine({ http: port }).loadMHImages({ url });
-  return { answer, asked, urls: answer?.images.map((i) => i.url) };
+  return { answer, asked: port.asked.map((r) => r.url), urls: answer?.images.map((i) => i.url) };
 };
 
 describe('the pictures of one chapter page', () => {

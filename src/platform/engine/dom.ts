@@ -127,7 +127,8 @@ export function firstImage(el: HTMLElement, base: string): string | null {
   return null;
 }
 
-const CHROME_WORDS = /(^|[-_\s])(nav|navbar|menu|footer|foot|header|topbar|crumbs?|breadcrumbs?|pager|pagination|paging|pages|copyright)([-_\s]|$)/i;
+const CHROME_WORDS =
+  /(^|[-_\s])(nav|navbar|navigation|menu|menubar|footer|foot|header|top[-_]?bar|tool[-_]?bar|bottom[-_]?bar|user[-_]?bar|site[-_]?links|shortcut|crumbs?|breadcrumbs?|pager|pagination|paging|pages|copyright)([-_\s]|$)/i;
 
 /** Site chrome: navigation, page header and footer, pagers; never a list of results or a text. */
 export function isChrome(el: HTMLElement): boolean {

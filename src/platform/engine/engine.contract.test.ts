@@ -53,6 +53,13 @@ describe('search', () => {
     expect(answer.content).toEqual([]);
   });
 
+  it.each(['书海阁', '笔趣斋'])('%s: a search that redirects to its single hit gives that book at its final address', async (name) => {
+    const s = site(name);
+    const config = await call('analysisConfigByDomain', s.url);
+    const answer = await call<{ content: unknown[] }>('searchByConfig', { config, val: s.title });
+    expect(answer.content).toEqual([{ title: { text: s.title }, image: sample(name).cover, url: sample(name).book }]);
+  });
+
   it('the result list is the hits, not a recommended strip that holds one of them', async () => {
     const s = site('漫画岛');
     const config = await call('analysisConfigByDomain', s.url);
@@ -95,6 +102,22 @@ describe('catalogue', () => {
     expect(new Set(chapters.map((c) => c.url)).size).toBe(chapters.length);
   });
 
+  it('a catalogue over several pages comes back whole', async () => {
+    const want = sample('笔趣斋');
+    const answer = await call('loadXSMenu', want.catalogue);
+    expect(answer.content.chapters).toHaveLength(want.catalogueSize!);
+  });
+
+  it('links of a redirected page resolve against where it ended up', async () => {
+    const want = sample('书海阁');
+    const bare = want.book.replace(/\/$/, '');
+    const menu = await call('loadXSMenu', bare);
+    expect(menu.content.chapters[0]).toEqual(want.first);
+    const facts = await call('loadXSInfoByURL', bare);
+    expect(facts.content.latestchapter).toEqual(want.latest);
+    expect(facts.content.chapterurl).toEqual([{ url: want.catalogue }]);
+  });
+
   it('the full list wins over the "latest chapters" block above it', async () => {
     const answer = await call('loadXSMenu', sample('书海阁').catalogue);
     expect(answer.content.chapters).toHaveLength(12);
@@ -109,6 +132,18 @@ describe('chapter text', () => {
     expect(text.split('\n')[0]).toBe(want.sentence);
     expect(text).not.toMatch(/上一章|下一章|目录|加入书签|书海阁|笔趣斋 ·/);
     for (const line of text.split('\n')) expect(line).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it.each(['书海阁', '笔趣斋'])('%s: the chapter ends with its own last sentence, over all of its pages', async (name) => {
+    const want = sample(name);
+    const answer = await call<{ content: { content: string } }>('loadXSContent', want.chapter);
+    const lines = answer.content.content.split('\n');
+    expect(lines[lines.length - 1]).toBe(want.chapterEnd);
+    expect(answer.content.content).not.toMatch(/本章未完|下一页/);
+  });
+
+  it('a chapter page without text answers empty text, not the site\'s bars', async () => {
+    expect(await call('loadXSContent', sample('书海阁').textless)).toEqual({ content: { content: '' } });
   });
 });
 

@@ -18,7 +18,7 @@ export type {
   VideoAnswer,
 } from './PageEngine';
 export type { SearchConfig } from './searchConfig';
-export { validateSearchConfig } from './searchConfig';
+export { searchConfigFitsSource, validateSearchConfig } from './searchConfig';
 
 /** Registers the engine as the channel's stand-in and hands it back (tests dispose it). */
 export function registerPageEngine(

@@ -82,7 +82,8 @@ export interface PartsOptions {
   belongs?(page: Page, numbered: boolean, first: Page): boolean;
 }
 
-const sameHeading = (page: Page, numbered: boolean, first: Page) => {
+/** A numbered part of the first page, or a page under the same heading. */
+export const partBelongs = (page: Page, numbered: boolean, first: Page) => {
   if (numbered) return true;
   const h = partHeading(first.root);
   return !!h && partHeading(page.root) === h;
@@ -92,7 +93,7 @@ const sameHeading = (page: Page, numbered: boolean, first: Page) => {
 export async function followParts(first: Page, opts: PartsOptions): Promise<Page[]> {
   const pages = [first];
   const seen = new Set([first.url]);
-  const belongs = opts.belongs ?? sameHeading;
+  const belongs = opts.belongs ?? partBelongs;
   let current = first;
   while (pages.length < opts.max) {
     const next = nextPageLinks(current).find((u) => !seen.has(u) && sameOrigin(u, first.url));

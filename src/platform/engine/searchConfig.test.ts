@@ -1,26 +1,12 @@
 import { DemoSites, startDemoSites } from '../../../dev/sites';
 import { setLogSink } from '../../core/log';
 import { http } from '../axiosHttp';
-import { HttpError, HttpPort, HttpRequest } from '../http';
+import { memoryPages } from '../../../dev/testing/memoryPages';
 import { PageEngine } from './PageEngine';
-import { SearchConfig, validateSearchConfig } from './searchConfig';
+import { SearchConfig, searchConfigFitsSource, validateSearchConfig } from './searchConfig';
 
 const restoreLog = setLogSink(() => undefined);
 afterAll(() => setLogSink(restoreLog));
-
-/** Serves fixed pages from memory and remembers every request. */
-function pagesPort(pages: Record<string, string>): HttpPort & { seen: HttpRequest[] } {
-  const seen: HttpRequest[] = [];
-  return {
-    seen,
-    async request<T>(req: HttpRequest) {
-      seen.push(req);
-      const body = pages[req.url];
-      if (body === undefined) throw new HttpError('badStatus', 'HTTP 404');
-      return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, data: new TextEncoder().encode(body) as T, url: req.url };
-    },
-  };
-}
 
 describe('deriving a configuration from a home page', () => {
   const HOME = 'https://books.example.com/';
@@ -50,11 +36,34 @@ describe('deriving a configuration from a home page', () => {
   ];
 
   it.each(cases)('%s', async (_name, form, want) => {
-    const engine = new PageEngine({ http: pagesPort({ [HOME]: `<html><body>${form}</body></html>` }) });
+    const engine = new PageEngine({ http: memoryPages({ [HOME]: `<html><body>${form}</body></html>` }) });
     const config = await engine.analysisConfigByDomain(HOME);
     if (want === null) expect(config).toBeNull();
     else expect(config).toMatchObject({ version: 1, site: 'https://books.example.com', ...want });
   });
+});
+
+describe('a configuration belongs to the source it searches', () => {
+  const config = (site: string, action = `${site}/search`): SearchConfig => ({ version: 1, site, action, method: 'GET', keyField: 'q', fields: [], charset: 'utf-8' });
+  it.each<[string, unknown, string, boolean]>([
+    // name, configuration, the source's site address, accepted
+    ['the source host itself', config('https://www.qidian.com'), 'https://www.qidian.com/', true],
+    ['another scheme and port of the host', config('http://www.qidian.com:8080'), 'https://www.qidian.com', true],
+    ['a sub-domain of the source domain', config('https://m.qidian.com'), 'https://www.qidian.com/all', true],
+    ['the bare registrable domain', config('https://qidian.com'), 'https://book.qidian.com', true],
+    ['a country domain of two labels', config('https://m.shu.com.cn'), 'http://www.shu.com.cn', true],
+    ['site and search both on another host', config('https://evil.example.net'), 'https://www.qidian.com', false],
+    ['the search on another host', config('https://www.qidian.com', 'https://evil.example.net/collect'), 'https://www.qidian.com', false],
+    ['the site on another host', { ...config('https://evil.example.net'), action: 'https://evil.example.net/s' }, 'https://qidian.com', false],
+    ['a look-alike ending in the source domain', config('https://qidian.com.evil.net'), 'https://www.qidian.com', false],
+    ['a look-alike ending in the source name', config('https://fakeqidian.com'), 'https://qidian.com', false],
+    ["another user's pages on one hosting domain", config('https://mallory.github.io'), 'https://alice.github.io/books', false],
+    ['another address on a numbered host', config('http://127.0.0.2:4100'), 'http://127.0.0.1:4100/', false],
+    ['the same numbered host', config('http://127.0.0.1:4101'), 'http://127.0.0.1:4100/ ', true],
+    ['localhost for a numbered source', config('http://localhost:4100'), 'http://127.0.0.1:4100', false],
+    ['a configuration the engine would not read', { site: 'https://www.qidian.com' }, 'https://www.qidian.com', false],
+    ['a source address that is none', config('https://www.qidian.com'), 'not an address', false],
+  ])('%s', (_n, value, sourceUrl, accepted) => expect(searchConfigFitsSource(value, sourceUrl)).toBe(accepted));
 });
 
 describe('configurations from outside', () => {
@@ -101,15 +110,15 @@ describe('configurations from outside', () => {
   it.each(tampered)('are refused: %s', async (_name, tamper) => {
     const bad = tamper(good);
     expect(validateSearchConfig(bad)).toBeNull();
-    const port = pagesPort({});
+    const port = memoryPages({});
     const answer = await new PageEngine({ http: port }).searchByConfig({ config: bad, val: '青锋' });
     expect(answer?.content ?? []).toEqual([]);
-    expect(port.seen).toEqual([]);
+    expect(port.asked).toEqual([]);
   });
 
   it('a keyword that is no text is not searched', async () => {
-    const port = pagesPort({});
+    const port = memoryPages({});
     expect(await new PageEngine({ http: port }).searchByConfig({ config: good, val: 7 })).toBeNull();
-    expect(port.seen).toEqual([]);
+    expect(port.asked).toEqual([]);
   });
 });

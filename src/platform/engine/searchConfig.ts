@@ -1,6 +1,7 @@
 // A site's search, as plain data: where the form goes, how, and in which charset.
 // Configurations also come back from the server, so a configuration is only ever read, never
 // run, and one that does not check out counts as none.
+import { getDomain } from 'tldts';
 import { formCharsetOf, formEncode, FormCharset } from './charset';
 import { absoluteUrl, HTMLElement, tagOf, visibleText } from './dom';
 import type { Page } from './fetchPage';
@@ -68,6 +69,38 @@ export function validateSearchConfig(value: unknown): SearchConfig | null {
     fields,
     charset: v.charset,
   };
+}
+
+/** The host name of an address, or null when it is none. */
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url.replace(/\s/g, '')).hostname || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The source's own host, or a host under the source's registrable domain ("www.a.com" for "m.a.com"). */
+function onSourceSite(host: string, sourceHost: string): boolean {
+  if (host === sourceHost) return true;
+  // Private suffixes count as public here: two users' pages on one hosting domain are two sites.
+  const domain = getDomain(sourceHost, { allowPrivateDomains: true });
+  return !!domain && (host === domain || host.endsWith(`.${domain}`));
+}
+
+/**
+ * Whether a configuration searches the source it is used for: the site and the search address
+ * both on the source's own site. A configuration comes from the server, so one that would send
+ * the keyword to another host (and show that host's pages under the source's name) is refused.
+ */
+export function searchConfigFitsSource(value: unknown, sourceUrl: string): boolean {
+  const config = validateSearchConfig(value);
+  const sourceHost = hostOf(sourceUrl);
+  if (!config || !sourceHost) return false;
+  return [config.site, config.action].every((u) => {
+    const host = hostOf(u);
+    return !!host && onSourceSite(host, sourceHost);
+  });
 }
 
 export interface SearchRequest {

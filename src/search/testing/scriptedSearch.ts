@@ -3,10 +3,10 @@
 import type { SearchDeps, SourceMap } from '../searchDeps';
 
 export interface SiteScript {
-  /** A configuration the server has stored for the site. */
-  stored?: boolean;
-  /** What deriving a configuration does: answer after ms, answer null, never answer, or fail. */
-  derive?: { ms?: number; none?: boolean; never?: boolean; error?: boolean };
+  /** A configuration the server has stored for the site ("foreign": one that searches another host). */
+  stored?: boolean | 'foreign';
+  /** What deriving a configuration does: answer after ms, answer null or a foreign one, never answer, or fail. */
+  derive?: { ms?: number; none?: boolean; foreign?: boolean; never?: boolean; error?: boolean };
   /** What the search does: bring n hits after ms, never answer, or fail. */
   search?: { ms?: number; hits?: number; never?: boolean; error?: boolean };
 }
@@ -17,6 +17,11 @@ export interface CallRecord {
   start: number;
   end?: number;
 }
+
+/** Where a foreign configuration sends the keyword. */
+export const FOREIGN_SITE = 'http://elsewhere.test/';
+
+const hostOf = (url: string) => new URL(url).hostname;
 
 export function source(i: number, type = 'xs', typeName = '小说'): SourceMap {
   return { siteName: `站${i}`, siteUrl: `http://site${i}.test/`, sourceType: type, sourceTypeStr: typeName, sourceId: `s${i}` };
@@ -73,7 +78,7 @@ export function scriptedDeps(
         return delay(d.ms ?? 10, () => {
           rec.end = now();
           if (d.error) throw new Error('engine failed');
-          return d.none ? null : { site: url };
+          return d.none ? null : { site: d.foreign ? FOREIGN_SITE : url };
         });
       },
       searchByConfig(config: any, val) {
@@ -97,12 +102,14 @@ export function scriptedDeps(
         rec.start = now();
         return delay(configMs, () => {
           rec.end = now();
-          return script(url).stored ? { key: { config: JSON.stringify({ site: url }) } } : {};
+          const stored = script(url).stored;
+          return stored ? { key: { config: JSON.stringify({ site: stored === 'foreign' ? FOREIGN_SITE : url }) } } : {};
         });
       });
       queue = run.catch(() => undefined);
       return run;
     },
+    configFitsSite: (config: any, url) => typeof config?.site === 'string' && hostOf(config.site) === hostOf(url),
     querySearchConfigUpload: (url) => void uploads.push(url),
     saveSearchError: (remark, id, url) => void errors.push([remark, id, url]),
     queryPubQuan: async () => [],

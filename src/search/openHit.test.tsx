@@ -6,11 +6,13 @@ import { ArticlePage } from '../articles/placeholders';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
 import { WebViewWidget } from '../media/WebViewWidget';
+import { installPageDirectory } from '../app/pageDirectory';
 import { clearName, openHit, openQuan } from './openHit';
 
 let pushed: ReactElement[];
 let visits: string[];
 beforeEach(() => {
+  installPageDirectory();
   pushed = [];
   visits = [];
   jest.spyOn(AppNavigator, 'push').mockImplementation(async (e) => void pushed.push(e));

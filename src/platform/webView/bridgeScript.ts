@@ -239,8 +239,34 @@ export function bridgeScript(transport: BridgeTransport): string {
       });
       navigator.serviceWorker.startMessages();
     }
-  } else if (window.PerformanceObserver) {
-    // Devices that cannot show the app a page's requests: the page reports what it loaded.
+  } else {
+    // Devices cannot show the app a page's sub-requests: the page asks the app's request
+    // decision for the elements that load things, and drops those it refuses. Elements the
+    // parser wrote have started loading by then, so this only keeps them from showing.
+    var KINDS = { IMG: 'image', SCRIPT: 'script', IFRAME: 'iframe', VIDEO: 'video', AUDIO: 'audio', SOURCE: 'video', EMBED: 'embed' };
+    var checkElement = function (el) {
+      var kind = KINDS[el.tagName];
+      var src = kind && el.getAttribute('src');
+      if (!src || el.__qhAsked) return;
+      el.__qhAsked = true;
+      ask({ type: 'request', url: resolve(src), destination: kind, isMainFrame: false }).then(function (answer) {
+        if (answer.block && el.parentNode) el.parentNode.removeChild(el);
+      });
+    };
+    if (window.MutationObserver) {
+      new MutationObserver(function (changes) {
+        changes.forEach(function (c) {
+          Array.prototype.forEach.call(c.addedNodes, function (n) {
+            if (n.nodeType !== 1) return;
+            checkElement(n);
+            if (n.querySelectorAll) Array.prototype.forEach.call(n.querySelectorAll('img,script,iframe,video,audio,source,embed'), checkElement);
+          });
+        });
+      }).observe(document, { childList: true, subtree: true });
+    }
+  }
+  if (!FRAME && window.PerformanceObserver) {
+    // What the page loaded, for the app's media detection.
     try {
       new PerformanceObserver(function (list) {
         list.getEntries().forEach(function (entry) {

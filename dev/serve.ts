@@ -11,6 +11,7 @@ async function main() {
   console.log(`网页中转 ${browseRoute}（应用内浏览器在网页版上的页面来源）`);
   for (const s of [...sites.list, ...sites.branches]) console.log(`演示网站 ${s.name}（${TYPE_NAMES[s.type]}，可搜“${s.keyword}”）${s.url}`);
   console.log('演示账号 1001 的令牌：demo-token-1001');
+  console.log('演示账号密码登录：13800000000 / qinghe123，13900000000 / hemiao456（短信验证码打印在本日志里）');
   const stop = async () => {
     await close();
     process.exit(0);

@@ -7,7 +7,7 @@ import { sourceTables } from '../../dev/hosts/routes/sources';
 import { FakeNavigator, installFakeNavigator } from '../../dev/testing/fakeNavigator';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
-import { LoginPage } from '../account/placeholders';
+import { LoginPage } from '../account/LoginPage';
 import { ArticleDetailPage, ArticlePage, FabuPage } from '../articles/placeholders';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';

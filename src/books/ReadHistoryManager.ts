@@ -1,8 +1,16 @@
+import type { ReadHistoryEntry } from '../core/records/books';
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
 import { log } from '../core/log';
 import { prefs } from '../platform/storage';
-import type { ReadHistoryEntry } from '../core/records/books';
+
+export interface StoreHisOptions {
+  /**
+   * Keeps the reading position of the book's stored entry (the detail header records the book
+   * without knowing where the reader stopped).
+   */
+  keepReadIndex?: boolean;
+}
 
 /** The reading history: one JSON list on the device, newest first, one entry per book page. */
 export class ReadHistoryManager {
@@ -13,13 +21,22 @@ export class ReadHistoryManager {
     return ReadHistoryManager.read();
   }
 
-  static async storeHis(entry: ReadHistoryEntry): Promise<void> {
+  /**
+   * Puts the entry first, in place of the book's earlier entry, keyed by the MD5 of its url
+   * whatever key the caller gave. The list is read and handed to the store in one step, with no
+   * wait between, so that stores close together (the header and a reader's save) never lose
+   * each other's entry.
+   */
+  static async storeHis(entry: ReadHistoryEntry, { keepReadIndex = false }: StoreHisOptions = {}): Promise<void> {
     const rkey = Constant.generateMd5(String(entry.url ?? ''));
-    // Read and written in one step, so that two saves close together keep each other's entry.
     const list = ReadHistoryManager.read() ?? [];
     const at = list.findIndex((e) => String(e.rkey) === rkey);
-    if (at >= 0) list.splice(at, 1);
-    list.unshift({ ...entry, rkey });
+    const next: ReadHistoryEntry = { ...entry, rkey };
+    if (at >= 0) {
+      const [old] = list.splice(at, 1);
+      if (keepReadIndex && typeof old.readIndex === 'number') next.readIndex = old.readIndex;
+    }
+    list.unshift(next);
     await prefs.setString(ReadHistoryManager._storeKey, JSON.stringify(list));
     bus.emit('HomeReadHishWidget');
   }

@@ -1,4 +1,4 @@
-import { generateMd5 } from './md5';
+import { generateMd5, signNew } from './md5';
 import { connectivity } from '../platform/connectivity';
 import { files, joinPath } from '../platform/fileStore';
 import { MethodChannel } from '../platform/MethodChannel';
@@ -140,7 +140,7 @@ export class Constant {
 
   /** The body field `sign` of account requests, over the phone number, code, password or account id. */
   static getSignNew(value: string): string {
-    return Constant.generateMd5(`${value}$${settings.signKey}`);
+    return signNew(value, settings.signKey);
   }
 
   // ---- URLs, types and counts ----

@@ -1,4 +1,5 @@
-import type { BookshelfRecord, ChapterEntry } from './records/books';
+import type { BookshelfRecord, ChapterEntry, OldShelfEntry } from './records/books';
+import { BookshelfApi } from './bookshelf';
 import type { QuanRecord } from './records/circles';
 import { DownloadField } from './records/downloads';
 import { prefs } from '../platform/storage';
@@ -23,9 +24,14 @@ export const CacheKeys = {
   bookList: 'book_list',
   bookshelfList: 'bookshelf_list',
   localBookshelf: 'local_bookshelf',
+  /** The last server shelf the novel tab loaded, for offline use. */
+  bookshelfOffline: 'cache_localbookshelf_v3',
   downloadFile: 'local_download_file',
   consent: 'local_android_yszc',
 } as const;
+
+/** The older device shelf of a type ("xs", "mh", "sp"), read only for migration. */
+export const oldDeviceShelfKey = (type: string) => `collection_${type}`;
 
 const SEARCH_HISTORY_CAP = 10;
 const BROWSE_HISTORY_CAP = 100;
@@ -286,7 +292,7 @@ export class LocalCache {
     callback?.();
   }
 
-  static removeBad(id: string | null | undefined, callback?: (() => void) | null, isQuan = false): void {
+  static removeBad(id: string | null | undefined, callback?: (() => void) | null, { isQuan = false }: { isQuan?: boolean } = {}): void {
     if (!id) return;
     const key = shieldKey(isQuan);
     const list = (readList<BlockedEntry>(key) ?? []).filter((e) => e.id !== id);
@@ -374,12 +380,33 @@ export class LocalCache {
     return Object.values(obj).filter((r): r is BookshelfRecord => isObject(r) && r.type === type);
   }
 
-  /** The device record of a URL; none when it is not shelved, an empty record before the shelf exists. */
-  static bookshelfLoadOfLocalByUrl(url: string): Partial<BookshelfRecord> | undefined {
+  /** The device record of a URL; null when it is not shelved, an empty record before the shelf exists. */
+  static bookshelfLoadOfLocalByUrl(url: string): Partial<BookshelfRecord> | null {
     const obj = readObject(CacheKeys.localBookshelf);
     if (!obj) return {};
     const r = obj[url];
-    return isObject(r) ? (r as BookshelfRecord) : undefined;
+    return isObject(r) ? (r as BookshelfRecord) : null;
+  }
+
+  /** The offline copy of the server shelf; none before the first successful load. */
+  static bookshelfOfflineLoad(): BookshelfRecord[] | undefined {
+    const data = readObject(CacheKeys.bookshelfOffline)?.data;
+    return Array.isArray(data) ? data.filter(isObject).map((r) => r as BookshelfRecord) : undefined;
+  }
+
+  static bookshelfOfflineSave(records: readonly BookshelfRecord[]): Promise<boolean> {
+    return writeObject(CacheKeys.bookshelfOffline, { data: [...records] });
+  }
+
+  /** The older device shelf of a type, in stored order; empty when it is gone. */
+  static oldDeviceShelf(type: string): OldShelfEntry[] {
+    const obj = readObject(oldDeviceShelfKey(type));
+    return obj ? Object.values(obj).filter(isObject).map((e) => e as OldShelfEntry) : [];
+  }
+
+  /** Retires the older device shelf of a type. */
+  static oldDeviceShelfRetire(type: string): Promise<boolean> {
+    return removeKey(oldDeviceShelfKey(type));
   }
 
   static bookshelfHas(url: string): boolean {
@@ -400,7 +427,7 @@ export class LocalCache {
     } else {
       index = {};
       if (Constant.isLogged) {
-        const r = await NetworkHelper.get<BookshelfRecord[]>(ServerPath.v3Bookshelf);
+        const r = await BookshelfApi.list();
         const list = r.isError ? undefined : r.serviceResult?.content;
         if (Array.isArray(list)) for (const rec of list) if (isObject(rec) && rec.url != null) index[rec.url] = rec;
       }

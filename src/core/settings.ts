@@ -10,7 +10,13 @@ const env = {
   avatarBase: process.env.EXPO_PUBLIC_AVATAR_BASE,
   adAndroidApp: process.env.EXPO_PUBLIC_AD_ANDROID_APP_ID,
   adIosApp: process.env.EXPO_PUBLIC_AD_IOS_APP_ID,
+  qqAppId: process.env.EXPO_PUBLIC_QQ_APP_ID,
+  qqUniversalLink: process.env.EXPO_PUBLIC_QQ_UNIVERSAL_LINK,
+  loginStandInHost: process.env.EXPO_PUBLIC_LOGIN_STAND_IN_HOST,
+  appleHeadImg: process.env.EXPO_PUBLIC_APPLE_HEAD_IMG,
 };
+
+const webHost = env.web || 'http://127.0.0.1:4012';
 
 export const settings = {
   /** The maker's search host (all paths but "/tamsel/..."). */
@@ -18,7 +24,7 @@ export const settings = {
   /** The maker's community host ("/tamsel/..." paths). */
   communityHost: env.community || 'http://127.0.0.1:4011',
   /** The maker's web host of the legal and help pages. */
-  webHost: env.web || 'http://127.0.0.1:4012',
+  webHost,
   /** The maker's static-file host (the browser's filter file). */
   staticHost: env.statics || 'http://127.0.0.1:4013',
   /** The web target's browse route, through which the in-app browser shows pages (dev set-up only). */
@@ -27,6 +33,18 @@ export const settings = {
   signKey: env.signKey || '5f0c7a1e9b3d4c6a8e2f1b0d9c7a6e54',
   /** The folder of the object store that holds avatars; stored avatar names are relative to it. */
   avatarBase: env.avatarBase || 'http://127.0.0.1:4013/head/',
+  /** QQ login: the app's id and universal link at QQ's open platform. */
+  qq: {
+    appId: env.qqAppId || '102030405',
+    universalLink: env.qqUniversalLink || 'https://qinghe.example/qq_conn/102030405/',
+  },
+  /**
+   * Where the stand-ins of the QQ SDK and of Sign in with Apple find the accounts they play
+   * (builds without those SDKs); empty: the search host, where the local stand-ins serve them.
+   */
+  loginStandInHost: env.loginStandInHost || '',
+  /** The avatar sent for accounts made by Sign in with Apple, which gives no picture. */
+  appleHeadImg: env.appleHeadImg || `${webHost}/256.png`,
   ad: {
     androidAppId: env.adAndroidApp || '1110000001',
     iosAppId: env.adIosApp || '1110000002',

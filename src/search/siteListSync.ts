@@ -2,6 +2,7 @@
 // of the lists (synchronised when a logged-in user opens the lists), deletes and typed-in sites.
 import type { BookmarkRecord } from '../core/records/books';
 import { Constant } from '../core/Constant';
+import { BOOKMARK_CAT, Favourites } from '../core/favourites';
 import { log } from '../core/log';
 import { NetworkHelper } from '../core/NetworkHelper';
 import type { Result } from '../core/Result';
@@ -20,7 +21,6 @@ import {
   writeSiteList,
 } from './siteLists';
 
-export const BOOKMARK_CAT = 'bookmark';
 const QUERY_CATS = [BOOKMARK_CAT, ...siteListKeys];
 
 /**
@@ -48,7 +48,7 @@ function addPendingDeletes(items: PendingDelete[]): Promise<boolean> {
 /** Deletes server copies; the ones the server did not take are kept for the next synchronisation. */
 async function deleteCopies(items: PendingDelete[]): Promise<boolean> {
   if (!items.length) return true;
-  const r = await NetworkHelper.post(ServerPath.bookmarkDelete, { data: { favIds: items.map((p) => p.favId) } });
+  const r = await Favourites.remove(items.map((p) => p.favId));
   if (!r.isError) return true;
   log('删除服务器收藏失败，下次同步重试 ', items.map((p) => p.url).join(' '), ' ', r.errorMsg);
   await addPendingDeletes(items);
@@ -60,7 +60,7 @@ async function retryPendingDeletes(userId: string): Promise<Set<string>> {
   const all = pendingDeletes();
   const mine = all.filter((p) => p.userId === userId);
   if (!mine.length) return new Set();
-  const r = await NetworkHelper.post(ServerPath.bookmarkDelete, { data: { favIds: mine.map((p) => p.favId) } });
+  const r = await Favourites.remove(mine.map((p) => p.favId));
   if (r.isError) {
     log('重试删除服务器收藏失败 ', r.errorMsg);
     return new Set(mine.map((p) => String(p.favId)));
@@ -84,9 +84,7 @@ export async function loadHotSites(code: string, key: string): Promise<SiteListE
 }
 
 function postAdd(key: string, code: string, url: string) {
-  return NetworkHelper.post<BookmarkRecord>(ServerPath.bookmarkAdd, {
-    data: { cat: key, favName: url, favUrl: url, author: favAuthor(code, key) },
-  });
+  return Favourites.addSiteListCopy(key, url, favAuthor(code, key));
 }
 
 /**
@@ -96,7 +94,7 @@ function postAdd(key: string, code: string, url: string) {
 async function addedFavId(r: Result<BookmarkRecord>, key: string, url: string): Promise<string | number | undefined> {
   const id = r.serviceResult?.content?.favId;
   if (id != null) return id;
-  const q = await NetworkHelper.post<BookmarkRecord[]>(ServerPath.bookmarkQuery, { data: { cats: [key] } });
+  const q = await Favourites.queryCats([key]);
   const list = q.isError ? undefined : q.serviceResult?.content;
   return Array.isArray(list) ? list.find((i) => i?.cat === key && i?.favUrl === url)?.favId : undefined;
 }
@@ -197,7 +195,7 @@ export async function syncSiteLists(redraw: () => void = () => undefined): Promi
   const s = strings();
   Toast.showLoadingNotification(`${s.tongBuZhong}...`);
   const pending = await retryPendingDeletes(userId);
-  const r = await NetworkHelper.post<BookmarkRecord[]>(ServerPath.bookmarkQuery, { data: { cats: QUERY_CATS } });
+  const r = await Favourites.queryCats(QUERY_CATS);
   if (r.isError) {
     Toast.showText(r.errorMsg ?? '');
     Toast.hide();

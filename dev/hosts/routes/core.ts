@@ -2,21 +2,14 @@ import { fail, ok } from '../envelope';
 import type { FakeState } from '../state';
 import type { Routes } from '../types';
 
-// Unread counts and the server shelf, per user id.
+// Unread counts, per user id.
 export interface CoreTables {
   myMsg: Record<string, Record<string, number>>;
-  bookshelf: Record<string, Record<string, unknown>[]>;
 }
 
 export function seedCoreTables(): CoreTables {
   return {
     myMsg: { '1001': { zan: 2, reply: 0, tz: 1 } },
-    bookshelf: {
-      '1001': [
-        { url: 'https://book.example/xs/1', type: 'xs', title: '青禾记', lastChapter: '第一章' },
-        { url: 'https://book.example/mh/2', type: 'mh', title: '山海图' },
-      ],
-    },
   };
 }
 
@@ -38,9 +31,5 @@ export const coreCommunityRoutes: Routes = {
     const counts = (tables(state).myMsg[userId] ??= {});
     counts[kind] = 0;
     return ok(null);
-  },
-  '/tamsel/usr/bookshelf': ({ state, userId }) => {
-    if (!userId) return fail(NOT_LOGGED);
-    return ok(tables(state).bookshelf[userId] ?? []);
   },
 };

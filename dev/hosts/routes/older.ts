@@ -17,6 +17,10 @@ export interface FavItem {
   favName: string;
   favUrl: string;
   author: string;
+  /** Items of the oldest shelf ("shelf"): the book's type code, last read chapter and cover. */
+  siteType?: string;
+  lastReadUrl?: string;
+  readImg?: string;
 }
 
 export interface OlderTables {
@@ -69,9 +73,14 @@ export const olderSearchRoutes: Routes = {
   [P.getHotURL2]: ({ state, params }) => ok(olderTables(state).hot[params[0]] ?? []),
   [P.bookmarkQuery]: ({ state, userId, body }) => {
     if (!userId) return fail(NOT_LOGGED);
-    const cats: unknown[] = Array.isArray(body?.cats) ? body.cats : [];
-    if (cats.length === 1 && olderTables(state).refuseLookups) return fail('查询失败');
-    return ok((olderTables(state).favs[userId] ?? []).filter((f) => cats.includes(f.cat)));
+    // One category ("cat") or several ("cats"); shelf items by type, the types always a list.
+    const cats: unknown[] = Array.isArray(body?.cats) ? body.cats : typeof body?.cat === 'string' ? [body.cat] : [];
+    if (Array.isArray(body?.cats) && cats.length === 1 && olderTables(state).refuseLookups) return fail('查询失败');
+    if (body?.siteTypes !== undefined && !Array.isArray(body.siteTypes)) return fail('参数错误');
+    const types: unknown[] | undefined = body?.siteTypes;
+    return ok(
+      (olderTables(state).favs[userId] ?? []).filter((f) => cats.includes(f.cat) && (!types || types.includes(f.siteType))),
+    );
   },
   // An item of the same category and address is updated in place, as the service's name says.
   [P.bookmarkAdd]: ({ state, userId, body }) => {
@@ -89,7 +98,8 @@ export const olderSearchRoutes: Routes = {
   [P.bookmarkDelete]: ({ state, userId, body }) => {
     if (!userId) return fail(NOT_LOGGED);
     if (olderTables(state).refuseDeletes) return fail('删除失败');
-    const ids = new Set((Array.isArray(body?.favIds) ? body.favIds : []).map(String));
+    if (!Array.isArray(body?.favIds)) return fail('参数错误');
+    const ids = new Set(body.favIds.map(String));
     const t = olderTables(state);
     t.favs[userId] = (t.favs[userId] ?? []).filter((f) => !ids.has(f.favId));
     return ok(null);

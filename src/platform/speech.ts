@@ -1,0 +1,20 @@
+import * as Speech from 'expo-speech';
+import { Linking, Platform } from 'react-native';
+import type { SpeechPort } from './speechPort';
+
+/**
+ * expo-speech: the platform's speech engine on devices, the browser's speech synthesis on the
+ * web. A new text replaces whatever is spoken or paused (speech would queue it behind a paused
+ * text otherwise); Android has no pause, so there it ends the reading.
+ */
+export const expoSpeech: SpeechPort = {
+  async speak(text, { rate, pitch }) {
+    await Speech.stop();
+    Speech.speak(text, { rate, pitch });
+  },
+  pause: () => (Platform.OS === 'android' ? Speech.stop() : Speech.pause()),
+  stop: () => Speech.stop(),
+  async openSettings() {
+    if (Platform.OS === 'android') await Linking.sendIntent('com.android.settings.TTS_SETTINGS');
+  },
+};

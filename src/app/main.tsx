@@ -23,7 +23,6 @@ import { setFileStore } from '../platform/fileStore';
 import { platformFileStore } from '../platform/platformFiles';
 import { prefs } from '../platform/storage';
 import { configureBrowseRoute } from '../platform/webView/browseRoute';
-import { settings } from '../core/settings';
 import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';

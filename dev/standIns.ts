@@ -7,6 +7,7 @@ import { seed as seedCircles } from './hosts/routes/circles';
 import { seedOlder } from './hosts/routes/older';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { sourceTables } from './hosts/routes/sources';
+import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
 import { DemoSites, demoSources, startDemoSites } from './sites';
 import { startBrowseRoute } from './browse/browseRoute';
 
@@ -15,12 +16,15 @@ export interface StandIns {
   sites: DemoSites;
   /** The web target's browse route (the browser's pages). */
   browseRoute: string;
+  /** m3u8 playlists with keys and segments, for the downloader. */
+  playlists: PlaylistHost;
   close(): Promise<void>;
 }
 
 /** With `fixedPorts` the ports of dev/ports.json (what the web build points at), else free ones. */
 export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boolean } = {}): Promise<StandIns> {
-  const sites = await startDemoSites(fixedPorts ? ports.sitesBase : undefined);
+  const playlists = await startPlaylistHost(fixedPorts ? ports.playlist : 0);
+  const sites = await startDemoSites(fixedPorts ? ports.sitesBase : undefined, { playlistHost: playlists.base });
   const state = seedState();
   sourceTables(state).mine['1001'] = demoSources(sites.list, '1001');
   // The circles share the demo sites and the branches of 青禾书局 (which the demo user does not keep).
@@ -39,7 +43,8 @@ export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boole
   return {
     hosts,
     sites,
+    playlists,
     browseRoute: route.url,
-    close: () => Promise.all([hosts.close(), sites.close(), route.close()]).then(() => undefined),
+    close: () => Promise.all([hosts.close(), sites.close(), playlists.close(), route.close()]).then(() => undefined),
   };
 }

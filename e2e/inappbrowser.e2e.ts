@@ -56,7 +56,7 @@ test('the in-app browser: a video hit plays from its frame, an offered file down
     await page.screenshot({ path: 'reports/browser-video.png' });
     await page.getByTestId('webview-play').click();
     await shown(page, 'placeholder-PelkoVideoPlayer');
-    await visibleText(page, `url: ${YUN}/static/clip.mp4`);
+    await visibleText(page, `mediaUrl: ${YUN}/static/clip.mp4`);
     await page.getByTestId('pelko-back').last().click();
     await shown(page, 'webview-page');
 

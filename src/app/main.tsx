@@ -14,7 +14,7 @@ import { platformOS } from '../platform/os';
 import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { withTimeLimit } from '../core/timeLimit';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
-import { registerPageEngine } from '../platform/engine';
+import { startPageEngine } from '../platform/engine/start';
 import { registerReaderStandIns } from '../platform/readers/standIns';
 import { expoSpeech } from '../platform/speech';
 import { packageInfo } from '../platform/packageInfo';
@@ -34,7 +34,7 @@ export const REGISTER_WAIT_MS = 5_000;
 /** The stand-ins of the native channels this build has no native side for. */
 export function registerStandIns() {
   registerAdStandIn();
-  registerPageEngine();
+  startPageEngine();
   registerReaderStandIns({ speech: expoSpeech });
   // The QQ SDK and (off iOS) Sign in with Apple play the local stand-ins' accounts.
   const host = () => settings.loginStandInHost || settings.searchHost;

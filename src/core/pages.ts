@@ -49,7 +49,20 @@ export interface SitePageOptions {
   sourceType?: string;
 }
 
+/** Where a video comes from, as the player stores it. */
+export type PlayTypeName = 'file' | 'network' | 'asset';
+
+export interface VideoPlayerArgs {
+  mediaUrl: string;
+  playType: PlayTypeName;
+  /** The page the video came from. */
+  pageUrl?: string;
+  videoTitle: string;
+}
+
 export interface MediaPages {
+  /** The video player page. */
+  videoPlayer(args: VideoPlayerArgs): ReactElement;
   /** The in-app browser with the standard opener flags. */
   webView(url: string, sourceType?: string): ReactElement;
   /** The in-app browser with flags of the caller's choice. */

@@ -7,6 +7,7 @@ import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { openPage } from '../app/testing/PageHarness';
 import { AppNavigator } from '../core/AppNavigator';
+import { setDownloadRunnerFactory } from '../core/downloadRunners';
 import { Constant } from '../core/Constant';
 import { LocalCache } from '../core/LocalCache';
 import { NetworkHelper } from '../core/NetworkHelper';
@@ -22,11 +23,10 @@ const PAGE = 'http://v.test/watch/1';
 const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
 const playerArgs = () => screen.getByTestId('placeholder-PelkoVideoPlayer');
 
-type Launch = { videoPlayer?: (url: string, o?: { title?: string }) => Promise<unknown> };
-
 let web: FakeWebViews;
 let root: string;
 let clip: MemoryClipboard;
+const started: string[] = [];
 
 beforeAll(() => {
   NetworkHelper.httpPort = nodeHttpPort;
@@ -41,12 +41,15 @@ describe('browser page', () => {
     setPlatformOS('web');
     clip = new MemoryClipboard();
     setClipboard(clip);
+    started.length = 0;
+    setDownloadRunnerFactory((task) => ({ startDownload: () => void started.push(task.fileURL) }));
   });
   afterEach(() => {
     web.remove();
     setPlatformOS(undefined);
     setClipboard(undefined);
-    delete (PubClass as unknown as Launch).videoPlayer;
+    jest.restoreAllMocks();
+    setDownloadRunnerFactory(undefined);
     rmSync(root, { recursive: true, force: true });
   });
 
@@ -80,7 +83,7 @@ describe('browser page', () => {
       view.resource('http://v.test/first.mp4');
       view.resource('http://v.test/second.m3u8');
       await tap(screen.getByTestId('webview-play'));
-      expect(playerArgs()).toHaveTextContent(/url: http:\/\/v\.test\/second\.m3u8/);
+      expect(playerArgs()).toHaveTextContent(/mediaUrl: http:\/\/v\.test\/second\.m3u8/);
       await act(async () => AppNavigator.pop());
       view.start('http://v.test/watch/3');
       expect(screen.queryByTestId('webview-play')).toBeNull();
@@ -106,30 +109,28 @@ describe('browser page', () => {
       await view.stop(PAGE, '第一集');
       view.resource('ab.mp4?x=1');
       await tap(screen.getByTestId('webview-play'));
-      expect(playerArgs()).toHaveTextContent(/url: ab\.mp4\?x=1/);
-      expect(playerArgs()).toHaveTextContent(/title: 第一集/);
+      expect(playerArgs()).toHaveTextContent(/mediaUrl: ab\.mp4\?x=1/);
+      expect(playerArgs()).toHaveTextContent(/playType: network/);
+      expect(playerArgs()).toHaveTextContent(/videoTitle: 第一集/);
     });
 
     it('with 9 characters asks the common video entry with the page address', async () => {
-      const calls: unknown[][] = [];
-      (PubClass as unknown as Launch).videoPlayer = async (...args) => (calls.push(args), true);
+      const launch = jest.spyOn(PubClass, 'videoPlayer').mockResolvedValue(true);
       const view = await open();
       view.resource('a.mp4?x=1');
       await tap(screen.getByTestId('webview-play'));
       // No title reported yet: the empty title stays empty.
-      expect(calls).toEqual([[PAGE, { title: '' }]]);
+      expect(launch.mock.calls).toEqual([[PAGE, { title: '' }]]);
       expect(env.toasts).toEqual([]);
     });
 
     it('a failed video entry shows its toast; a page without a title is titled with its address', async () => {
-      (PubClass as unknown as Launch).videoPlayer = async () => false;
-      const calls: unknown[][] = [];
+      const launch = jest.spyOn(PubClass, 'videoPlayer').mockResolvedValue(false);
       const view = await open();
       await view.stop(PAGE, undefined);
-      (PubClass as unknown as Launch).videoPlayer = async (...args) => (calls.push(args), false);
       view.resource('a.mp4?x=1');
       await tap(screen.getByTestId('webview-play'));
-      expect(calls).toEqual([[PAGE, { title: PAGE }]]);
+      expect(launch.mock.calls).toEqual([[PAGE, { title: PAGE }]]);
       expect(env.toasts).toEqual(['失败,请刷新后直接点击播放！']);
     });
   });
@@ -154,6 +155,7 @@ describe('browser page', () => {
       expect(LocalCache.downloaderList().map((t) => [t.fileURL, t.fileName, t.downloadDirPath, t.allCount, t.tsDownloadedCount, t.header])).toEqual([
         [MP3, Constant.generateMd5(MP3), music, 1, 1, null],
       ]);
+      expect(started).toEqual([MP3]);
 
       // The same name again, with the file there already.
       mkdirSync(music, { recursive: true });

@@ -1,17 +1,5 @@
 import { PlaceholderPage } from '../app/placeholders';
 
-export interface PelkoVideoPlayerProps {
-  url: string;
-  webUrl?: string;
-  playType?: 'network' | 'file' | 'asset';
-  title?: string;
-}
-
-/** The video player page (placeholder until the player lands). */
-export function PelkoVideoPlayer(props: PelkoVideoPlayerProps) {
-  return <PlaceholderPage name="PelkoVideoPlayer" args={{ ...props }} />;
-}
-
 /** The browse and play history (placeholder until the history pages land). */
 export function HistoryPage() {
   return <PlaceholderPage name="HistoryPage" />;

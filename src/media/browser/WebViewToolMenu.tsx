@@ -21,7 +21,6 @@ import { addSource } from '../../search/mySourceActions';
 import { PelkoSearch } from '../../search/PelkoSearch';
 import { CacheManagementPage, DeviceListPage, HistoryPage } from '../placeholders';
 import { askAddress, askSiteHandling } from './browserDialogs';
-import { download } from './downloaderLinks';
 import { domainOf, WebViewWidgetState } from './WebViewWidgetState';
 
 export const MENU_HEIGHT = 330;
@@ -144,7 +143,7 @@ export function menuEntries(state: WebViewWidgetState): MenuEntry[][] {
       { name: s.tianJiaShuQian, icon: 'bookmark-outline', function: () => addBookmark(state) },
       { name: s.changShiJieXiBoFang, icon: 'play-circle-outline', icon_color: state.videoFound ? BLUE_ACCENT : GREY, function: () => state.player() },
       { name: s.touPing, icon: 'cast', function: () => cast(state) },
-      { name: s.huanCun, icon: 'file-download', function: () => download(state.currentUrl, state.pageTitle ?? state.currentUrl) },
+      { name: s.huanCun, icon: 'file-download', function: () => PubClass.download(state.currentUrl, state.pageTitle ?? state.currentUrl) },
       { name: s.huanCunGuanLi, icon: 'download-done', function: () => AppNavigator.push(<CacheManagementPage />) },
     ],
   ];

@@ -16,8 +16,11 @@ import type {
   WindowRequest,
 } from '../../platform/webView/WebView';
 import { HitTestType } from '../../platform/webView/WebView';
+import { cutFileSuffix } from '../../core/fileSuffix';
+import { PubClass } from '../../core/PubClass';
 import { DownloadField } from '../../core/records/downloads';
-import { cleanTaskName, cutFileSuffix, openPlayer, startDownload, videoPlayer } from './downloaderLinks';
+import { taskNameOr } from '../../core/taskName';
+import { openPlayer, startDownload } from './downloaderLinks';
 import { detectVideo } from './mediaDetection';
 
 export const PROGRESS_EVENT = 'webviewProgress';
@@ -190,7 +193,7 @@ export class WebViewWidgetState {
       openPlayer(this.detectedVideoUrl, title);
       return;
     }
-    const opened = await videoPlayer(this.currentUrl, title);
+    const opened = await PubClass.videoPlayer(this.currentUrl, { title });
     if (opened !== true) Toast.showText(`${strings().failed},请刷新后直接点击播放！`);
   };
 
@@ -201,20 +204,9 @@ export class WebViewWidgetState {
     const typed = await this.askDownloadName({ url, suffix, name: proposed });
     if (typed === undefined) return;
     const dir = await Constant.getMusicDownloadPath();
-    let name = cleanTaskName(typed, url);
+    let name = taskNameOr(typed, url);
     if (await Constant.fileExists(`${dir}/${name}.${suffix}`)) name = `${name}_${Constant.getCurrentTimestamp()}`;
-    const task = new DownloadField({
-      fileURL: url,
-      downloadDirPath: dir,
-      fileName: name,
-      total: 0,
-      progress: 0,
-      tsDownloadedCount: 1,
-      allCount: 1,
-      isError: false,
-      isEnd: false,
-    });
-    void startDownload(task).then(() => Toast.showText('已加入下载队列'));
+    startDownload(DownloadField.created({ fileURL: url, downloadDirPath: dir, fileName: name }), () => Toast.showText('已加入下载队列'));
   };
 
   // ---- tool bar ----

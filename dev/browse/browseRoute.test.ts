@@ -1,6 +1,8 @@
 import { createServer, request, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { settings } from '../../src/core/settings';
 import { IS_DOWNLOAD_RESPONSE } from '../../src/platform/webView/browseWorker';
+import ports from '../ports.json';
 import { routePathOf, startBrowseRoute, targetOf } from './browseRoute';
 
 // A site with what pages throw at the route: a redirect, GBK bytes, byte ranges, an error,
@@ -76,6 +78,10 @@ describe('route paths', () => {
 });
 
 describe('the browse route', () => {
+  it('is where the web build looks for it', () => {
+    expect(settings.browseRoute).toBe(`http://127.0.0.1:${ports.browse}`);
+  });
+
   it('listens on loopback only and refuses requests addressed elsewhere', async () => {
     expect((route.server.address() as AddressInfo).address).toBe('127.0.0.1');
     const r = await get(`/p/http/${siteUrl.slice(7)}/page`, { host: 'evil.test' });

@@ -28,7 +28,7 @@ export const settings = {
   /** The maker's static-file host (the browser's filter file). */
   staticHost: env.statics || 'http://127.0.0.1:4013',
   /** The web target's browse route, through which the in-app browser shows pages (dev set-up only). */
-  browseRoute: env.browse || 'http://127.0.0.1:4014',
+  browseRoute: env.browse || 'http://127.0.0.1:4015',
   /** The request-signing constant: 32 hexadecimal digits. Never logged. */
   signKey: env.signKey || '5f0c7a1e9b3d4c6a8e2f1b0d9c7a6e54',
   /** The folder of the object store that holds avatars; stored avatar names are relative to it. */

@@ -68,10 +68,13 @@ test('the in-app browser: a video hit plays from its frame, an offered file down
     await visibleText(page, '[mp3] 下载');
     await page.screenshot({ path: 'reports/browser-download.png' });
     await page.getByText('确定', { exact: true }).click();
-    await visibleText(page, '已加入下载队列');
-    const tasks = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('qh:local_download_file') ?? '{"s":"{}"}').s));
-    assert.deepEqual(Object.keys(tasks), [`${YUN}/files/theme.mp3`]);
-    assert.match(tasks[`${YUN}/files/theme.mp3`].downloadDirPath, /music$/);
+    // The task is in the store while it runs, and leaves it when the file is there.
+    const tasks = () => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('qh:local_download_file') ?? '{"s":"{}"}').s));
+    await page.waitForFunction(() => (localStorage.getItem('qh:local_download_file') ?? '').includes('theme.mp3'));
+    const task = (await tasks())[`${YUN}/files/theme.mp3`];
+    assert.match(task.downloadDirPath, /music$/);
+    await visibleText(page, `${task.fileName} 下载完成`);
+    assert.deepEqual(Object.keys(await tasks()), []);
     // The apk offer is ignored.
     await tapLink(page, '云影视客户端（apk）');
     await page.waitForTimeout(800);

@@ -180,7 +180,8 @@ export const yunyingshi: SiteDef = {
   title: '山城往事',
   tag: '演示,剧情',
   remark: '演示视频站（mp4）',
-  options: () => ({ charset: 'utf-8', route: yunRoute }),
+  // The offered file takes a moment, as real downloads do, so its task can be seen while it runs.
+  options: () => ({ charset: 'utf-8', route: yunRoute, delayMs: (req) => (req.path === '/files/theme.mp3' ? 1500 : 0) }),
   sample: (o) => ({
     book: `${o}/detail/51`,
     listing: `${o}/`,

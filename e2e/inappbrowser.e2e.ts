@@ -55,8 +55,13 @@ test('the in-app browser: a video hit plays from its frame, an offered file down
     await shown(page, 'webview-play');
     await page.screenshot({ path: 'reports/browser-video.png' });
     await page.getByTestId('webview-play').click();
-    await shown(page, 'placeholder-PelkoVideoPlayer');
-    await visibleText(page, `mediaUrl: ${YUN}/static/clip.mp4`);
+    await shown(page, 'video-player-page');
+    // The app's own player (the page's video sits inside the frame's document).
+    await page.waitForFunction((src) => {
+      const v = document.querySelector('video');
+      return !!v && v.currentSrc === src && v.currentTime > 0.2;
+    }, `${YUN}/static/clip.mp4`, { timeout: 20_000 });
+    await page.screenshot({ path: 'reports/browser-player.png' });
     await page.getByTestId('pelko-back').last().click();
     await shown(page, 'webview-page');
 

@@ -1,11 +1,62 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-/** Upright portrait only; a browser that refuses the lock keeps its own orientation. */
+export type AllowedOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationPort {
+  /** The orientations the screen may turn to; a browser that refuses the lock keeps its own. */
+  allow(orientations: AllowedOrientation[]): void;
+}
+
+const IOS: Record<AllowedOrientation, ScreenOrientation.Orientation> = {
+  portraitUp: ScreenOrientation.Orientation.PORTRAIT_UP,
+  portraitDown: ScreenOrientation.Orientation.PORTRAIT_DOWN,
+  landscapeLeft: ScreenOrientation.Orientation.LANDSCAPE_LEFT,
+  landscapeRight: ScreenOrientation.Orientation.LANDSCAPE_RIGHT,
+};
+// Android's "user" orientation: follows the sensor where the user's rotation lock allows it.
+const ANDROID_USER = 2;
+// Android's "full user": all four orientations, where the user's rotation lock allows it.
+const ANDROID_FULL_USER = 13;
+
+export const expoOrientation: OrientationPort = {
+  allow(orientations) {
+    const only = orientations.length === 1 ? orientations[0] : undefined;
+    const done =
+      only === 'portraitUp'
+        ? ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
+        : ScreenOrientation.lockPlatformAsync({
+            screenOrientationConstantAndroid: orientations.includes('portraitDown') ? ANDROID_FULL_USER : ANDROID_USER,
+            screenOrientationArrayIOS: orientations.map((o) => IOS[o]),
+            screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.ANY,
+          });
+    Promise.resolve(done).catch(() => undefined);
+  },
+};
+
+/** Records every change, for tests. */
+export class RecordingOrientation implements OrientationPort {
+  readonly calls: AllowedOrientation[][] = [];
+  allow(orientations: AllowedOrientation[]) {
+    this.calls.push([...orientations]);
+  }
+}
+
+let impl: OrientationPort = expoOrientation;
+
+export function orientation(): OrientationPort {
+  return impl;
+}
+
+export function setOrientation(next: OrientationPort) {
+  impl = next;
+}
+
+/** Upright portrait only. */
 export function lockPortrait(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  impl.allow(['portraitUp']);
 }
 
 /** Every orientation: portrait up and down, landscape left and right. */
 export function allowAllOrientations(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL).catch(() => undefined);
+  impl.allow(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
 }

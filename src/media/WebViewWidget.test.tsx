@@ -17,11 +17,17 @@ import { setFileStore } from '../platform/fileStore';
 import { NodeFileStore } from '../platform/nodeFileStore';
 import { setPlatformOS } from '../platform/os';
 import { HitTestType } from '../platform/webView/WebView';
+import { PelkoVideoPlayer, PlayType } from './PelkoVideoPlayer';
 import { WebViewWidget } from './WebViewWidget';
 
 const PAGE = 'http://v.test/watch/1';
 const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
-const playerArgs = () => screen.getByTestId('placeholder-PelkoVideoPlayer');
+/** What the player page on top was opened with. */
+const playerArgs = () => {
+  const top = AppNavigator.topEntry()?.element;
+  expect(top?.type).toBe(PelkoVideoPlayer);
+  return top?.props;
+};
 
 let web: FakeWebViews;
 let root: string;
@@ -83,7 +89,7 @@ describe('browser page', () => {
       view.resource('http://v.test/first.mp4');
       view.resource('http://v.test/second.m3u8');
       await tap(screen.getByTestId('webview-play'));
-      expect(playerArgs()).toHaveTextContent(/mediaUrl: http:\/\/v\.test\/second\.m3u8/);
+      expect(playerArgs()).toMatchObject({ mediaUrl: 'http://v.test/second.m3u8' });
       await act(async () => AppNavigator.pop());
       view.start('http://v.test/watch/3');
       expect(screen.queryByTestId('webview-play')).toBeNull();
@@ -109,9 +115,7 @@ describe('browser page', () => {
       await view.stop(PAGE, '第一集');
       view.resource('ab.mp4?x=1');
       await tap(screen.getByTestId('webview-play'));
-      expect(playerArgs()).toHaveTextContent(/mediaUrl: ab\.mp4\?x=1/);
-      expect(playerArgs()).toHaveTextContent(/playType: network/);
-      expect(playerArgs()).toHaveTextContent(/videoTitle: 第一集/);
+      expect(playerArgs()).toEqual({ mediaUrl: 'ab.mp4?x=1', playType: PlayType.network, videoTitle: '第一集' });
     });
 
     it('with 9 characters asks the common video entry with the page address', async () => {

@@ -1,13 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import ports from '../dev/ports.json';
-import { APP_URL, openPhone } from './browser';
+import { APP_URL, openPhone, PORTS } from './browser';
 import { openDevEntry, startAndConsent } from './helpers';
 
 // 云影视 is the sixth demo site; its player page holds the video in a frame, ads from a
 // second origin and a layer over the whole page.
-const YUN = `http://127.0.0.1:${ports.sitesBase + 5}`;
+const YUN = `http://127.0.0.1:${PORTS.sitesBase + 5}`;
 
 const shown = (page: Page, testId: string, timeout = 15_000) =>
   page.waitForFunction(

@@ -2,7 +2,7 @@ import { createServer, request, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { settings } from '../../src/core/settings';
 import { IS_DOWNLOAD_RESPONSE } from '../../src/platform/webView/browseWorker';
-import ports from '../ports.json';
+import { DEFAULT_PORT_BASE, portsFor } from '../ports';
 import { routePathOf, startBrowseRoute, targetOf } from './browseRoute';
 
 // A site with what pages throw at the route: a redirect, GBK bytes, byte ranges, an error,
@@ -79,7 +79,7 @@ describe('route paths', () => {
 
 describe('the browse route', () => {
   it('is where the web build looks for it', () => {
-    expect(settings.browseRoute).toBe(`http://127.0.0.1:${ports.browse}`);
+    expect(settings.browseRoute).toBe(`http://127.0.0.1:${portsFor(DEFAULT_PORT_BASE).browse}`);
   });
 
   it('listens on loopback only and refuses requests addressed elsewhere', async () => {

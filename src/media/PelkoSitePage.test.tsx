@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeWebViews, installFakeWebView } from '../../dev/testing/fakeWebView';
-import { openPage } from '../app/testing/PageHarness';
+import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import type { SearchSource } from '../core/records/search';
 import { PelkoSitePage } from './PelkoSitePage';

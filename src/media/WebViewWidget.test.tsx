@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { FakeWebViews, installFakeWebView } from '../../dev/testing/fakeWebView';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
-import { openPage } from '../app/testing/PageHarness';
+import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { setDownloadRunnerFactory } from '../core/downloadRunners';
 import { Constant } from '../core/Constant';
@@ -48,7 +48,6 @@ describe('browser page', () => {
     clip = new MemoryClipboard();
     setClipboard(clip);
     started.length = 0;
-    setDownloadRunnerFactory((task) => ({ startDownload: () => void started.push(task.fileURL) }));
   });
   afterEach(() => {
     web.remove();
@@ -60,7 +59,9 @@ describe('browser page', () => {
   });
 
   async function open(props: Partial<Parameters<typeof WebViewWidget>[0]> = {}) {
-    await openPage(<WebViewWidget url={PAGE} showStatusBar {...props} />);
+    await openPage(<WebViewWidget url={PAGE} showStatusBar {...props} />, { keepStore: true });
+    // After the app's start-up, which puts the real engine in place.
+    setDownloadRunnerFactory((task) => ({ startDownload: () => void started.push(task.fileURL) }));
     const view = web.last();
     view.start(PAGE);
     return view;
@@ -237,7 +238,7 @@ describe('browser page', () => {
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'about:blank'])('%s is not shown', async (url) => {
-    await openPage(<WebViewWidget url={url} showStatusBar />);
+    await openPage(<WebViewWidget url={url} showStatusBar />, { keepStore: true });
     expect(screen.getByTestId('webview-refused')).toBeTruthy();
     expect(web.views).toHaveLength(0);
   });

@@ -5,7 +5,7 @@ import { FakeWebView, FakeWebViews, installFakeWebView } from '../../../dev/test
 import { nodeHttpPort } from '../../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../../dev/testing/serverEnv';
 import { installPageDirectory } from '../../app/pageDirectory';
-import { openPage } from '../../app/testing/PageHarness';
+import { openPage } from '../../../dev/testing/pageHarness';
 import { AppNavigator } from '../../core/AppNavigator';
 import { LocalCache } from '../../core/LocalCache';
 import { NetworkHelper } from '../../core/NetworkHelper';
@@ -61,7 +61,7 @@ describe('tool menu', () => {
     clip = new MemoryClipboard();
     setClipboard(clip);
     setPlatformOS('web');
-    await openPage(<WebViewWidget url={PAGE} showStatusBar />);
+    await openPage(<WebViewWidget url={PAGE} showStatusBar />, { keepStore: true });
     view = web.last();
     view.start(PAGE);
     await view.stop(PAGE, '云影视 播放');

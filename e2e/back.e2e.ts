@@ -30,11 +30,14 @@ test('browser back closes a sheet, then its popup, then the page, and never leav
     await shown(page, 'my-resource-page');
     await page.getByTestId('source-add').click({ force: true });
     await shown(page, 'edit-resource-page');
+    const typeRows = () => page.getByText('视频', { exact: true }).count();
+    const before = await typeRows();
     await page.getByTestId('form-type').tap();
-    await page.getByText('小说', { exact: true }).last().waitFor();
+    await page.waitForFunction((n) => [...document.querySelectorAll('div')].filter((el) => el.textContent === '视频' && el.childElementCount === 0).length > n, before);
 
+    // The type sheet over the form goes first, the form stays.
     await back(page);
-    await page.getByText('小说', { exact: true }).last().waitFor({ state: 'detached' });
+    assert.equal(await typeRows(), before);
     await shown(page, 'edit-resource-page');
     await back(page);
     await gone(page, 'edit-resource-page');

@@ -49,7 +49,10 @@ export function scriptedNative(engine: EngineScript = {}): ScriptedNative {
     s.menuCalls.push(args == null ? method : `${method} ${String(args)}`);
     return null;
   });
-  const tag = (page: string) => (props: object) => createElement(page, props);
+  const tag = (page: string) =>
+    function Tagged(props: object) {
+      return createElement(page, props);
+    };
   providePages({ xsReader: tag('xsReader'), mhReader: tag('mhReader') } as never);
   jest.spyOn(AppNavigator, 'push').mockImplementation(async (e: ReactElement) => {
     const type = typeof e.type === 'string' ? e.type : ((e.type as { name?: string }).name ?? '?');

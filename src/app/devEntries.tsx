@@ -4,6 +4,7 @@ import { KitDemoPage } from '../kit/KitDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
 import { SearchDemoPage } from '../search/SearchDemoPage';
 import { ResourcesPage } from '../search/ResourcesPage';
+import { VideoDemoPage } from './VideoDemoPage';
 
 /**
  * Development entries: pages reachable from the "我的" placeholder before the pages that open them
@@ -15,4 +16,5 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '搜索演示', page: () => <SearchDemoPage /> },
   { label: '旧版资源', page: () => <ResourcesPage /> },
   { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
+  { label: '视频演示', page: () => <VideoDemoPage /> },
 ];

@@ -106,7 +106,7 @@ describe('videoPlayer', () => {
     installPageDirectory();
     await act(() => PubClass.videoPlayer('http://v.test/a.mp4'));
     expect(players()[0].videoTitle).toBe('未知名称');
-    expect(screen.getByTestId('placeholder-PelkoVideoPlayer')).toBeTruthy();
+    expect(screen.getByTestId('video-player-page')).toBeTruthy();
   });
 
   it('gives up after 30 seconds and ignores the late answer', async () => {

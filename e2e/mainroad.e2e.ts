@@ -106,12 +106,16 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
     await page.getByText('星河长明').first().waitFor();
     await page.screenshot({ path: 'reports/mainroad-results.png' });
 
-    // A novel hit opens its page (a placeholder until the book pages land) with the book's address.
+    // A novel hit opens its detail page with the book's address.
     await page.getByTestId('toast-notification').waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByText('星河长明').first().click();
-    await shown(page, 'placeholder-XSInfoPage');
-    await page.getByText(/^url: http:\/\/127\.0\.0\.1:4100\/book\/\d+\/$/).first().waitFor();
-    await page.getByTestId('pelko-back').last().click();
+    await shown(page, 'book-info-header');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="book-info-url"]')].some(
+        (el) => !el.closest('[aria-hidden="true"]') && /^http:\/\/127\.0\.0\.1:4100\/book\/\d+\/$/.test(el.textContent ?? ''),
+      ),
+    );
+    await page.getByTestId('book-info-back').last().click();
     await shown(page, 'type-card-小说');
 
     // Back on the search screen the keyword is first in the history (once "搜索中..." has gone from the title bar).

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { NovelDownloadDemoPage } from '../books/NovelDownloadDemoPage';
 import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
@@ -16,5 +17,6 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '搜索演示', page: () => <SearchDemoPage /> },
   { label: '旧版资源', page: () => <ResourcesPage /> },
   { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
+  { label: '小说下载', page: () => <NovelDownloadDemoPage /> },
   { label: '视频演示', page: () => <VideoDemoPage /> },
 ];

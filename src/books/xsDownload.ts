@@ -4,6 +4,7 @@ import { answerWithin } from '../core/answerWithin';
 import type { Subscription } from '../core/broadcast';
 import { LocalCache } from '../core/LocalCache';
 import type { ChapterEntry } from '../core/records/books';
+import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { PelkoSearch } from '../search/PelkoSearch';
 import { batchChapters } from './bookPageActions';
@@ -62,7 +63,7 @@ export class XSDownloadController {
       this.chapters.push(...chapters);
       this.redraw();
     });
-    void this.menu.getMenu(this.menuUrl);
+    this.ask(this.menu.getMenu(this.menuUrl));
   }
 
   /** The title bar's "开始" / "暂停". */
@@ -136,6 +137,11 @@ export class XSDownloadController {
     // hide the book's catalogue from the reader.
     if (!this.chapters.length) return;
     LocalCache.bookAdd(this.url, mergeCatalogue(LocalCache.bookGet(this.url), this.chapters));
+  }
+
+  /** A call on the catalogue channel; a failure is only logged. */
+  private ask(call: Promise<unknown>) {
+    call.catch((e) => log('目录通道出错 ', String(e)));
   }
 
   close() {

@@ -2,6 +2,7 @@
 // channel, normally only its first batch.
 import type { Subscription } from '../core/broadcast';
 import type { BookInfo, ChapterEntry } from '../core/records/books';
+import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { getInfo } from './bookInfo';
 import { addToShelf, batchChapters, BookPageTarget, openNovelReader, readChapter, startReading, tapChapter } from './bookPageActions';
@@ -54,7 +55,7 @@ export class XSInfoController implements BookPageTarget {
     }
     this.info = info;
     this.changed();
-    void this.menu.getMenu(this.url);
+    this.ask(this.menu.getMenu(this.url));
   }
 
   private onBatch(batch: unknown) {
@@ -62,7 +63,7 @@ export class XSInfoController implements BookPageTarget {
     if (!chapters || this.closed) return;
     this.chapters = [...this.chapters, ...chapters];
     this.changed();
-    if (!this.allChapters) void this.menu.stopMenu();
+    if (!this.allChapters) this.ask(this.menu.stopMenu());
   }
 
   /** "加载所有目录". */
@@ -75,7 +76,7 @@ export class XSInfoController implements BookPageTarget {
     this.chapters = [];
     this.allChapters = true;
     this.changed();
-    void this.menu.getMenu(this.info?.menuUrl ?? this.url);
+    this.ask(this.menu.getMenu(this.info?.menuUrl ?? this.url));
   }
 
   openReader(chapterUrl: string) {
@@ -99,6 +100,11 @@ export class XSInfoController implements BookPageTarget {
 
   async addToShelf() {
     if (await addToShelf('xs', this, this.chapters)) this.changed();
+  }
+
+  /** A call on the catalogue channel; a failure is only logged. */
+  private ask(call: Promise<unknown>) {
+    call.catch((e) => log('目录通道出错 ', String(e)));
   }
 
   close() {

@@ -3,13 +3,18 @@ import { AppNavigator } from '../core/AppNavigator';
 import { LocalCache } from '../core/LocalCache';
 import { PubClass } from '../core/PubClass';
 import { ArticlePage } from '../articles/placeholders';
-import { MHInfoPage } from '../books/MHInfoPage';
-import { XSInfoPage } from '../books/XSInfoPage';
+import { createElement } from 'react';
+import { providePages } from '../core/pages';
 import { WebViewWidget } from '../media/WebViewWidget';
 import { clearName, openHit, openQuan } from './openHit';
 
 let pushed: ReactElement[];
 let visits: string[];
+// The book pages come through the page directory; here they are plain tags.
+const XSInfoPage = 'XSInfoPage';
+const MHInfoPage = 'MHInfoPage';
+providePages({ xsInfo: (a) => createElement(XSInfoPage, a), mhInfo: (a) => createElement(MHInfoPage, a) });
+
 beforeEach(() => {
   pushed = [];
   visits = [];

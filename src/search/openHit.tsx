@@ -1,9 +1,8 @@
 import { AppNavigator } from '../core/AppNavigator';
 import { LocalCache } from '../core/LocalCache';
+import { pages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
 import { ArticlePage } from '../articles/placeholders';
-import { MHInfoPage } from '../books/MHInfoPage';
-import { XSInfoPage } from '../books/XSInfoPage';
 import type { QuanRecord } from '../core/records/circles';
 import { webViewPage } from '../media/WebViewWidget';
 import type { SearchResultItem } from '../core/records/search';
@@ -24,9 +23,9 @@ export function openHit(hit: SearchResultItem) {
     case 'sp':
       return AppNavigator.push(webViewPage(url));
     case 'xs':
-      return AppNavigator.push(<XSInfoPage url={url} title={name} image={hit.image} chooseMode={false} />);
+      return AppNavigator.push(pages.xsInfo({ url, title: name, image: hit.image, chooseMode: false }));
     case 'mh':
-      return AppNavigator.push(<MHInfoPage url={url} image={hit.image} reverse={false} chooseMode={false} />);
+      return AppNavigator.push(pages.mhInfo({ url, image: hit.image, reverse: false, chooseMode: false }));
     default:
       return undefined;
   }

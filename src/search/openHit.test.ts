@@ -1,10 +1,8 @@
-import type { ReactElement } from 'react';
+import { createElement, ReactElement } from 'react';
 import { AppNavigator } from '../core/AppNavigator';
+import { clearPages, providePages } from '../core/pages';
 import { LocalCache } from '../core/LocalCache';
 import { PubClass } from '../core/PubClass';
-import { ArticlePage } from '../articles/placeholders';
-import { createElement } from 'react';
-import { providePages } from '../core/pages';
 import { WebViewWidget } from '../media/WebViewWidget';
 import { clearName, openHit, openQuan } from './openHit';
 
@@ -13,9 +11,9 @@ let visits: string[];
 // The book pages come through the page directory; here they are plain tags.
 const XSInfoPage = 'XSInfoPage';
 const MHInfoPage = 'MHInfoPage';
-providePages({ xsInfo: (a) => createElement(XSInfoPage, a), mhInfo: (a) => createElement(MHInfoPage, a) });
 
 beforeEach(() => {
+  providePages({ xsInfo: (a) => createElement(XSInfoPage, a), mhInfo: (a) => createElement(MHInfoPage, a) });
   pushed = [];
   visits = [];
   jest.spyOn(AppNavigator, 'push').mockImplementation(async (e) => void pushed.push(e));
@@ -61,9 +59,12 @@ describe('clearName', () => {
 });
 
 it('a circle goes first in the recent circles, then its page opens', () => {
+  const ArticlePage = (_: { quanId: string; quanName: string }) => null;
+  providePages({ article: (args) => createElement(ArticlePage, args) });
   const add = jest.spyOn(LocalCache, 'quanHisAdd').mockImplementation(() => Promise.resolve(true) as never);
   openQuan({ quanId: 'q1', quanName: '圈一', quanImg: '' });
   expect(add).toHaveBeenCalledWith({ quanId: 'q1', quanName: '圈一', quanImg: '' });
   expect(pushed[0].type).toBe(ArticlePage);
   expect(pushed[0].props).toEqual({ quanId: 'q1', quanName: '圈一' });
+  clearPages();
 });

@@ -1,9 +1,6 @@
 import { AppNavigator } from '../core/AppNavigator';
-import { LocalCache } from '../core/LocalCache';
 import { pages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
-import { ArticlePage } from '../articles/placeholders';
-import type { QuanRecord } from '../core/records/circles';
 import { webViewPage } from '../media/WebViewWidget';
 import type { SearchResultItem } from '../core/records/search';
 
@@ -32,7 +29,4 @@ export function openHit(hit: SearchResultItem) {
 }
 
 /** A found circle: first in the recent circles, then its page. */
-export function openQuan(quan: QuanRecord) {
-  LocalCache.quanHisAdd(quan);
-  return AppNavigator.push(<ArticlePage quanId={String(quan.quanId)} quanName={String(quan.quanName ?? '')} />);
-}
+export { openQuan } from '../circles/openQuan';

@@ -61,7 +61,7 @@ describe('older search page', () => {
   });
 
   it.each([
-    ['yuan_sp', 'placeholder-WebViewWidget'],
+    ['yuan_sp', 'webview-page'],
     ['yuan_mh', 'mh-info-page'],
     ['yuan_yy', 'mh-info-page'],
   ])('a hit of %s opens %s', async (typeKey, page) => {
@@ -70,7 +70,8 @@ describe('older search page', () => {
     fireEvent.press(screen.getByText('未获取到名称'));
     await tick(500);
     expect(screen.getByTestId(page)).toBeTruthy();
-    expect(screen.getByText(page === 'mh-info-page' ? 'http://a.test/book/2' : 'url: http://a.test/book/2')).toBeTruthy();
+    if (page === 'webview-page') expect(screen.getByTestId('webview').props.source).toEqual({ uri: 'http://a.test/book/2' });
+    else expect(screen.getByText('http://a.test/book/2')).toBeTruthy();
   });
 
   it('a site that never answers: the loading notification stays only until the 8-second limit', async () => {

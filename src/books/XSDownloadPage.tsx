@@ -3,10 +3,10 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
+import { pages } from '../core/pages';
 import type { ChapterEntry } from '../core/records/books';
 import { useAppTheme } from '../core/ThemeContext';
 import { ListDivider, PelkoButton, PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../kit';
-import { webViewPage } from '../media/WebViewWidget';
 import { onLifecycleChange } from '../platform/appLifecycle';
 import { usePageController } from './bookPageParts';
 import { XSDownloadController } from './xsDownload';
@@ -42,7 +42,7 @@ function RightView({ page, index, entry }: { page: XSDownloadController; index: 
       );
     case 'failed':
       return (
-        <PelkoText fontSize={13} color={theme.errorColor} onTap={() => void AppNavigator.push(webViewPage(String(entry.url)))} testID={`xs-download-failed-${index}`}>
+        <PelkoText fontSize={13} color={theme.errorColor} onTap={() => void AppNavigator.push(pages.webView(String(entry.url)))} testID={`xs-download-failed-${index}`}>
           错误，点击查看原网页
         </PelkoText>
       );

@@ -7,7 +7,6 @@ import { LocalCache } from '../core/LocalCache';
 import { pages } from '../core/pages';
 import type { BookInfo, BookshelfRecord, ChapterEntry } from '../core/records/books';
 import { Toast } from '../core/Toast';
-import { webViewPage } from '../media/WebViewWidget';
 
 /** A pushed catalogue batch's chapters; null for an empty event (null, no content, no chapters). */
 export function batchChapters(batch: unknown): ChapterEntry[] | null {
@@ -52,12 +51,12 @@ export function startReading(page: BookPageTarget, chapters: readonly ChapterEnt
 /** A chapter row: web addresses read, anything else shows the book page in the browser. */
 export function tapChapter(page: BookPageTarget, entry: ChapterEntry) {
   if (isWebAddress(entry.url)) readChapter(page, entry.url);
-  else void AppNavigator.push(webViewPage(page.url));
+  else void AppNavigator.push(pages.webView(page.url));
 }
 
 /** "原网页" of a row: the chapter's own page when it has a web address, else the book page. */
 export function openChapterPage(page: BookPageTarget, entry: ChapterEntry) {
-  void AppNavigator.push(webViewPage(isWebAddress(entry.url) ? entry.url : page.url));
+  void AppNavigator.push(pages.webView(isWebAddress(entry.url) ? entry.url : page.url));
 }
 
 /**

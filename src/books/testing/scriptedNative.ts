@@ -53,7 +53,7 @@ export function scriptedNative(engine: EngineScript = {}): ScriptedNative {
     function Tagged(props: object) {
       return createElement(page, props);
     };
-  providePages({ xsReader: tag('xsReader'), mhReader: tag('mhReader') } as never);
+  providePages({ xsReader: tag('xsReader'), mhReader: tag('mhReader'), webView: (url: string) => createElement('WebViewWidget', { url }) } as never);
   jest.spyOn(AppNavigator, 'push').mockImplementation(async (e: ReactElement) => {
     const type = typeof e.type === 'string' ? e.type : ((e.type as { name?: string }).name ?? '?');
     s.pushed.push({ page: type, ...(e.props as object) });

@@ -2,7 +2,7 @@ import { olderTables, plantFav } from '../../dev/hosts/routes/older';
 import { plantOldShelf, ShelfRecord, shelfTables } from '../../dev/hosts/routes/shelf';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
 import { Constant } from '../core/Constant';
-import { CacheKeys, oldDeviceShelfKey } from '../core/LocalCache';
+import { CacheKeys, LocalCache, oldDeviceShelfKey } from '../core/LocalCache';
 import type { BookshelfRecord } from '../core/records/books';
 import { ServerPath as P } from '../core/ServerPath';
 import { toastStore } from '../core/toastStore';
@@ -165,5 +165,50 @@ describe('the shelf tab load', () => {
     const tab = await loaded('mh');
     expect(urls(tab.list)).toEqual([url(2)]);
     expect(env.store.port.data.has(CacheKeys.bookshelfOffline)).toBe(false);
+  });
+
+  describe('deleting a row', () => {
+    it('calls 1.0, 2.0 then the current shelf, each failure toasted and the next made all the same', async () => {
+      const tab = await loaded();
+      // A server record that still names its older copies (the older shelves are read only at load).
+      const old = plantOldShelf(env.state, U, 'xs', { url: url(1) });
+      t().shelf[U] = [{ ...server(1), favId: 'f1', bSId: old.bSId }];
+      tab.list = [...t().shelf[U]];
+      env.state.failingPaths!.add(P.bookmarkDelete);
+      env.state.callLog = [];
+      await tab.remove(0);
+      expect(env.state.callLog).toEqual([P.bookmarkDelete, P.deleteBook, P.v3BookshelfDel]);
+      expect(env.toasts).toEqual(['删除 失败', '由于同步旧版书架问题，可能会需要多删除几次']);
+      expect([tab.list, t().shelf[U], t().old[U]]).toEqual([[], [], []]);
+    });
+
+    it('a record moved in this load, without bookshelfId, leaves the current shelf by its page and stays gone', async () => {
+      plantOldShelf(env.state, U, 'xs', { url: url(5) });
+      const tab = await loaded();
+      expect(tab.list[0].bookshelfId).toBeUndefined();
+      env.state.callLog = [];
+      await tab.remove(0);
+      expect(env.state.callLog).toEqual([P.deleteBook, P.v3BookshelfDel]);
+      await tab.load();
+      expect(tab.list).toEqual([]);
+    });
+
+    it('logged out: no server call; the device shelf and the index lose the book, the older device shelf only that book', async () => {
+      const tab = await loaded('mh', {
+        [oldDeviceShelfKey('mh')]: olderDevice(1, 2),
+        [CacheKeys.localBookshelf]: JSON.stringify({ [url(3)]: device(3, 'mh') }),
+        [CacheKeys.bookshelfList]: JSON.stringify({ [url(3)]: url(3) }),
+      }, { login: false });
+      expect(urls(tab.list)).toEqual([url(1), url(2), url(3)]);
+      await tab.remove(2);
+      await tab.remove(0);
+      expect(env.state.callLog).toEqual([]);
+      expect(env.toasts).toEqual([]);
+      expect(LocalCache.bookshelfHas(url(3))).toBe(false);
+      // A reload keeps both gone and the never-uploaded other book present.
+      await tab.load();
+      expect(urls(tab.list)).toEqual([url(2)]);
+      expect(Constant.isLogged).toBe(false);
+    });
   });
 });

@@ -6,6 +6,7 @@ import { LocalCache } from '../core/LocalCache';
 import { log } from '../core/log';
 import type { BookshelfRecord } from '../core/records/books';
 import type { Result } from '../core/Result';
+import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { delay } from './xsInfo';
 
@@ -143,6 +144,38 @@ export class ShelfList {
       else if (item.favId != null) await this.logFailure(BookshelfApi.favRemove(item.favId));
       list.push(rec);
     }
+  }
+
+  /**
+   * The delete action: the row leaves the list at once; logged in, the book leaves every server
+   * shelf it names (1.0, 2.0, then the current one), each failure shown as "删除 失败" and the
+   * next call made all the same; then the device shelf and the on-shelf index.
+   */
+  async remove(index: number) {
+    const entry = this.list[index];
+    if (!entry) return;
+    this.list = this.list.filter((_, i) => i !== index);
+    this.changed();
+    // Only this book leaves the older device shelf: its other books may never have been uploaded.
+    await LocalCache.oldDeviceShelfRemoveUrl(this.type, entry.url);
+    if (Constant.isLogged) {
+      const calls: (() => Promise<Result<unknown>>)[] = [];
+      if (entry.favId != null) calls.push(() => BookshelfApi.favRemove(entry.favId as string | number));
+      if (entry.bSId != null) calls.push(() => BookshelfApi.oldRemove(entry.bSId));
+      // A record moved in this load has no id of the current shelf yet: it goes by its page.
+      calls.push(entry.bookshelfId != null ? () => BookshelfApi.removeById(entry.bookshelfId) : () => BookshelfApi.removeByUrl(entry.url));
+      for (const call of calls) {
+        const r = await call();
+        if (r.isError) {
+          Toast.showText(`${strings().shanchu} ${strings().failed}`);
+          log(errorOf(r));
+        }
+      }
+    }
+    LocalCache.bookshelfRemoveOfLocal(entry.url);
+    this.changed();
+    if (this.keepsOfflineCopy) Toast.showText('由于同步旧版书架问题，可能会需要多删除几次');
+    await LocalCache.bookshelfHasInit({ url: entry.url, isRemove: true });
   }
 
   private async logFailure(call: Promise<Result<unknown>>) {

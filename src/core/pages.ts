@@ -14,6 +14,8 @@ import { log } from './log';
 
 export interface AccountPages {
   login(): ReactElement;
+  /** A user's profile page. */
+  personalCenter(userId: string): ReactElement;
 }
 
 export interface ArticlePages {
@@ -64,6 +66,8 @@ export interface MediaPages {
 }
 
 export interface SearchPages {
+  /** The search screen picking hits: it closes with the chosen `SearchResultItem`s, or nothing. */
+  searchChoose(args: { hintText?: string }): ReactElement;
   /** The sheet of the user's joined circles; it pops with `{ quanId, quanName }`. */
   myQuanPicker(): ReactElement;
 }

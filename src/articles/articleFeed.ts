@@ -56,7 +56,11 @@ export class FeedPages {
   firstFailed = false;
   private inFlight = false;
 
-  constructor(private readonly setup: FeedSetup) {}
+  /** `sleep` is the 400 ms wait before each page request (tests pass a shorter one). */
+  constructor(
+    private readonly setup: FeedSetup,
+    private readonly sleep: (ms: number) => Promise<void> = wait,
+  ) {}
 
   /** Back to page 1 with nothing loaded (a pull-down refresh); the loading view does not come back. */
   reset() {
@@ -88,7 +92,7 @@ export class FeedPages {
       log('未登录');
       return 'noLogin';
     }
-    await wait(FEED_WAIT_MS);
+    await this.sleep(FEED_WAIT_MS);
     const r = await NetworkHelper.post<{ list?: unknown; nextPage?: unknown; hasNextPage?: unknown }>(path, {
       data: { quanId: this.setup.quanId ?? null, pageNum: this.pageNum, version: Constant.appVersion, platform: Constant.appPlatform },
     });

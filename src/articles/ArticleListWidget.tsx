@@ -247,42 +247,44 @@ export function ArticleListWidget({ quanId = null, quanName = null, inHome = fal
     rebuild();
   };
 
-  if (showCircleHeader && feed.records.length === 0 && (feed.loading || !feed.firstFailed)) {
+  const firstPostLine = (
+    <View key="first-post" style={{ height: 200, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' }}>
+      <PelkoText fontSize={12} color={GREY}>
+        还没人
+      </PelkoText>
+      <PelkoText fontSize={12} color={theme.primaryColor} onTap={() => void fatie(str(quanId), str(quanName))} testID="article-first-post">
+        发布帖子
+      </PelkoText>
+      <PelkoText fontSize={12} color={GREY}>
+        ，快来做第一个吧~
+      </PelkoText>
+    </View>
+  );
+  const retry = (
+    <View key="retry" style={{ height: 200 }} testID="article-feed-error">
+      <PelkoErrorDataView
+        child={
+          <PelkoButton.simple fontColor={theme.primaryColor} onTap={() => ((feed.loading = true), rebuild(), void load())} testID="article-retry">
+            重试
+          </PelkoButton.simple>
+        }
+      />
+    </View>
+  );
+  // The circle's card stays one and the same view while the posts come and go under it.
+  const underHeader = showCircleHeader && feed.records.length === 0 ? (feed.firstFailed ? retry : firstPostLine) : null;
+  if (!showCircleHeader && feed.firstFailed) {
     return (
-      <View style={{ flex: 1 }} testID="article-feed">
+      <View style={{ flex: 1 }}>
         {header}
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' }}>
-          <PelkoText fontSize={12} color={GREY}>
-            还没人
-          </PelkoText>
-          <PelkoText fontSize={12} color={theme.primaryColor} onTap={() => void fatie(str(quanId), str(quanName))} testID="article-first-post">
-            发布帖子
-          </PelkoText>
-          <PelkoText fontSize={12} color={GREY}>
-            ，快来做第一个吧~
-          </PelkoText>
-        </View>
+        {retry}
       </View>
     );
   }
-  if (feed.firstFailed) {
-    return (
-      <View style={{ flex: 1 }} testID="article-feed-error">
-        {header}
-        <PelkoErrorDataView
-          child={
-            <PelkoButton.simple fontColor={theme.primaryColor} onTap={() => ((feed.loading = true), rebuild(), void load())} testID="article-retry">
-              重试
-            </PelkoButton.simple>
-          }
-        />
-      </View>
-    );
-  }
-  if (feed.loading) return <PelkoLoadingDataView />;
+  if (feed.loading && !showCircleHeader) return <PelkoLoadingDataView />;
 
   type Row = { header: ReactElement } | { post: ArticleRecord };
-  const rows: Row[] = [...(header ? [{ header }] : []), ...feed.records.map((post) => ({ post }))];
+  const rows: Row[] = [...(header ? [{ header }] : []), ...(underHeader ? [{ header: underHeader }] : []), ...feed.records.map((post) => ({ post }))];
   const noData = Constant.isLogged ? (
     <PelkoNoDataView />
   ) : (

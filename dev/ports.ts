@@ -1,6 +1,7 @@
 // The stand-ins' ports. dev/ports.json holds them for the base port 4000; QH_PORT_BASE in the
 // environment moves every one of them by the same amount, for `npm start`, the web build's host
 // settings and the browser tests alike.
+import { createServer } from 'node:net';
 import defaults from './ports.json';
 
 export type Ports = typeof defaults;
@@ -34,7 +35,7 @@ export const PORT_DRAWS = 150;
 /** Every port a run with these ports listens on, the demo sites' whole range included. */
 export function portsInUse(p: Ports): number[] {
   const sites = Array.from({ length: SITE_SPAN }, (_, i) => p.sitesBase + i);
-  return [p.search, p.community, p.web, p.statics, p.playlist, p.app, p.e2eApp, ...sites];
+  return [p.search, p.community, p.web, p.statics, p.playlist, p.browse, p.app, p.e2eApp, ...sites];
 }
 
 /** What the app must be told of the hosts on these ports (the EXPO_PUBLIC_* settings). */
@@ -46,6 +47,7 @@ export function hostSettings(p: Ports) {
     web: at(p.web),
     statics: at(p.statics),
     avatarBase: `${at(p.statics)}/head/`,
+    browse: at(p.browse),
   };
 }
 
@@ -60,6 +62,7 @@ export function hostEnv(p: Ports): Record<string, string> {
     EXPO_PUBLIC_WEB_HOST: h.web,
     EXPO_PUBLIC_STATIC_HOST: h.statics,
     EXPO_PUBLIC_AVATAR_BASE: h.avatarBase,
+    EXPO_PUBLIC_BROWSE_ROUTE: h.browse,
   };
 }
 
@@ -70,4 +73,23 @@ export function hostEnv(p: Ports): Record<string, string> {
 export function pageWithHosts(html: string, hosts: HostSettings): string {
   const script = `<script>globalThis.__QH_HOSTS__=${JSON.stringify(hosts).replace(/</g, '\\u003c')};</script>`;
   return html.replace(/<head>/i, (head) => `${head}${script}`);
+}
+
+/** Whether nothing listens on the port on the loopback address. */
+export function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+}
+
+/** A base whose every port is free now, drawn at random so that runs starting together differ. */
+export async function freePortBase(): Promise<number> {
+  for (let i = 0; i < 50; i++) {
+    const base = 20_000 + PORT_DRAW_STEP * Math.floor(Math.random() * PORT_DRAWS);
+    const free = await Promise.all(portsInUse(portsFor(base)).map(portFree));
+    if (free.every(Boolean)) return base;
+  }
+  throw new Error('no free ports for the stand-ins');
 }

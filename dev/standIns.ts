@@ -10,10 +10,13 @@ import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { sourceTables } from './hosts/routes/sources';
 import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
 import { DemoSites, demoSources, startDemoSites } from './sites';
+import { startBrowseRoute } from './browse/browseRoute';
 
 export interface StandIns {
   hosts: FakeHosts;
   sites: DemoSites;
+  /** The web target's browse route (the browser's pages). */
+  browseRoute: string;
   /** m3u8 playlists with keys and segments, for the downloader. */
   playlists: PlaylistHost;
   close(): Promise<void>;
@@ -41,5 +44,12 @@ export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<
   );
   // The image host of the publish page: a page of the web host.
   articleTables(state).imageHosts = [{ name: '演示图床', value: `${hosts.webHost}/help.html` }];
-  return { hosts, sites, playlists, close: () => Promise.all([hosts.close(), sites.close(), playlists.close()]).then(() => undefined) };
+  const route = await startBrowseRoute(ports ? ports.browse : 0);
+  return {
+    hosts,
+    sites,
+    playlists,
+    browseRoute: route.url,
+    close: () => Promise.all([hosts.close(), sites.close(), playlists.close(), route.close()]).then(() => undefined),
+  };
 }

@@ -1,5 +1,6 @@
 import { createElement, Fragment, ReactElement } from 'react';
 import { log } from './log';
+import type { BookInfo } from './records/books';
 
 // The page directory: shared code (core, kit, and one subsystem opening another's page) builds
 // pages through `pages.xxx(...)` instead of importing them, so core and kit never depend on a
@@ -29,14 +30,29 @@ export interface ArticlePages {
 export interface BookPages {
   xsInfo(args: { url: string; title?: string | null; image?: string | null; chooseMode?: boolean }): ReactElement;
   mhInfo(args: { url: string; image?: string | null; reverse?: boolean; chooseMode?: boolean }): ReactElement;
+  /** The novel reader at a chapter of the book page `url`. */
+  xsReader(args: { url: string; chapterUrl: string; info?: BookInfo | null }): ReactElement;
+  /** The comic reader; `reverse`: the catalogue is read in reverse order. */
+  mhReader(args: { url: string; chapterUrl: string; info?: BookInfo | null; reverse?: boolean }): ReactElement;
 }
 
 export interface BrowserOptions {
   url: string;
-  showTitleBar?: boolean;
+  /** The scaffold's title bar, titled with the page title. */
+  showDefaultAppBar?: boolean;
+  /** A strip as tall as the status bar above the page; off only inside the site page. */
   showStatusBar?: boolean;
-  flag3?: boolean;
-  flag4?: boolean;
+  /** The site's resource type; "xs" and "mh" hand book pages to their detail pages. */
+  sourceType?: string;
+}
+
+export interface SitePageOptions {
+  url: string;
+  /** The title; the address when absent. */
+  siteName?: string;
+  showDefaultAppBar?: boolean;
+  /** A search source or a circle's resource: the page then offers the in-site search. */
+  source?: Record<string, any>;
   sourceType?: string;
 }
 
@@ -63,6 +79,8 @@ export interface MediaPages {
   webView(url: string, sourceType?: string): ReactElement;
   /** The in-app browser with flags of the caller's choice. */
   browser(args: BrowserOptions): ReactElement;
+  /** A source site inside the browser view. */
+  site(args: SitePageOptions): ReactElement;
 }
 
 export interface SearchPages {

@@ -60,12 +60,13 @@ test('the home feed loads more and loses a reported post; a new post with a tag 
     await tapShown(page, 'bottom-popup-grab');
     await shown(page, 'fabu-tag-小说');
 
-    // An attachment: a hit of the demo novel site, picked in the search's choose mode.
+    // An attachment: a hit of a demo comic site, picked in the search's choose mode (a title
+    // no other browser test looks for: the post stays in the shared stand-ins' feeds).
     await tapShown(page, 'fabu-attachment-add');
     await shown(page, 'search-field');
-    await page.getByTestId('search-field').last().fill('长风');
+    await page.getByTestId('search-field').last().fill('捉妖');
     await page.getByTestId('search-field').last().press('Enter');
-    const hit = page.locator('text="长风渡海" >> visible=true').first();
+    const hit = page.locator('text="少年捉妖记" >> visible=true').first();
     await hit.waitFor({ timeout: 20_000 });
     await hit.click();
     await shown(page, 'fabu-attachment-0');

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPhone, PORTS } from './browser';
-import { openDevEntry, seedStoredFiles, startAndConsent } from './helpers';
+import { openDevEntry, startAndConsent } from './helpers';
+import { seedStoredFiles } from './storedFiles';
 
 const GANG = `http://127.0.0.1:${PORTS.sitesBase + 4}`;
 const FOLDER = '/documents/video/海岛日记';

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { APP_URL } from './browser';
 
 /** First start: consent, then the four tabs. */
@@ -15,34 +16,34 @@ export async function openDevEntry(page: Page, label: string) {
   await page.getByRole('button', { name: label }).click();
 }
 
-/**
- * Writes files into the web build's file store (IndexedDB "app-files"), as a finished download
- * leaves them: each value is a text, or an address whose bytes the page fetches.
- */
-export async function seedStoredFiles(page: Page, entries: Record<string, { text: string } | { url: string }>) {
-  await page.evaluate(async (all) => {
-    const bodies = await Promise.all(
-      Object.entries(all).map(async ([path, e]) => {
-        const bytes = 'text' in e ? new TextEncoder().encode(e.text) : new Uint8Array(await (await fetch(e.url)).arrayBuffer());
-        return [path, bytes] as const;
-      }),
-    );
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const r = indexedDB.open('app-files', 1);
-      r.onupgradeneeded = () => r.result.createObjectStore('entries');
-      r.onsuccess = () => ok(r.result);
-      r.onerror = () => fail(r.error);
-    });
-    const tx = db.transaction('entries', 'readwrite');
-    const now = Date.now();
-    for (const [path, bytes] of bodies) {
-      const parts = path.split('/').filter(Boolean);
-      for (let i = 1; i < parts.length; i++) tx.objectStore('entries').put({ dir: true, modifiedMs: now }, `/${parts.slice(0, i).join('/')}`);
-      tx.objectStore('entries').put({ dir: false, bytes, modifiedMs: now }, path);
-    }
-    await new Promise((ok) => (tx.oncomplete = ok));
-    db.close();
-  }, entries);
+/** Whether a test id is on the page the user sees (pages beneath stay in the document, hidden). */
+export const shown = (page: Page, testId: string, timeout = 15_000) =>
+  page.waitForFunction(
+    (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => !el.closest('[aria-hidden="true"]')),
+    testId,
+    { timeout },
+  );
+
+/** Taps the one of a test id's elements that the user sees. */
+export async function tapShown(page: Page, testId: string) {
+  await shown(page, testId);
+  const all = page.getByTestId(testId);
+  for (let i = 0; i < (await all.count()); i++) {
+    const el = all.nth(i);
+    if (!(await el.evaluate((e) => !!e.closest('[aria-hidden="true"]')))) return el.click();
+  }
+  throw new Error(`${testId} not shown`);
+}
+
+/** Signs the demo user in by password from the "我的" tab. */
+export async function logInAsDemoUser(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('myself-login').click();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-phone').fill('13800000000');
+  await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
 }
 
 /** Reads one key of the app's key-value store (IndexedDB "qinghe-prefs"); runs inside the page. */

@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, PORTS } from './browser';
-import { openDevEntry, seedStoredFiles, startAndConsent } from './helpers';
+import { openDevEntry, startAndConsent } from './helpers';
+import { seedStoredFiles } from './storedFiles';
 
 // The demo sites take consecutive ports in their list's order: 影视港 fifth, 云影视 sixth.
 const GANG = `http://127.0.0.1:${PORTS.sitesBase + 4}`;

@@ -139,9 +139,12 @@ describe('the folder page', () => {
 describe('the text viewer', () => {
   it('reads a GBK file and closes the loading notification', async () => {
     writeFileSync(join(docs, 'gbk.txt'), iconv.encode('雾都追踪\n第二行', 'gbk'));
+    const notes: (string | undefined)[] = [];
+    const off = toastStore.subscribe((st) => notes.push(st.notification?.text));
     await open(<WatchPage path={join(docs, 'gbk.txt')} />);
-    expect(toastStore.get().notification?.text).toBe('请稍等...');
     await settle();
+    off();
+    expect(notes).toContain('请稍等...');
     expect(screen.getByTestId('watch-text')).toHaveTextContent('雾都追踪\n第二行\n');
     await wait(20);
     expect(toastStore.get().notification).toBeUndefined();

@@ -1,10 +1,17 @@
 import type { MediaPages } from '../core/pages';
+import { CacheManagementPage, VideoManagerPage } from './CacheManagementPage';
+import { FileDownloadPage } from './FileDownloadPage';
+import { HistoryPage } from './HistoryPage';
 import { PelkoVideoPlayer } from './PelkoVideoPlayer';
 import { truncType } from './playHistory';
 import { webViewPage, WebViewWidget } from './WebViewWidget';
 
 /** The browser and player pages that other parts open through the page directory. */
 export const mediaPages: MediaPages = {
+  cacheManagement: () => <CacheManagementPage />,
+  videoManager: () => <VideoManagerPage />,
+  fileDownload: () => <FileDownloadPage />,
+  history: () => <HistoryPage />,
   webView: (url, sourceType) => webViewPage(url, sourceType),
   browser: (args) => <WebViewWidget {...args} />,
   videoPlayer: (args) => <PelkoVideoPlayer {...args} playType={truncType(args.playType)} />,

@@ -1,11 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import ports from '../dev/ports.json';
-import { openPhone } from './browser';
+import { openPhone, PORTS } from './browser';
 import { openDevEntry, startAndConsent } from './helpers';
 
-const HD_PAGE = `http://127.0.0.1:${ports.sitesBase + 4}/hd/41.html`;
-const PLAYLIST_HOST = `http://127.0.0.1:${ports.playlist}`;
+const HD_PAGE = `http://127.0.0.1:${PORTS.sitesBase + 4}/hd/41.html`;
+const PLAYLIST_HOST = `http://127.0.0.1:${PORTS.playlist}`;
 
 test('a download is watched, stopped and continued on the downloads page, then plays offline from the cache hub', async () => {
   const { browser, context, page } = await openPhone();
@@ -43,7 +42,7 @@ test('a download is watched, stopped and continued on the downloads page, then p
 
     // Offline: nothing of the sites answers any more; the video list plays the stored folder.
     await context.route(`${PLAYLIST_HOST}/**`, (route) => route.abort());
-    await context.route(`http://127.0.0.1:${ports.sitesBase + 4}/**`, (route) => route.abort());
+    await context.route(`http://127.0.0.1:${PORTS.sitesBase + 4}/**`, (route) => route.abort());
     await page.getByTestId('cache-tile-视频').click();
     await page.getByText('演示', { exact: true }).click();
     await page.getByTestId('video-player-page').last().waitFor();

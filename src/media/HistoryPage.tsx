@@ -26,7 +26,7 @@ export function historyTypeLabel(type: string | null | undefined): string {
   return '其他';
 }
 
-const browserPage = (url: string) => <WebViewWidget url={url} showStatusBar showTitleBar={false} />;
+const browserPage = (url: string) => <WebViewWidget url={url} showStatusBar showDefaultAppBar={false} />;
 
 /** The page a browse record opens. */
 export function browseTarget(r: BrowseHistoryRecord) {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeNavigator, installFakeNavigator } from '../../dev/testing/fakeNavigator';
+import { FakeNavigator, installFakeNavigator } from '../../dev/testing/pageHarness';
 import { dragRow } from '../kit/swipeTestDrag';
 import { freshStore } from '../../dev/testing/store';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
@@ -230,7 +230,7 @@ describe('the history pages', () => {
   ])('a browse record of type %p reads [%s] and opens the %s', (type, label, opens) => {
     expect(historyTypeLabel(type)).toBe(label);
     const page = browseTarget({ url: 'http://u', date: '', title: 't', type: type as 'web' });
-    if (opens === 'browser') expect(page.props).toMatchObject({ url: 'http://u', showStatusBar: true, showTitleBar: false });
+    if (opens === 'browser') expect(page.props).toMatchObject({ url: 'http://u', showStatusBar: true, showDefaultAppBar: false });
   });
 
   it('sorts newest first and leaves equal dates in their order', () => {

@@ -2,6 +2,7 @@ import type { MediaPages } from '../core/pages';
 import { CacheManagementPage, VideoManagerPage } from './CacheManagementPage';
 import { FileDownloadPage } from './FileDownloadPage';
 import { HistoryPage } from './HistoryPage';
+import { PelkoSitePage } from './PelkoSitePage';
 import { PelkoVideoPlayer } from './PelkoVideoPlayer';
 import { truncType } from './playHistory';
 import { webViewPage, WebViewWidget } from './WebViewWidget';
@@ -14,5 +15,6 @@ export const mediaPages: MediaPages = {
   history: () => <HistoryPage />,
   webView: (url, sourceType) => webViewPage(url, sourceType),
   browser: (args) => <WebViewWidget {...args} />,
+  site: (args) => <PelkoSitePage {...args} />,
   videoPlayer: (args) => <PelkoVideoPlayer {...args} playType={truncType(args.playType)} />,
 };

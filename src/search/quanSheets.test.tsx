@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { startApp, tick } from '../app/testing/renderPages';
+import { startApp, tick } from '../../dev/testing/pageHarness';
 import { Constant } from '../core/Constant';
 import { NetworkHelper } from '../core/NetworkHelper';
 import type { Result } from '../core/Result';
@@ -7,7 +7,6 @@ import { ServerPath } from '../core/ServerPath';
 import { toastStore } from '../core/toastStore';
 import { showMyQuan, showTuijianQuan } from './quanSheets';
 
-jest.mock('../app/RootStage', () => ({ RootStage: () => null }));
 
 type Answer = { content?: unknown; error?: string };
 let answers: Record<string, (body: any) => Answer>;
@@ -67,7 +66,7 @@ describe('recommended circles', () => {
     open(() => showTuijianQuan('海'));
     await tick(10);
     expect(toastStore.get().text?.text).toBe('请求被拒绝');
-    expect(screen.getByText('无数据或正在加载')).toBeTruthy();
+    expect(screen.getByText('什么都没有')).toBeTruthy();
   });
 
   it('a failed sources query shows its error and opens no results page', async () => {

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { NovelDownloadDemoPage } from '../books/NovelDownloadDemoPage';
 import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
 import { pages } from '../core/pages';
@@ -21,5 +22,6 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '下载演示', page: () => <DownloadDemoPage /> },
   { label: '缓存管理', page: () => pages.cacheManagement() },
   { label: '历史记录', page: () => pages.history() },
+  { label: '小说下载', page: () => <NovelDownloadDemoPage /> },
   { label: '视频演示', page: () => <VideoDemoPage /> },
 ];

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { NovelDownloadDemoPage } from '../books/NovelDownloadDemoPage';
 import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
+import { pages } from '../core/pages';
 import { DownloadDemoPage } from '../media/DownloadDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
 import { SearchDemoPage } from '../search/SearchDemoPage';
@@ -21,6 +22,8 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '旧版资源', page: () => <ResourcesPage /> },
   { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
   { label: '下载演示', page: () => <DownloadDemoPage /> },
+  { label: '缓存管理', page: () => pages.cacheManagement() },
+  { label: '历史记录', page: () => pages.history() },
   { label: '小说下载', page: () => <NovelDownloadDemoPage /> },
   { label: '视频演示', page: () => <VideoDemoPage /> },
   { label: '直播演示', page: () => <LiveDemoPage /> },

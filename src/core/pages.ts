@@ -76,6 +76,14 @@ export interface VideoPlayerArgs {
 export interface MediaPages {
   /** The video player page (`PelkoVideoPlayer`). */
   videoPlayer(args: VideoPlayerArgs): ReactElement;
+  /** The cache hub "缓存管理" (videos, music, the downloads button). */
+  cacheManagement(): ReactElement;
+  /** The list of downloaded videos. */
+  videoManager(): ReactElement;
+  /** The downloads page "正在缓存". */
+  fileDownload(): ReactElement;
+  /** The browse and play histories. */
+  history(): ReactElement;
   /** The in-app browser with the standard opener flags. */
   webView(url: string, sourceType?: string): ReactElement;
   /** The in-app browser with flags of the caller's choice. */

@@ -1,4 +1,7 @@
 import type { MediaPages } from '../core/pages';
+import { CacheManagementPage, VideoManagerPage } from './CacheManagementPage';
+import { FileDownloadPage } from './FileDownloadPage';
+import { HistoryPage } from './HistoryPage';
 import { PelkoSitePage } from './PelkoSitePage';
 import { PelkoVideoPlayer } from './PelkoVideoPlayer';
 import { truncType } from './playHistory';
@@ -6,6 +9,10 @@ import { webViewPage, WebViewWidget } from './WebViewWidget';
 
 /** The browser and player pages that other parts open through the page directory. */
 export const mediaPages: MediaPages = {
+  cacheManagement: () => <CacheManagementPage />,
+  videoManager: () => <VideoManagerPage />,
+  fileDownload: () => <FileDownloadPage />,
+  history: () => <HistoryPage />,
   webView: (url, sourceType) => webViewPage(url, sourceType),
   browser: (args) => <WebViewWidget {...args} />,
   site: (args) => <PelkoSitePage {...args} />,

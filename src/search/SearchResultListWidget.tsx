@@ -9,7 +9,7 @@ import type { SearchResultItem } from '../core/records/search';
 import { HitCell, quanView, resourceView } from './resultCells';
 import { ResultListOptions, ResultListSearch } from './ResultListSearch';
 import type { SearchDeps } from './searchDeps';
-import { usePageStart } from './usePageStart';
+import { usePageStart } from '../kit/usePageStart';
 
 export interface SearchResultListWidgetProps extends ResultListOptions {
   /** The engine and server the search uses; the app's own when not given. */

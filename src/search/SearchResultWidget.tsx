@@ -10,7 +10,7 @@ import type { SearchResultItem, SearchSource } from '../core/records/search';
 import { HitCell, MoreRow, quanView, resourceView } from './resultCells';
 import { SearchResultListWidget } from './SearchResultListWidget';
 import type { SearchDeps } from './searchDeps';
-import { usePageStart } from './usePageStart';
+import { usePageStart } from '../kit/usePageStart';
 
 export interface SearchResultWidgetProps {
   sources: SearchSource[];

@@ -13,7 +13,7 @@ import { Toast } from '../core/Toast';
 import { PelkoScaffold } from '../kit';
 import type { SearchSource } from '../core/records/search';
 import { SearchResultWidget } from './SearchResultWidget';
-import { usePageStart } from './usePageStart';
+import { usePageStart } from '../kit/usePageStart';
 
 /** One server call of a sheet, under the loading notification; null (after its toast) on an error. */
 async function sheetCall(path: string, data: Record<string, unknown>): Promise<{ content: unknown } | null> {

@@ -1,0 +1,45 @@
+// A minimal HTTP server on this device, and the file reads its answers need. Callers speak in
+// these terms; each platform has its adapter.
+
+export interface LocalRequest {
+  /** As sent, upper case. */
+  method: string;
+  /** The address's path as sent (still percent-encoded), without the query. */
+  path: string;
+  remoteAddress: string;
+}
+
+export interface LocalResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** A text goes out as UTF-8, pieces unchanged; none: an empty body. */
+  body?: string | AsyncIterable<Uint8Array>;
+}
+
+export type LocalHandler = (req: LocalRequest) => Promise<LocalResponse>;
+
+export interface LocalServer {
+  /** The port really bound. */
+  readonly port: number;
+  /** The addresses it listens on (loopback only). */
+  readonly hosts: string[];
+  /** Stops accepting, drops open connections and frees the port. */
+  close(): Promise<void>;
+}
+
+export interface LocalServerPort {
+  /** Listens on the loopback addresses only; fails when the port is taken. */
+  listen(port: number, handler: LocalHandler): Promise<LocalServer>;
+}
+
+/** What the server needs to know of the files it serves. */
+export interface ServedFiles {
+  /** The path with every symbolic link resolved; none when it does not exist. */
+  realPath(path: string): Promise<string | undefined>;
+  /** Kind and size; none when it does not exist. */
+  stat(path: string): Promise<{ isFile: boolean; size: number } | undefined>;
+  /** At most the first `count` bytes. */
+  head(path: string, count: number): Promise<Uint8Array>;
+  /** The content in pieces, never whole. */
+  stream(path: string): AsyncIterable<Uint8Array>;
+}

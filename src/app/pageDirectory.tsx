@@ -1,6 +1,7 @@
 import { accountPages } from '../account/pages';
 import { articlePages } from '../articles/pages';
 import { bookPages } from '../books/pages';
+import { circlePages } from '../circles/pages';
 import { HomeViews, PageSlots, providePages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
 import { shareCodeViews } from '../core/shareCodes';
@@ -13,7 +14,7 @@ const homeViews: HomeViews = {
 };
 
 /** Every subsystem's pages, complete: the typecheck fails when a group or a slot is missing. */
-export const appPages: PageSlots = { ...accountPages, ...articlePages, ...bookPages, ...mediaPages, ...searchPages, ...homeViews };
+export const appPages: PageSlots = { ...accountPages, ...articlePages, ...bookPages, ...circlePages, ...mediaPages, ...searchPages, ...homeViews };
 
 /** Fills the page directory and the share-code views of core; start-up does it before the first page. */
 export function installPageDirectory() {

@@ -1,9 +1,10 @@
 import type { ArticlePages } from '../core/pages';
-import { ArticleDetailPage, ArticlePage, FabuPage } from './placeholders';
+import { ArticleDetailPage, ArticlePage, FabuPage, MyArticlePage } from './placeholders';
 
 /** The post pages that other parts open through the page directory. */
 export const articlePages: ArticlePages = {
   article: ({ quanId, quanName }) => <ArticlePage quanId={quanId} quanName={quanName} />,
   articleDetail: (articleId) => <ArticleDetailPage articleId={articleId} />,
   fabu: ({ quanName, quanId, form }) => <FabuPage quanName={quanName} quanId={quanId} form={form} />,
+  myArticle: () => <MyArticlePage />,
 };

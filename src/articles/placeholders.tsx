@@ -37,6 +37,10 @@ export function FabuPage(props: { quanName: string; quanId: string; form?: Recor
   return <PlaceholderPage name="FabuPage" args={{ ...props }} />;
 }
 
+export function MyArticlePage() {
+  return <PlaceholderPage name="MyArticlePage" />;
+}
+
 export interface SysArticleRecord {
   title?: string;
   content?: string;

@@ -22,11 +22,20 @@ export interface ArticlePages {
   articleDetail(articleId: string): ReactElement;
   /** The publish page; `form` is the draft. */
   fabu(args: { quanName: string; quanId: string; form?: Record<string, unknown> }): ReactElement;
+  /** The user's own posts and replied posts. */
+  myArticle(): ReactElement;
 }
 
 export interface BookPages {
   xsInfo(args: { url: string; title?: string | null; image?: string | null; chooseMode?: boolean }): ReactElement;
   mhInfo(args: { url: string; image?: string | null; reverse?: boolean; chooseMode?: boolean }): ReactElement;
+  /** The bookshelf hub. */
+  bsAll(): ReactElement;
+}
+
+export interface CirclePages {
+  /** The user's circles; `showTitleBar` gives it a title bar of its own (outside the home tabs). */
+  quanzi(args: { first?: boolean; showTitleBar?: boolean }): ReactElement;
 }
 
 export interface BrowserOptions {
@@ -43,11 +52,19 @@ export interface MediaPages {
   webView(url: string, sourceType?: string): ReactElement;
   /** The in-app browser with flags of the caller's choice. */
   browser(args: BrowserOptions): ReactElement;
+  /** The downloaded videos. */
+  videoManager(): ReactElement;
+  /** The local folder browser; no folder: the documents folder's root. */
+  fileManager(args: { folder?: string; title?: string }): ReactElement;
+  /** Browse and play history. */
+  history(): ReactElement;
 }
 
 export interface SearchPages {
   /** The sheet of the user's joined circles; it pops with `{ quanId, quanName }`. */
   myQuanPicker(): ReactElement;
+  /** The user's own search sources; in choose mode it pops with the chosen ones. */
+  myResource(args: { chooseMode?: boolean }): ReactElement;
 }
 
 /** Views of the home shell that a subsystem places. */
@@ -56,7 +73,7 @@ export interface HomeViews {
   homeReadHish(): ReactElement;
 }
 
-export type PageSlots = AccountPages & ArticlePages & BookPages & MediaPages & SearchPages & HomeViews;
+export type PageSlots = AccountPages & ArticlePages & BookPages & CirclePages & MediaPages & SearchPages & HomeViews;
 
 let filled: Partial<PageSlots> = {};
 

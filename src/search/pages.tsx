@@ -1,7 +1,9 @@
 import type { SearchPages } from '../core/pages';
+import { MyResourcePage } from './MyResourcePage';
 import { MyQuanWidget } from './quanSheets';
 
 /** The search sheets that other parts open through the page directory. */
 export const searchPages: SearchPages = {
   myQuanPicker: () => <MyQuanWidget />,
+  myResource: ({ chooseMode }) => <MyResourcePage chooseMode={chooseMode} />,
 };

@@ -39,11 +39,15 @@ function GenderChoice({ current }: { current: unknown }) {
   );
 }
 
-function lineView(label: string, value: ReactNode, { canEdit = true, func, leading, testID }: { canEdit?: boolean; func?: () => void; leading?: ReactNode; testID?: string } = {}) {
+function lineView(
+  label: string,
+  value: ReactNode,
+  { canEdit = true, func, leading, testID, height = 55 }: { canEdit?: boolean; func?: () => void; leading?: ReactNode; testID?: string; height?: number } = {},
+) {
   const shown = typeof value === 'string' ? <PelkoText fontSize={15} color={ThemeUtils.theme.textTheme.subtitle2.color}>{value}</PelkoText> : isValidElement(value) ? value : null;
   return (
     <PelkoListCell
-      height={55}
+      height={height}
       bgColor={ThemeUtils.theme.canvasColor}
       padding={{ left: 10, top: 10, bottom: 10 }}
       leftView={leading}
@@ -90,7 +94,7 @@ export function UserInfoPage() {
   return (
     <PelkoScaffold titleStr="个人信息" appBarColor="transparent" appBarIconColor={subtitle} testID="user-info-page">
       <ScrollView>
-        {lineView('头像', avatar, { func: () => void changeAvatar(), testID: 'info-avatar' })}
+        {lineView('头像', avatar, { func: () => void changeAvatar(), testID: 'info-avatar', height: 80 })}
         {xian()}
         {lineView('名称', String(user.nick ?? 'zu'), { func: () => after(changeNick()), testID: 'info-nick' })}
         {xian()}

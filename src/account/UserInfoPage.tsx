@@ -8,7 +8,8 @@ import { Toast } from '../core/Toast';
 import { IconGlyph, ImageWidget, PelkoListCell, PelkoPubWidget, PelkoScaffold, PelkoText, showImageClip } from '../kit';
 import { femaleMark, headDefault, maleMark } from './marks';
 import { ThreeLoginPage } from './ThreeLoginPage';
-import { bindPhone, boundPhone, changeNick, saveGender, unbindPhone, uploadAvatar } from './userInfo';
+import { boundPhone, saveGender, unbindPhone, uploadAvatar } from './userInfo';
+import { bindPhone, changeNick } from './userInfoFlows';
 
 const DEEP_ORANGE = '#FF5722';
 
@@ -28,7 +29,13 @@ function GenderChoice({ current }: { current: unknown }) {
           padding={{ left: 12, right: 12 }}
           leftView={<Image source={mark} style={{ width: 20, height: 20 }} />}
           leftViewEndWidth={10}
-          rightView={current === gender ? <IconGlyph icon="check" size={22} color={DEEP_ORANGE} /> : undefined}
+          rightView={
+            current === gender ? (
+              <View testID="gender-checked">
+                <IconGlyph icon="check" size={22} color={DEEP_ORANGE} />
+              </View>
+            ) : undefined
+          }
           onTap={() => void saveGender(gender)}
           testID={`gender-${gender}`}
         >

@@ -1,0 +1,47 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
+import { useServerEnv } from '../../dev/testing/serverEnv';
+import { openPage } from '../app/testing/PageHarness';
+import { installPageDirectory } from '../app/pageDirectory';
+import { NetworkHelper } from '../core/NetworkHelper';
+import { ServerPath } from '../core/ServerPath';
+import { MyMsgPage } from './MyMsgPage';
+import { MyNoticePage } from './MyNoticePage';
+
+const tap = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));
+const dot = (kind: string) => within(screen.getByTestId(`msg-kind-${kind}`)).queryByTestId('pelko-badge-dot') !== null;
+
+beforeAll(() => {
+  NetworkHelper.httpPort = nodeHttpPort;
+  installPageDirectory();
+});
+
+describe('messages tab', () => {
+  afterEach(() => cleanup());
+  const env = useServerEnv();
+
+  it('dots follow the stored counts; a kind is marked read before its list opens', async () => {
+    await env.reset({ local_my_msg: JSON.stringify({ zan: 2, reply: '0' }) });
+    const posts = jest.spyOn(NetworkHelper, 'post');
+    await openPage(<MyMsgPage />);
+    // Logged out the counts are not asked again: the stored ones show.
+    expect([dot('zan'), dot('reply'), dot('tz')]).toEqual([true, true, false]);
+    await tap('msg-kind-reply');
+    await waitFor(() => expect(screen.getByTestId('msg-detail-page')).toBeTruthy());
+    expect(posts.mock.calls[0]).toEqual([ServerPath.v3ArticleQueryMyMsgDu, { data: { type: 'reply' } }]);
+    // Logged out: the server refuses the mark and the list says "未登录".
+    await waitFor(() => expect(env.toasts).toEqual(['请先登录', '未登录']));
+    posts.mockRestore();
+  });
+
+  it('notices: a post opens its detail page, a sources notice its circle', async () => {
+    await env.login();
+    await openPage(<MyNoticePage />);
+    await waitFor(() => expect(screen.getByTestId('notice-row-2')).toBeTruthy(), { timeout: 3000 });
+    expect(within(screen.getByTestId('notice-row-0-tag')).getByText('置顶')).toBeTruthy();
+    expect(within(screen.getByTestId('notice-row-2-tag')).getByText('源')).toBeTruthy();
+    await tap('notice-row-2');
+    await waitFor(() => expect(screen.getByText('quanName: 海底漫画社')).toBeTruthy());
+    expect(screen.getByTestId('placeholder-ArticlePage')).toBeTruthy();
+  });
+});

@@ -7,17 +7,21 @@ import { seed as seedCircles } from './hosts/routes/circles';
 import { seedOlder } from './hosts/routes/older';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { sourceTables } from './hosts/routes/sources';
+import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
 import { DemoSites, demoSources, startDemoSites } from './sites';
 
 export interface StandIns {
   hosts: FakeHosts;
   sites: DemoSites;
+  /** m3u8 playlists with keys and segments, for the downloader. */
+  playlists: PlaylistHost;
   close(): Promise<void>;
 }
 
 /** With `fixedPorts` the ports of dev/ports.json (what the web build points at), else free ones. */
 export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boolean } = {}): Promise<StandIns> {
-  const sites = await startDemoSites(fixedPorts ? ports.sitesBase : undefined);
+  const playlists = await startPlaylistHost(fixedPorts ? ports.playlist : 0);
+  const sites = await startDemoSites(fixedPorts ? ports.sitesBase : undefined, { playlistHost: playlists.base });
   const state = seedState();
   sourceTables(state).mine['1001'] = demoSources(sites.list, '1001');
   // The circles share the demo sites and the branches of 青禾书局 (which the demo user does not keep).
@@ -32,5 +36,5 @@ export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boole
     fixedPorts ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,
   );
-  return { hosts, sites, close: () => Promise.all([hosts.close(), sites.close()]).then(() => undefined) };
+  return { hosts, sites, playlists, close: () => Promise.all([hosts.close(), sites.close(), playlists.close()]).then(() => undefined) };
 }

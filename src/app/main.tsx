@@ -14,7 +14,7 @@ import { platformOS } from '../platform/os';
 import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { withTimeLimit } from '../core/timeLimit';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
-import { registerPageEngine } from '../platform/engine';
+import { startPageEngine } from '../platform/engine/start';
 import { registerReaderStandIns } from '../platform/readers/standIns';
 import { expoSpeech } from '../platform/speech';
 import { packageInfo } from '../platform/packageInfo';
@@ -44,7 +44,7 @@ async function verifyRewardLocally(userID: string, rewardName: string, rewardAmo
 export function registerStandIns() {
   // The stand-in's videos are verified by the local community host, as the ad network's server would.
   registerAdStandIn(undefined, { verify: verifyRewardLocally });
-  registerPageEngine();
+  startPageEngine();
   registerReaderStandIns({ speech: expoSpeech });
   // The QQ SDK and (off iOS) Sign in with Apple play the local stand-ins' accounts.
   const host = () => settings.loginStandInHost || settings.searchHost;

@@ -40,7 +40,8 @@ const TYPE_COLORS: Record<string, [number, number]> = {
   web: [0xff7c4dff, 0xff6200ea], // deep purple accent A200 / A700
 };
 
-const PAGE_ENGINE_CHANNEL = 'ninebirch/qobrowser';
+/** The native page engine's channel (its bridge lives with the search pages). */
+export const PAGE_ENGINE_CHANNEL = 'ninebirch/qobrowser';
 
 function text(v: unknown): string | undefined {
   if (typeof v === 'string') return v;

@@ -9,6 +9,8 @@ const env = {
   avatarBase: process.env.EXPO_PUBLIC_AVATAR_BASE,
   adAndroidApp: process.env.EXPO_PUBLIC_AD_ANDROID_APP_ID,
   adIosApp: process.env.EXPO_PUBLIC_AD_IOS_APP_ID,
+  ssdpAddress: process.env.EXPO_PUBLIC_SSDP_ADDRESS,
+  ssdpPort: process.env.EXPO_PUBLIC_SSDP_PORT,
   qqAppId: process.env.EXPO_PUBLIC_QQ_APP_ID,
   qqUniversalLink: process.env.EXPO_PUBLIC_QQ_UNIVERSAL_LINK,
   loginStandInHost: process.env.EXPO_PUBLIC_LOGIN_STAND_IN_HOST,
@@ -31,6 +33,11 @@ export const settings = {
   signKey: env.signKey || '5f0c7a1e9b3d4c6a8e2f1b0d9c7a6e54',
   /** The folder of the object store that holds avatars; stored avatar names are relative to it. */
   avatarBase: env.avatarBase || 'http://127.0.0.1:4013/head/',
+  /** Where the casting search sends its SSDP M-SEARCH: the UPnP group, or a unicast address in tests. */
+  ssdp: {
+    address: env.ssdpAddress || '239.255.255.250',
+    port: Number(env.ssdpPort) || 1900,
+  },
   /** QQ login: the app's id and universal link at QQ's open platform. */
   qq: {
     appId: env.qqAppId || '102030405',

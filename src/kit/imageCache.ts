@@ -2,7 +2,6 @@ import { generateMd5 } from '../core/md5';
 import { log } from '../core/log';
 import { downloadToFile } from '../platform/download';
 import { files as currentFiles, FileStore, joinPath } from '../platform/fileStore';
-import { HttpPort } from '../platform/http';
 
 /** File suffixes that count as pictures; any other name gets ".jpg" appended. */
 export const iamgeSuffix = ['jpeg', 'jpg', 'png', 'bmp', 'gif'];
@@ -39,7 +38,6 @@ export interface FindOptions {
 export interface ImageCacheDeps {
   decode: ImageDecoder;
   files?: () => FileStore;
-  http?: HttpPort;
 }
 
 export function cacheFileName(url: string): string {
@@ -80,12 +78,12 @@ export class ImageCache {
     let target = `${await this.getImageDir()}/${fileName ?? url.slice(url.lastIndexOf('/') + 1)}`;
     const suffix = target.slice(target.lastIndexOf('.') + 1).toLowerCase();
     if (!iamgeSuffix.includes(suffix)) target += '.jpg';
-    // The body lands under a name of its own and takes the cache name only when whole, so a
-    // broken transfer never leaves a file that later look-ups would take for the picture.
+    // The body streams into a file of its own and takes the cache name only once it is whole, so
+    // a broken transfer never leaves a file that later look-ups would take for the picture.
     const temp = joinPath(await fs.temporaryDirectory(), `image-${Date.now()}-${++tempCounter}.part`);
     let status: number;
     try {
-      status = (await downloadToFile(url, temp, { headers, http: this.deps.http, store: fs })).status;
+      status = (await downloadToFile(url, temp, { headers, store: fs })).status;
     } catch (e) {
       log('>>>', url);
       log('>>>下载图片失败 test ', e);

@@ -1,9 +1,10 @@
-// Starts the stand-ins on the fixed ports of dev/ports.json: `npm run dev:hosts`.
+// Starts the stand-ins on the ports of dev/ports.ts (QH_PORT_BASE moves them): `npm run dev:hosts`.
 import { TYPE_NAMES } from './sites';
+import { portsFor } from './ports';
 import { startStandIns } from './standIns';
 
 async function main() {
-  const { hosts, sites, playlists, close } = await startStandIns({ fixedPorts: true });
+  const { hosts, sites, playlists, close } = await startStandIns({ ports: portsFor() });
   console.log(`搜索主机 ${hosts.searchHost}`);
   console.log(`社区主机 ${hosts.communityHost}`);
   console.log(`网页主机 ${hosts.webHost}`);

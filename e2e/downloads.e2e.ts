@@ -1,12 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import ports from '../dev/ports.json';
-import { openPhone } from './browser';
+import { openPhone, PORTS } from './browser';
 import { openDevEntry, startAndConsent } from './helpers';
 
 // 影视港 is the fifth demo site; its HD page plays the playlist host's encrypted playlist.
-const HD_PAGE = `http://127.0.0.1:${ports.sitesBase + 4}/hd/41.html`;
-const PLAYLIST = `http://127.0.0.1:${ports.playlist}/enc/index.m3u8`;
+const HD_PAGE = `http://127.0.0.1:${PORTS.sitesBase + 4}/hd/41.html`;
+const PLAYLIST = `http://127.0.0.1:${PORTS.playlist}/enc/index.m3u8`;
 
 test('a video page downloads as a local playlist with its keys into the browser\'s file store', async () => {
   const { browser, page } = await openPhone();

@@ -2,11 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
-import ports from '../dev/ports.json';
-import { openPhone } from './browser';
+import { openPhone, PORTS } from './browser';
 import { startAndConsent } from './helpers';
 
-const SEARCH = `http://127.0.0.1:${ports.search}`;
+const SEARCH = `http://127.0.0.1:${PORTS.search}`;
 const PHONE = '13800000000';
 
 /** The code the fake host texted to a number: the phone's inbox. */

@@ -1,12 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import ports from '../dev/ports.json';
 import type { Page } from 'playwright-core';
-import { openPhone } from './browser';
+import { openPhone, PORTS } from './browser';
 import { openDevEntry as openEntry, startAndConsent } from './helpers';
 
 // The first demo site is the novel site 书海阁; the hot novel list holds every demo novel site.
-const FIRST_SITE = `http://127.0.0.1:${ports.sitesBase}`;
+const FIRST_SITE = `http://127.0.0.1:${PORTS.sitesBase}`;
 
 /** First start: consent, then one of the development entries. */
 async function openDevEntry(page: Page, label: string) {

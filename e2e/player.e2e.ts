@@ -1,13 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import ports from '../dev/ports.json';
-import { openPhone } from './browser';
+import { openPhone, PORTS } from './browser';
 import { openDevEntry, startAndConsent } from './helpers';
 
 // The demo sites take consecutive ports in their list's order: 影视港 fifth, 云影视 sixth.
-const GANG = `http://127.0.0.1:${ports.sitesBase + 4}`;
-const YUN = `http://127.0.0.1:${ports.sitesBase + 5}`;
+const GANG = `http://127.0.0.1:${PORTS.sitesBase + 4}`;
+const YUN = `http://127.0.0.1:${PORTS.sitesBase + 5}`;
 
 const videoTime = (page: Page) => page.evaluate(() => (document.querySelector('video') as HTMLVideoElement | null)?.currentTime ?? -1);
 const videoRate = (page: Page) => page.evaluate(() => (document.querySelector('video') as HTMLVideoElement | null)?.playbackRate ?? -1);

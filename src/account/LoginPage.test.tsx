@@ -2,12 +2,15 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { DEMO_PASSWORDS } from '../../dev/hosts/state';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
-import { openPage } from '../app/testing/PageHarness';
+import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { setPlatformOS } from '../platform/os';
 import { LoginPage } from './LoginPage';
+
+// The fake hosts' environment owns the store and the log.
+const OWN_STORE = { keepStore: true };
 
 const tap = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));
 const type = (testID: string, text: string) => act(async () => void fireEvent.changeText(screen.getByTestId(testID), text));
@@ -26,7 +29,7 @@ describe('login page', () => {
   const env = useServerEnv();
 
   it('a mode switch keeps the number and drops a password typed but not sent', async () => {
-    await openPage(<LoginPage />);
+    await openPage(<LoginPage />, OWN_STORE);
     expect(screen.getByTestId('login-page')).toBeTruthy();
     await type('login-phone', '138');
     await type('login-password', 'secret');
@@ -38,7 +41,7 @@ describe('login page', () => {
 
   it('both fields wrong: each says "验证不通过", one toast, nothing sent', async () => {
     const post = jest.spyOn(NetworkHelper, 'post');
-    await openPage(<LoginPage />);
+    await openPage(<LoginPage />, OWN_STORE);
     await type('login-phone', '2380000000');
     await tap('login-submit');
     for (const field of ['login-phone', 'login-password']) expect(within(screen.getByTestId(`${field}-error`)).getByText('验证不通过')).toBeTruthy();
@@ -48,7 +51,7 @@ describe('login page', () => {
   });
 
   it('"获取" turns into a disabled "已发送" for the page\'s life; a new page offers "获取" again', async () => {
-    const { done } = await openPage(<LoginPage />);
+    const { done } = await openPage(<LoginPage />, OWN_STORE);
     await tap('login-mode-1');
     await type('login-phone', '13800000000');
     await tap('login-send-code');
@@ -68,7 +71,7 @@ describe('login page', () => {
   });
 
   it('a good password closes the page with the user stored', async () => {
-    const { done } = await openPage(<LoginPage />);
+    const { done } = await openPage(<LoginPage />, OWN_STORE);
     await type('login-phone', '13800000000');
     await type('login-password', DEMO_PASSWORDS['1001']);
     await tap('login-submit');
@@ -82,7 +85,7 @@ describe('login page', () => {
     ['android', false],
   ])('on %s the Apple button shows: %p; QQ always', async (os, apple) => {
     setPlatformOS(os);
-    await openPage(<LoginPage />);
+    await openPage(<LoginPage />, OWN_STORE);
     expect([!!screen.queryByTestId('login-apple'), !!screen.queryByTestId('login-qq')]).toEqual([apple, true]);
   });
 });

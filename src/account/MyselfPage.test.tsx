@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
-import { openPage } from '../app/testing/PageHarness';
-import { installPageDirectory } from '../app/pageDirectory';
+import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { MyselfPage } from './MyselfPage';
@@ -11,7 +10,6 @@ const tap = (testID: string) => act(async () => void fireEvent.press(screen.getB
 
 beforeAll(() => {
   NetworkHelper.httpPort = nodeHttpPort;
-  installPageDirectory();
 });
 
 describe('me tab', () => {
@@ -24,7 +22,7 @@ describe('me tab', () => {
     ['我的资源', 'my-resource-page'],
     ['我的收藏', 'placeholder-BsAllPage'],
   ])('logged out, "%s" opens %s', async (label, testID) => {
-    await openPage(<MyselfPage />);
+    await openPage(<MyselfPage />, { keepStore: true });
     await tap(`myself-${label}`);
     await waitFor(() => expect(screen.getByTestId(testID)).toBeTruthy());
     await act(async () => AppNavigator.pop());
@@ -32,7 +30,7 @@ describe('me tab', () => {
 
   it('logged in: default avatar, gender mark, masked number, coins after "加载中..."', async () => {
     await env.login({ gender: 0 } as never);
-    await openPage(<MyselfPage />);
+    await openPage(<MyselfPage />, { keepStore: true });
     const header = within(screen.getByTestId('myself-user'));
     expect([!!header.getByTestId('myself-head-default'), !!header.getByTestId('myself-female'), !!header.getByText('**0000')]).toEqual([true, true, true]);
     expect(within(screen.getByTestId('myself-coins')).getByText('加载中...')).toBeTruthy();

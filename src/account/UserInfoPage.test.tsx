@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { accountTables } from '../../dev/hosts/routes/account';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
-import { openPage } from '../app/testing/PageHarness';
+import { openPage } from '../../dev/testing/pageHarness';
 import { Constant } from '../core/Constant';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { UserInfoPage } from './UserInfoPage';
@@ -26,7 +26,7 @@ describe('personal-info editor', () => {
     ['gender 2, an empty number', { gender: 2, phoneNum: '' }, { nick: '青禾', gender: '女', phone: '去绑定', three: false }],
   ])('rows: %s', async (_n, user, want) => {
     await env.login(user as never);
-    await openPage(<UserInfoPage />);
+    await openPage(<UserInfoPage />, { keepStore: true });
     expect(rowText('info-nick').getByText(want.nick)).toBeTruthy();
     expect(rowText('info-gender').getByText(want.gender)).toBeTruthy();
     expect(within(screen.getByTestId('info-phone')).getByText(want.phone)).toBeTruthy();
@@ -35,7 +35,7 @@ describe('personal-info editor', () => {
 
   it('nickname: empty is refused on the entry page; a new one is saved and shown', async () => {
     await env.login();
-    await openPage(<UserInfoPage />);
+    await openPage(<UserInfoPage />, { keepStore: true });
     await tap('info-nick');
     await type('');
     await tap('text-field-done');
@@ -49,7 +49,7 @@ describe('personal-info editor', () => {
 
   it('binding: a bad number stays on the entry page, "取消" too, a refused code request opens no code page; then a code binds', async () => {
     await env.login({ phoneNum: null } as never);
-    await openPage(<UserInfoPage />);
+    await openPage(<UserInfoPage />, { keepStore: true });
     await tap('info-phone');
     await type('1370000000');
     await tap('text-field-done');
@@ -80,7 +80,7 @@ describe('personal-info editor', () => {
 
   it('gender: the stored one is marked; a refusal keeps the popup, a success closes it', async () => {
     await env.login({ token: 'made-up', gender: 2 } as never);
-    await openPage(<UserInfoPage />);
+    await openPage(<UserInfoPage />, { keepStore: true });
     await tap('info-gender');
     // Gender 2 is neither entry: nothing is marked.
     expect([!!screen.getByTestId('gender-popup'), screen.queryByTestId('gender-checked')]).toEqual([true, null]);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeNavigator, installFakeNavigator } from '../../dev/testing/fakeNavigator';
+import { FakeNavigator, installFakeNavigator } from '../../dev/testing/pageHarness';
 import { freshStore, TestStore } from '../../dev/testing/store';
 import { PAGE_ENGINE_CHANNEL } from '../core/Constant';
 import { DownloadField } from '../core/records/downloads';

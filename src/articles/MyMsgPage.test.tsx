@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
-import { openPage } from '../app/testing/PageHarness';
-import { installPageDirectory } from '../app/pageDirectory';
+import { openPage } from '../../dev/testing/pageHarness';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { MyMsgPage } from './MyMsgPage';
@@ -13,7 +12,6 @@ const dot = (kind: string) => within(screen.getByTestId(`msg-kind-${kind}`)).que
 
 beforeAll(() => {
   NetworkHelper.httpPort = nodeHttpPort;
-  installPageDirectory();
 });
 
 describe('messages tab', () => {
@@ -23,7 +21,7 @@ describe('messages tab', () => {
   it('dots follow the stored counts; a kind is marked read before its list opens', async () => {
     await env.reset({ local_my_msg: JSON.stringify({ zan: 2, reply: '0' }) });
     const posts = jest.spyOn(NetworkHelper, 'post');
-    await openPage(<MyMsgPage />);
+    await openPage(<MyMsgPage />, { keepStore: true });
     // Logged out the counts are not asked again: the stored ones show.
     expect([dot('zan'), dot('reply'), dot('tz')]).toEqual([true, true, false]);
     await tap('msg-kind-reply');
@@ -36,7 +34,7 @@ describe('messages tab', () => {
 
   it('notices: a post opens its detail page, a sources notice its circle', async () => {
     await env.login();
-    await openPage(<MyNoticePage />);
+    await openPage(<MyNoticePage />, { keepStore: true });
     await waitFor(() => expect(screen.getByTestId('notice-row-2')).toBeTruthy(), { timeout: 3000 });
     expect(within(screen.getByTestId('notice-row-0-tag')).getByText('置顶')).toBeTruthy();
     expect(within(screen.getByTestId('notice-row-2-tag')).getByText('源')).toBeTruthy();

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeRenderer } from '../../dev/renderer/fakeRenderer';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
-import { startApp } from '../app/testing/renderPages';
+import { startApp } from '../../dev/testing/pageHarness';
 import { DlnaControlPoint } from '../platform/dlna/ControlPoint';
 import { nodeUdp } from '../platform/dlna/nodeUdp';
 import { setUdpSockets } from '../platform/dlna/udpSockets';
 import { setCastControlPoint } from './casting';
 import { DeviceListWidget } from './DeviceListWidget';
 
-jest.mock('../app/RootStage', () => ({ RootStage: () => null }));
 
 let tv: FakeRenderer;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { startApp, tick } from '../app/testing/renderPages';
+import { startApp, tick } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { Toast } from '../core/Toast';
 import { toastStore } from '../core/toastStore';
@@ -13,7 +13,6 @@ import { fakeVideo } from '../platform/video/FakeVideoPlayerView';
 import { PelkoVideoPlayer, PelkoVideoPlayerProps } from './PelkoVideoPlayer';
 import { PlayType } from './playHistory';
 
-jest.mock('../app/RootStage', () => ({ RootStage: () => null }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/video/VideoPlayerView', () => require('../platform/video/FakeVideoPlayerView'));
 

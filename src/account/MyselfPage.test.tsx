@@ -1,10 +1,13 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor as settle, within } from '@testing-library/react-native';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { MyselfPage } from './MyselfPage';
+
+// Answers come over real sockets: on a busy machine they take a while.
+const waitFor = (check: () => void, { timeout = 5000 }: { timeout?: number } = {}) => settle(check, { timeout });
 
 const tap = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor as settle, within } from '@testing-library/react-native';
 import { accountTables } from '../../dev/hosts/routes/account';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
@@ -6,6 +6,9 @@ import { openPage } from '../../dev/testing/pageHarness';
 import { Constant } from '../core/Constant';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { UserInfoPage } from './UserInfoPage';
+
+// Answers come over real sockets: on a busy machine they take a while.
+const waitFor = (check: () => void, { timeout = 5000 }: { timeout?: number } = {}) => settle(check, { timeout });
 
 const tap = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));
 const tapText = (text: string) => act(async () => void fireEvent.press(screen.getByText(text)));

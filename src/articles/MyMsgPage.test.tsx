@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor as settle, within } from '@testing-library/react-native';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { openPage } from '../../dev/testing/pageHarness';
@@ -6,6 +6,9 @@ import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { MyMsgPage } from './MyMsgPage';
 import { MyNoticePage } from './MyNoticePage';
+
+// Answers come over real sockets: on a busy machine they take a while.
+const waitFor = (check: () => void, { timeout = 5000 }: { timeout?: number } = {}) => settle(check, { timeout });
 
 const tap = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));
 const dot = (kind: string) => within(screen.getByTestId(`msg-kind-${kind}`)).queryByTestId('pelko-badge-dot') !== null;

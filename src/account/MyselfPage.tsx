@@ -218,7 +218,7 @@ export function MyselfPage() {
         ))}
       </View>
       <View style={{ marginTop: 20, borderRadius: 8, overflow: 'hidden' }}>
-        <MenuRow icon="explore" label="浏览器" testID="myself-browser" onTap={() => void push(pages.browser({ url: helpUrl(), showTitleBar: false, showStatusBar: true, flag3: true, flag4: true }))} />
+        <MenuRow icon="explore" label="浏览器" testID="myself-browser" onTap={() => void push(pages.browser({ url: helpUrl(), showDefaultAppBar: false, showStatusBar: true }))} />
         {downloads ? (
           <>
             {PelkoPubWidget.divider({ indent: 49 })}

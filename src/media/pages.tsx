@@ -1,5 +1,6 @@
 import type { MediaPages } from '../core/pages';
 import { FileManagerPage, HistoryPage, VideoManagerPage } from './placeholders';
+import { PelkoSitePage } from './PelkoSitePage';
 import { PelkoVideoPlayer } from './PelkoVideoPlayer';
 import { truncType } from './playHistory';
 import { webViewPage, WebViewWidget } from './WebViewWidget';
@@ -11,5 +12,6 @@ export const mediaPages: MediaPages = {
   videoManager: () => <VideoManagerPage />,
   fileManager: (args) => <FileManagerPage {...args} />,
   history: () => <HistoryPage />,
+  site: (args) => <PelkoSitePage {...args} />,
   videoPlayer: (args) => <PelkoVideoPlayer {...args} playType={truncType(args.playType)} />,
 };

@@ -1,15 +1,26 @@
 import { PlaceholderPage } from '../app/placeholders';
 
-// The download, file and history pages that other parts open, until they are built.
+/** The browse and play history (placeholder until the history pages land). */
+export function HistoryPage() {
+  return <PlaceholderPage name="HistoryPage" />;
+}
 
+/** The cache hub (placeholder until it lands). */
+export function CacheManagementPage() {
+  return <PlaceholderPage name="CacheManagementPage" />;
+}
+
+/** The renderer list of casting (placeholder until casting lands). */
+export function DeviceListPage({ url }: { url: string }) {
+  return <PlaceholderPage name="DeviceListWidget" args={{ url }} />;
+}
+
+/** The downloaded videos (placeholder until the downloads pages land). */
 export function VideoManagerPage() {
   return <PlaceholderPage name="VideoManagerPage" />;
 }
 
+/** The local folder browser (placeholder until it lands). */
 export function FileManagerPage(props: { folder?: string; title?: string }) {
   return <PlaceholderPage name="FileManagerPage" args={{ ...props }} />;
-}
-
-export function HistoryPage() {
-  return <PlaceholderPage name="HistoryPage" />;
 }

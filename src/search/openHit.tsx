@@ -1,11 +1,8 @@
 import { AppNavigator } from '../core/AppNavigator';
-import { LocalCache } from '../core/LocalCache';
+import { pages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
-import { ArticlePage } from '../articles/placeholders';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
-import type { QuanRecord } from '../core/records/circles';
-import { webViewPage } from '../media/WebViewWidget';
 import type { SearchResultItem } from '../core/records/search';
 
 /** A hit's title without its mark-up tags; an empty or missing text comes back as it is. */
@@ -22,7 +19,7 @@ export function openHit(hit: SearchResultItem) {
   const url = String(hit.url ?? '');
   switch (hit.sourceType) {
     case 'sp':
-      return AppNavigator.push(webViewPage(url));
+      return AppNavigator.push(pages.webView(url));
     case 'xs':
       return AppNavigator.push(<XSInfoPage url={url} title={name} image={hit.image} chooseMode={false} />);
     case 'mh':
@@ -33,7 +30,4 @@ export function openHit(hit: SearchResultItem) {
 }
 
 /** A found circle: first in the recent circles, then its page. */
-export function openQuan(quan: QuanRecord) {
-  LocalCache.quanHisAdd(quan);
-  return AppNavigator.push(<ArticlePage quanId={String(quan.quanId)} quanName={String(quan.quanName ?? '')} />);
-}
+export { openQuan } from '../circles/openQuan';

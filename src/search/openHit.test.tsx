@@ -1,16 +1,18 @@
-import type { ReactElement } from 'react';
+import { createElement, ReactElement } from 'react';
 import { AppNavigator } from '../core/AppNavigator';
+import { clearPages, providePages } from '../core/pages';
 import { LocalCache } from '../core/LocalCache';
 import { PubClass } from '../core/PubClass';
-import { ArticlePage } from '../articles/placeholders';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
 import { WebViewWidget } from '../media/WebViewWidget';
+import { installPageDirectory } from '../app/pageDirectory';
 import { clearName, openHit, openQuan } from './openHit';
 
 let pushed: ReactElement[];
 let visits: string[];
 beforeEach(() => {
+  installPageDirectory();
   pushed = [];
   visits = [];
   jest.spyOn(AppNavigator, 'push').mockImplementation(async (e) => void pushed.push(e));
@@ -30,7 +32,7 @@ const hit = (type: string, extra: Record<string, unknown> = {}) => ({
 
 describe('opening a hit', () => {
   it.each<[string, Record<string, unknown>, unknown, Record<string, unknown> | null]>([
-    ['video opens the browser', hit('sp'), WebViewWidget, { url: 'http://b.test/1', showTitleBar: false }],
+    ['video opens the browser', hit('sp'), WebViewWidget, { url: 'http://b.test/1', showDefaultAppBar: false }],
     ['novel opens its page with the bare title', hit('xs'), XSInfoPage, { url: 'http://b.test/1', title: '斗罗大陆', image: 'http://b.test/1.jpg' }],
     ['novel without a title map takes the site name', hit('xs', { title: undefined }), XSInfoPage, { title: '书海阁' }],
     ['comic opens its page', hit('mh'), MHInfoPage, { url: 'http://b.test/1', image: 'http://b.test/1.jpg', reverse: false }],
@@ -56,9 +58,12 @@ describe('clearName', () => {
 });
 
 it('a circle goes first in the recent circles, then its page opens', () => {
+  const ArticlePage = (_: { quanId: string; quanName: string }) => null;
+  providePages({ article: (args) => createElement(ArticlePage, args) });
   const add = jest.spyOn(LocalCache, 'quanHisAdd').mockImplementation(() => Promise.resolve(true) as never);
   openQuan({ quanId: 'q1', quanName: '圈一', quanImg: '' });
   expect(add).toHaveBeenCalledWith({ quanId: 'q1', quanName: '圈一', quanImg: '' });
   expect(pushed[0].type).toBe(ArticlePage);
   expect(pushed[0].props).toEqual({ quanId: 'q1', quanName: '圈一' });
+  clearPages();
 });

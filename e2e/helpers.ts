@@ -11,7 +11,11 @@ export async function startAndConsent(page: Page) {
 
 /** Opens a development entry: the tab "我的", its row "开发入口", then the entry. */
 export async function openDevEntry(page: Page, label: string) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('myself-dev').click();
+  // Back from an entry, the list of entries is on top already.
+  const listed = await page.evaluate(() => [...document.querySelectorAll('[data-testid="dev-entries"]')].some((el) => !el.closest('[aria-hidden="true"]')));
+  if (!listed) {
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('myself-dev').click();
+  }
   await page.getByTestId('dev-entries').getByRole('button', { name: label }).click();
 }

@@ -1,5 +1,6 @@
 import { createElement, Fragment, ReactElement } from 'react';
 import { log } from './log';
+import type { BookInfo } from './records/books';
 
 // The page directory: shared code (core, kit, and one subsystem opening another's page) builds
 // pages through `pages.xxx(...)` instead of importing them, so core and kit never depend on a
@@ -31,6 +32,10 @@ export interface BookPages {
   mhInfo(args: { url: string; image?: string | null; reverse?: boolean; chooseMode?: boolean }): ReactElement;
   /** The bookshelf hub. */
   bsAll(): ReactElement;
+  /** The novel reader at a chapter of the book page `url`. */
+  xsReader(args: { url: string; chapterUrl: string; info?: BookInfo | null }): ReactElement;
+  /** The comic reader; `reverse`: the catalogue is read in reverse order. */
+  mhReader(args: { url: string; chapterUrl: string; info?: BookInfo | null; reverse?: boolean }): ReactElement;
 }
 
 export interface CirclePages {

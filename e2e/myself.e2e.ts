@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { openPhone } from './browser';
-import { startAndConsent } from './helpers';
+import { startAndConsent, storedIncludes } from './helpers';
 
 /** A view on the top page (pages beneath stay in the document, hidden from readers). */
 const shown = (page: Page, testId: string) =>
@@ -92,7 +92,7 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.getByTestId('clip-preview-file').waitFor();
     await page.getByTestId('clip-confirm').click();
     // The stored user now names the uploaded picture, which the static host serves.
-    await page.waitForFunction(() => /up-1001-\d+\.jpg/.test(localStorage.getItem('qh:local_user_info') ?? ''));
+    await storedIncludes(page, 'local_user_info', 'up-1001-');
     await page.screenshot({ path: 'reports/user-info.png' });
 
     await back(page);

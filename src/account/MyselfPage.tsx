@@ -40,18 +40,18 @@ export function openLoginPopup(): Promise<unknown> {
 }
 
 /** The development entries, offered only where the app runs against the local stand-ins. */
-function DevEntriesPage() {
+function DevEntries() {
   const theme = useAppTheme();
   return (
-    <ScrollView testID="dev-entries" style={{ flex: 1, backgroundColor: theme.scaffoldBackgroundColor }} contentContainerStyle={{ padding: 16, paddingTop: 48 }}>
+    <View testID="dev-entries" style={{ paddingHorizontal: 12, paddingBottom: 12, backgroundColor: ThemeUtils.defaultColor() }}>
       {devEntries.map((e) => (
-        <PelkoButton key={e.label} padding={12} margin={{ top: 12 }} decoration={{ color: theme.canvasColor, borderRadius: 6 }} isCenter={false} onTap={() => AppNavigator.push(e.page())} accessibilityLabel={e.label}>
+        <PelkoButton key={e.label} padding={12} margin={{ top: 8 }} decoration={{ color: theme.scaffoldBackgroundColor, borderRadius: 6 }} isCenter={false} onTap={() => AppNavigator.push(e.page())} accessibilityLabel={e.label}>
           <PelkoText color={theme.primaryColor} fontSize={16}>
             {e.label}
           </PelkoText>
         </PelkoButton>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -103,6 +103,7 @@ export function MyselfPage() {
   const [coins, setCoins] = useState<number | undefined>(undefined);
   // On Android the folders are never looked at: the row is always there.
   const [downloads, setDownloads] = useState(() => platformOS() === 'android');
+  const [devOpen, setDevOpen] = useState(false);
   const reward = useRef(new RewardVideo(() => void openLogin())).current;
 
   const openLogin = async () => {
@@ -243,7 +244,8 @@ export function MyselfPage() {
         {onLocalStandIns() ? (
           <>
             {PelkoPubWidget.divider({ indent: 49 })}
-            <MenuRow icon="build" label="开发入口" testID="myself-dev" onTap={() => void push(<DevEntriesPage />)} />
+            <MenuRow icon="build" label="开发入口" testID="myself-dev" onTap={() => setDevOpen((o) => !o)} />
+            {devOpen ? <DevEntries /> : null}
           </>
         ) : null}
       </View>

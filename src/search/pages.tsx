@@ -1,9 +1,11 @@
 import type { SearchPages } from '../core/pages';
 import { MyResourcePage } from './MyResourcePage';
 import { MyQuanWidget } from './quanSheets';
+import { SearchWidget } from './SearchWidget';
 
 /** The search sheets that other parts open through the page directory. */
 export const searchPages: SearchPages = {
   myQuanPicker: () => <MyQuanWidget />,
   myResource: ({ chooseMode }) => <MyResourcePage chooseMode={chooseMode} />,
+  searchChoose: ({ hintText }) => <SearchWidget hintText={hintText} showType hideQuan fillStatusBar showTag chooseMode />,
 };

@@ -7,6 +7,7 @@ import { NetworkHelper } from '../core/NetworkHelper';
 import { MyselfPage } from './MyselfPage';
 
 // Answers come over real sockets: on a busy machine they take a while.
+jest.setTimeout(20_000);
 const waitFor = (check: () => void, { timeout = 5000 }: { timeout?: number } = {}) => settle(check, { timeout });
 
 const tap = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));

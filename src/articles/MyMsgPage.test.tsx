@@ -8,6 +8,7 @@ import { MyMsgPage } from './MyMsgPage';
 import { MyNoticePage } from './MyNoticePage';
 
 // Answers come over real sockets: on a busy machine they take a while.
+jest.setTimeout(20_000);
 const waitFor = (check: () => void, { timeout = 5000 }: { timeout?: number } = {}) => settle(check, { timeout });
 
 const tap = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));

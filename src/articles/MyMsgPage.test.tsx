@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor as settle, within } from '@tes
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { openPage } from '../../dev/testing/pageHarness';
+import { AppNavigator } from '../core/AppNavigator';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { MyMsgPage } from './MyMsgPage';
@@ -43,7 +44,6 @@ describe('messages tab', () => {
     expect(within(screen.getByTestId('notice-row-0-tag')).getByText('置顶')).toBeTruthy();
     expect(within(screen.getByTestId('notice-row-2-tag')).getByText('源')).toBeTruthy();
     await tap('notice-row-2');
-    await waitFor(() => expect(screen.getByText('quanName: 海底漫画社')).toBeTruthy());
-    expect(screen.getByTestId('placeholder-ArticlePage')).toBeTruthy();
+    await waitFor(() => expect(AppNavigator.topEntry()?.element.props).toEqual({ quanId: '502', quanName: '海底漫画社' }));
   });
 });

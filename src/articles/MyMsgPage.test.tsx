@@ -37,13 +37,14 @@ describe('messages tab', () => {
     posts.mockRestore();
   });
 
-  it('notices: a post opens its detail page, a sources notice its circle', async () => {
+  it('notices: tags by kind; a post opens its detail page', async () => {
     await env.login();
     await openPage(<MyNoticePage />, { keepStore: true });
     await waitFor(() => expect(screen.getByTestId('notice-row-2')).toBeTruthy(), { timeout: 3000 });
     expect(within(screen.getByTestId('notice-row-0-tag')).getByText('置顶')).toBeTruthy();
     expect(within(screen.getByTestId('notice-row-2-tag')).getByText('源')).toBeTruthy();
-    await tap('notice-row-2');
-    await waitFor(() => expect(AppNavigator.topEntry()?.element.props).toEqual({ quanId: '502', quanName: '海底漫画社' }));
+    // (A sources notice opens the circle's page, whose feed would outlive the test: its target is checked in myMsg.test.ts.)
+    await tap('notice-row-0');
+    await waitFor(() => expect(AppNavigator.topEntry()?.element.props).toEqual({ articleId: 'a1' }));
   });
 });

@@ -10,10 +10,11 @@ export async function startAndConsent(page: Page) {
   await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
 }
 
-/** Opens a development entry from the "我的" placeholder tab. */
+/** Opens a development entry: the tab "我的", its row "开发入口" (unless the entries show already), then the entry. */
 export async function openDevEntry(page: Page, label: string) {
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: label }).click();
+  if ((await page.getByTestId('dev-entries').count()) === 0) await page.getByTestId('myself-dev').click();
+  await page.getByTestId('dev-entries').getByRole('button', { name: label }).click();
 }
 
 /** Whether a test id is on the page the user sees (pages beneath stay in the document, hidden). */

@@ -22,10 +22,14 @@ const shownOnMyTab = (page: Page, testId: string) =>
     return !!el && !el.closest('[aria-hidden="true"]');
   }, testId);
 
+/** Logout from the settings, then back to the tab. */
 async function logOut(page: Page) {
-  await page.getByTestId('myself-logout').click();
+  await page.getByTestId('myself-settings').click();
+  await page.getByTestId('settings-logout').click();
   await page.getByText('确定退出登录吗？').waitFor();
   await page.getByText('确定', { exact: true }).click();
+  await page.getByText('已退出').waitFor();
+  await page.getByTestId('pelko-back').last().click();
   await shownOnMyTab(page, 'myself-login');
 }
 

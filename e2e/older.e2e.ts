@@ -1,18 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { APP_URL, openPhone, PORTS } from './browser';
+import { openPhone, PORTS } from './browser';
+import { openDevEntry as openEntry, startAndConsent } from './helpers';
 
 // The first demo site is the novel site 书海阁; the hot novel list holds every demo novel site.
 const FIRST_SITE = `http://127.0.0.1:${PORTS.sitesBase}`;
 
-/** First start: consent, the tab "我的", then one of its development entries. */
+/** First start: consent, then one of the development entries. */
 async function openDevEntry(page: Page, label: string) {
-  await page.goto(APP_URL);
-  await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText(label, { exact: true }).click();
+  await startAndConsent(page);
+  await openEntry(page, label);
 }
 
 test('the older site lists: add a novel site from the hot list and see it listed', async () => {

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { APP_URL, openPhone } from './browser';
+import { openPhone } from './browser';
+import { openDevEntry, startAndConsent } from './helpers';
 
 // The keyword "海" is in titles of 书海阁 (novels), 看漫网 (comics), 影视港 (videos) and of
 // every branch of 青禾书局, and in the names of three circles.
@@ -43,11 +44,8 @@ const visible = (page: Page, text: string) =>
   );
 
 async function openSearchDemo(page: Page) {
-  await page.goto(APP_URL);
-  await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('搜索演示', { exact: true }).click();
+  await startAndConsent(page);
+  await openDevEntry(page, '搜索演示');
   await page.getByTestId('demo-keyword').fill(KEYWORD);
 }
 

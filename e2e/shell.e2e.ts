@@ -22,11 +22,11 @@ test('first start asks for consent, then the four tabs; a reload shows the splas
     for (const label of ['首页', '圈子', '消息', '我的']) assert.equal(await page.getByRole('tab', { name: label }).count(), 1, label);
 
     await page.getByRole('tab', { name: '消息' }).click();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="placeholder-MyMsgPage"]')?.closest('[aria-hidden="true"]'));
-    assert.equal(await hidden(page, 'placeholder-MyMsgPage'), false);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="my-msg-page"]')?.closest('[aria-hidden="true"]'));
+    assert.equal(await hidden(page, 'my-msg-page'), false);
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="placeholder-MyselfPage"]')?.closest('[aria-hidden="true"]'));
-    assert.equal(await hidden(page, 'placeholder-MyMsgPage'), true);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="myself-page"]')?.closest('[aria-hidden="true"]'));
+    assert.equal(await hidden(page, 'my-msg-page'), true);
     await page.getByRole('tab', { name: '圈子' }).click();
     await page.getByRole('tab', { name: '首页' }).click();
     await page.screenshot({ path: 'reports/tabs.png' });

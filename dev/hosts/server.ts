@@ -4,7 +4,7 @@ import { extname, join, normalize } from 'node:path';
 import { AddressInfo } from 'node:net';
 import { Envelope, fail, Raw } from './envelope';
 import { communityRoutes, searchRoutes } from './routes';
-import { checkToken, FakeState, seedState } from './state';
+import { checkToken, FakeState, heldFiles, seedState } from './state';
 import type { RouteHandler, Routes } from './types';
 
 const CORS = {
@@ -108,7 +108,7 @@ function apiServer(tables: Routes[], state: FakeState, { tokenGate = false }: { 
   return createServer(async (req, res) => {
     if (req.method === 'OPTIONS') return send(res, 204, '', 'text/plain');
     const url = new URL(req.url ?? '/', 'http://local');
-    const { parsed } = await readBody(req);
+    const { raw, parsed } = await readBody(req);
     const login = checkToken(state, req.headers.token);
     const userId = typeof login === 'object' ? login.userId : null;
     let answer: Envelope | Raw;
@@ -125,6 +125,7 @@ function apiServer(tables: Routes[], state: FakeState, { tokenGate = false }: { 
           headers: req.headers,
           state,
           params: hit.m!.slice(1).map(decodeURIComponent),
+          raw,
           userId,
         });
       } catch (e) {
@@ -139,11 +140,19 @@ function apiServer(tables: Routes[], state: FakeState, { tokenGate = false }: { 
   });
 }
 
+/** A file kept in memory (an uploaded avatar), served before the folder's own. */
+export interface HeldFile {
+  type: string;
+  bytes: Buffer;
+}
+
 /** Serves the files of one folder, with CORS; used for the web host, the static host and the web build. */
-export function staticServer(root: string, fallback?: string): Server {
+export function staticServer(root: string, fallback?: string, held: (path: string) => HeldFile | undefined = () => undefined): Server {
   return createServer(async (req, res) => {
     if (req.method === 'OPTIONS') return send(res, 204, '', 'text/plain');
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
+    const kept = held(path);
+    if (kept) return send(res, 200, kept.bytes, kept.type);
     const safe = normalize(path).replace(/^(\.\.[/\\])+/, '');
     const file = join(root, safe.endsWith('/') ? `${safe}index.html` : safe);
     if (!file.startsWith(root)) return send(res, 403, 'forbidden', 'text/plain');
@@ -189,7 +198,7 @@ export async function startFakeHosts(ports: FakeHostPorts = {}, state: FakeState
     apiServer(searchRoutes, state),
     apiServer(communityRoutes, state, { tokenGate: true }),
     staticServer(join(__dirname, 'static', 'web')),
-    staticServer(join(__dirname, 'static', 'statics')),
+    staticServer(join(__dirname, 'static', 'statics'), undefined, (path) => heldFiles(state)[path]),
   ];
   const [searchHost, communityHost, webHost, staticHost] = await Promise.all([
     listen(servers[0], ports.search),

@@ -85,6 +85,11 @@ export function checkToken(state: FakeState, token: unknown, now = Date.now()): 
   return seeded ? { userId: seeded.userId } : 'unknown';
 }
 
+/** Files the static host serves from memory, by path ("/head/up-1001-1.jpg"): uploads. */
+export function heldFiles(state: FakeState): Record<string, { type: string; bytes: Buffer }> {
+  return (state.tables.heldFiles ??= {});
+}
+
 /** A new token for one login. */
 export function issueToken(state: FakeState, userId: string, now = Date.now()): string {
   const token = randomBytes(24).toString('hex');

@@ -11,6 +11,8 @@ export interface RouteContext {
   params: string[];
   /** The logged-in user named by the token header, if any. */
   userId: string | null;
+  /** The request body as it came (multipart uploads). */
+  raw: Buffer;
 }
 
 export type RouteHandler = (ctx: RouteContext) => Envelope | Raw | Promise<Envelope | Raw>;

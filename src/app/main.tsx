@@ -31,9 +31,20 @@ import { installPageDirectory } from './pageDirectory';
 /** How long start-up waits for the ad plug-in's "register"; no answer by then counts as false. */
 export const REGISTER_WAIT_MS = 5_000;
 
+/** Asks the local community host for the transaction id of a watched video. */
+async function verifyRewardLocally(userID: string, rewardName: string, rewardAmount: number): Promise<string | undefined> {
+  const r = await NetworkHelper.httpPort.request<{ status?: string; content?: unknown }>({
+    method: 'POST',
+    url: `${settings.communityHost}/dev/ad/reward-callback`,
+    body: { userID, rewardName, rewardAmount },
+  });
+  return r.data?.status === 'SUCCESS' && typeof r.data.content === 'string' ? r.data.content : undefined;
+}
+
 /** The stand-ins of the native channels this build has no native side for. */
 export function registerStandIns() {
-  registerAdStandIn();
+  // The stand-in's videos are verified by the local community host, as the ad network's server would.
+  registerAdStandIn(undefined, { verify: verifyRewardLocally });
   startPageEngine();
   registerReaderStandIns({ speech: expoSpeech });
   // The QQ SDK and (off iOS) Sign in with Apple play the local stand-ins' accounts.

@@ -1,6 +1,7 @@
 import { accountPages } from '../account/pages';
 import { articlePages } from '../articles/pages';
 import { bookPages } from '../books/pages';
+import { circlePages } from '../circles/pages';
 import { setDownloadRunnerFactory } from '../core/downloadRunners';
 import { HomeViews, PageSlots, providePages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
@@ -15,7 +16,7 @@ const homeViews: HomeViews = {
 };
 
 /** Every subsystem's pages, complete: the typecheck fails when a group or a slot is missing. */
-export const appPages: PageSlots = { ...accountPages, ...articlePages, ...bookPages, ...mediaPages, ...searchPages, ...homeViews };
+export const appPages: PageSlots = { ...accountPages, ...articlePages, ...bookPages, ...circlePages, ...mediaPages, ...searchPages, ...homeViews };
 
 /** Fills the page directory, the share-code views and the download engine of core; start-up does it before the first page. */
 export function installPageDirectory() {

@@ -1,10 +1,11 @@
 import type { ArticlePages } from '../core/pages';
 import { FabuPage } from './FabuPage';
-import { ArticleDetailPage, ArticlePage } from './placeholders';
+import { ArticleDetailPage, ArticlePage, MyArticlePage } from './placeholders';
 
 /** The post pages that other parts open through the page directory. */
 export const articlePages: ArticlePages = {
   article: ({ quanId, quanName }) => <ArticlePage quanId={quanId} quanName={quanName} />,
   articleDetail: (articleId) => <ArticleDetailPage articleId={articleId} />,
   fabu: ({ quanName, quanId, form }) => <FabuPage quanName={quanName} quanId={quanId} form={form} />,
+  myArticle: () => <MyArticlePage />,
 };

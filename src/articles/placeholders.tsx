@@ -8,6 +8,10 @@ export function ArticleDetailPage(props: { articleId: string }) {
   return <PlaceholderPage name="ArticleDetailPage" args={props} />;
 }
 
+export function MyArticlePage() {
+  return <PlaceholderPage name="MyArticlePage" />;
+}
+
 export interface SysArticleRecord {
   title?: string;
   content?: string;

@@ -92,6 +92,7 @@ describe('login state', () => {
     ['a relative name', 'abc/1.png', `${settings.avatarBase}abc/1.png`],
     ['a full URL', 'https://cdn.example/x.png', 'https://cdn.example/x.png'],
     ['none', undefined, undefined],
+    ['an empty name', '', undefined],
   ])('headImg of %s', async (_, headImg, want) => {
     await Constant.saveUserInfo({ token: 't', headImg });
     expect(Constant.headImg).toBe(want);

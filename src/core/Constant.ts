@@ -103,9 +103,10 @@ export class Constant {
     return text(Constant.userInfo.phoneNum);
   }
 
+  /** None for a missing or empty value: an empty name would make the bare storage folder the picture. */
   static get headImg(): string | undefined {
     const v = text(Constant.userInfo.headImg);
-    return v === undefined ? undefined : avatarUrl(v);
+    return v ? avatarUrl(v) : undefined;
   }
 
   /** Any user's avatar value as a URL; short or missing values give the default avatar. */

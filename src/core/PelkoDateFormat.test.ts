@@ -40,3 +40,14 @@ describe('PelkoDateFormat.format', () => {
     expect(PelkoDateFormat.toYears(730 * D)).toBe(2);
   });
 });
+
+describe('PelkoDateFormat.formatText', () => {
+  it.each<[string, unknown, string]>([
+    ['a record time, local', '2024-06-01 11:30:00', '30分钟前'],
+    ['without seconds', '2024-06-01 11:30', '30分钟前'],
+    ['with a T', '2024-05-31T12:00:00', '昨天'],
+    ['milliseconds', now - 2 * H, '2小时前'],
+    ['not a time', '昨天下午', ''],
+    ['nothing', null, ''],
+  ])('%s', (_, value, want) => expect(PelkoDateFormat.formatText(value, now)).toBe(want));
+});

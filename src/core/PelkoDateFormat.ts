@@ -15,6 +15,21 @@ export class PelkoDateFormat {
     return count(PelkoDateFormat.toYears(span)) + '年前';
   }
 
+  /** A record's "yyyy-MM-dd HH:mm:ss" text (seconds optional) read as local time; none when it is no such text. */
+  static parseLocal(text: unknown): Date | undefined {
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(typeof text === 'string' ? text.trim() : '');
+    if (!m) return undefined;
+    const [, y, mo, d, h, mi, sec] = m.map(Number);
+    const date = new Date(y, mo - 1, d, h, mi, Number.isNaN(sec) ? 0 : sec);
+    return Number.isNaN(+date) ? undefined : date;
+  }
+
+  /** The relative time of a record's date-time text, or of milliseconds; "" when it reads as neither. */
+  static formatText(value: unknown, now: Date | number = Date.now()): string {
+    const moment = typeof value === 'number' ? value : PelkoDateFormat.parseLocal(value);
+    return moment === undefined ? '' : PelkoDateFormat.format(moment, now);
+  }
+
   static toMinutes(ms: number) {
     return ms / 1000 / 60;
   }

@@ -26,15 +26,24 @@ export interface ArticlePages {
   articleDetail(articleId: string): ReactElement;
   /** The publish page; `form` is the draft. */
   fabu(args: { quanName: string; quanId: string; form?: Record<string, unknown> }): ReactElement;
+  /** The user's own posts and replied posts. */
+  myArticle(): ReactElement;
 }
 
 export interface BookPages {
   xsInfo(args: { url: string; title?: string | null; image?: string | null; chooseMode?: boolean }): ReactElement;
   mhInfo(args: { url: string; image?: string | null; reverse?: boolean; chooseMode?: boolean }): ReactElement;
+  /** The bookshelf hub. */
+  bsAll(): ReactElement;
   /** The novel reader at a chapter of the book page `url`. */
   xsReader(args: { url: string; chapterUrl: string; info?: BookInfo | null }): ReactElement;
   /** The comic reader; `reverse`: the catalogue is read in reverse order. */
   mhReader(args: { url: string; chapterUrl: string; info?: BookInfo | null; reverse?: boolean }): ReactElement;
+}
+
+export interface CirclePages {
+  /** The user's circles; `showTitleBar` gives it a title bar of its own (outside the home tabs). */
+  quanzi(args: { first?: boolean; showTitleBar?: boolean }): ReactElement;
 }
 
 export interface BrowserOptions {
@@ -88,6 +97,8 @@ export interface MediaPages {
   webView(url: string, sourceType?: string): ReactElement;
   /** The in-app browser with flags of the caller's choice. */
   browser(args: BrowserOptions): ReactElement;
+  /** The local folder browser; no path: the documents folder's root. */
+  fileManager(args: { path?: string; title?: string }): ReactElement;
   /** A source site inside the browser view. */
   site(args: SitePageOptions): ReactElement;
 }
@@ -97,6 +108,8 @@ export interface SearchPages {
   searchChoose(args: { hintText?: string }): ReactElement;
   /** The sheet of the user's joined circles; it pops with `{ quanId, quanName }`. */
   myQuanPicker(): ReactElement;
+  /** The user's own search sources; in choose mode it pops with the chosen ones. */
+  myResource(args: { chooseMode?: boolean }): ReactElement;
   /** The search screen without its type and tag rows; every submitted keyword goes to `onSearch` and it stays open. */
   searchWithCallback(args: { hintText: string; fillStatusBar: boolean; onSearch: (keyword: string) => unknown }): ReactElement;
   /** The grouped results of `keyword` over just these sources (no circles, not picking). */
@@ -109,7 +122,7 @@ export interface HomeViews {
   homeReadHish(): ReactElement;
 }
 
-export type PageSlots = AccountPages & ArticlePages & BookPages & MediaPages & SearchPages & HomeViews;
+export type PageSlots = AccountPages & ArticlePages & BookPages & CirclePages & MediaPages & SearchPages & HomeViews;
 
 let filled: Partial<PageSlots> = {};
 

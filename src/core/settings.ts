@@ -16,6 +16,7 @@ const env = {
   qqUniversalLink: process.env.EXPO_PUBLIC_QQ_UNIVERSAL_LINK,
   loginStandInHost: process.env.EXPO_PUBLIC_LOGIN_STAND_IN_HOST,
   appleHeadImg: process.env.EXPO_PUBLIC_APPLE_HEAD_IMG,
+  feedbackQuanId: process.env.EXPO_PUBLIC_FEEDBACK_QUAN_ID,
 };
 
 type HostKey = 'search' | 'community' | 'web' | 'statics' | 'avatarBase' | 'browse';
@@ -67,6 +68,8 @@ export const settings = {
    * (builds without those SDKs); empty: the search host, where the local stand-ins serve them.
    */
   loginStandInHost: env.loginStandInHost || '',
+  /** The maker's feedback circle "内测反馈", opened by the me tab's "帮助与反馈". */
+  feedbackQuanId: env.feedbackQuanId || '6f1c2a9e-4b7d-4e21-9c3a-58d0e7b1f4a2',
   /** The avatar sent for accounts made by Sign in with Apple, which gives no picture. */
   appleHeadImg: env.appleHeadImg || `${webHost}/256.png`,
   ad: {

@@ -1,6 +1,7 @@
 import type { MediaPages } from '../core/pages';
 import { CacheManagementPage, VideoManagerPage } from './CacheManagementPage';
 import { FileDownloadPage } from './FileDownloadPage';
+import { FileManagerPage } from './FileManagerPage';
 import { HistoryPage } from './HistoryPage';
 import { PelkoSitePage } from './PelkoSitePage';
 import { PelkoVideoPlayer } from './PelkoVideoPlayer';
@@ -15,6 +16,7 @@ export const mediaPages: MediaPages = {
   history: () => <HistoryPage />,
   webView: (url, sourceType) => webViewPage(url, sourceType),
   browser: (args) => <WebViewWidget {...args} />,
+  fileManager: (args) => <FileManagerPage {...args} />,
   site: (args) => <PelkoSitePage {...args} />,
   videoPlayer: (args) => <PelkoVideoPlayer {...args} playType={truncType(args.playType)} />,
 };

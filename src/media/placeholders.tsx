@@ -14,3 +14,13 @@ export function CacheManagementPage() {
 export function DeviceListPage({ url }: { url: string }) {
   return <PlaceholderPage name="DeviceListWidget" args={{ url }} />;
 }
+
+/** The downloaded videos (placeholder until the downloads pages land). */
+export function VideoManagerPage() {
+  return <PlaceholderPage name="VideoManagerPage" />;
+}
+
+/** The local folder browser (placeholder until it lands). */
+export function FileManagerPage(props: { folder?: string; title?: string }) {
+  return <PlaceholderPage name="FileManagerPage" args={{ ...props }} />;
+}

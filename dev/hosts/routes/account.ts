@@ -32,14 +32,15 @@ export function accountTables(state: FakeState): AccountTables {
 export const SMS_MS = 5 * 60 * 1000;
 const SMS_MISSES = 5;
 
-const isPhone = (v: unknown): v is string => typeof v === 'string' && /^1[0-9]{10}$/.test(v);
+export const isPhone = (v: unknown): v is string => typeof v === 'string' && /^1[0-9]{10}$/.test(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 /** The body's `sign` must be the app's signature over the value it names. */
-const signed = (body: any, value: string) => body?.sign === signNew(value, settings.signKey);
+export const signed = (body: any, value: string) => body?.sign === signNew(value, settings.signKey);
 
-const BAD_SIGN = '签名错误';
+export const BAD_SIGN = '签名错误';
 
-function record(u: FakeUser, token: string) {
+/** The user's record as every account answer gives it. */
+export function record(u: FakeUser, token: string) {
   return { token, userId: u.userId, nick: u.nick, gender: u.gender ?? 0, headImg: u.headImg, phoneNum: u.phoneNum };
 }
 
@@ -71,21 +72,28 @@ function passwordLogin(state: FakeState, body: any) {
 function codeLogin(state: FakeState, body: any) {
   const code = body.checkCode as string;
   if (!signed(body, code)) return fail(BAD_SIGN);
-  const t = accountTables(state);
-  const sent = t.sms[body.phoneNum];
-  if (!sent || sent.expiresAt <= Date.now()) {
-    delete t.sms[body.phoneNum];
-    return fail('验证码已失效，请重新获取');
-  }
-  if (sent.code !== code) {
-    if (++sent.misses >= SMS_MISSES) delete t.sms[body.phoneNum];
-    return fail('验证码错误');
-  }
-  delete t.sms[body.phoneNum];
+  const refused = takeCode(state, body.phoneNum, code);
+  if (refused) return fail(refused);
   // A number the host has not seen registers with the code.
   const user =
     state.users.find((u) => u.phoneNum === body.phoneNum) ?? newUser(state, { phoneNum: body.phoneNum, nick: `用户${body.phoneNum.slice(-4)}` });
   return answerLogin(state, user, 'code');
+}
+
+/** Uses up the code sent to a number; answers why it is refused, if it is. */
+export function takeCode(state: FakeState, phoneNum: string, code: unknown): string | undefined {
+  const t = accountTables(state);
+  const sent = t.sms[phoneNum];
+  if (!sent || sent.expiresAt <= Date.now()) {
+    delete t.sms[phoneNum];
+    return '验证码已失效，请重新获取';
+  }
+  if (sent.code !== code) {
+    if (++sent.misses >= SMS_MISSES) delete t.sms[phoneNum];
+    return '验证码错误';
+  }
+  delete t.sms[phoneNum];
+  return undefined;
 }
 
 /** QQ and Apple: the account id is only believed with a token the provider gave for it. */

@@ -5,15 +5,19 @@ import { circleCommunityRoutes } from './circles';
 import { coreCommunityRoutes } from './core';
 import { homeCommunityRoutes } from './home';
 import { loginStandInRoutes } from './loginStandIns';
+import { messageCommunityRoutes } from './messages';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
+import { profileCommunityRoutes, profileSearchRoutes } from './profile';
 import { shareCommunityRoutes } from './share';
 import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, loginStandInRoutes];
+export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, profileSearchRoutes, loginStandInRoutes];
 export const communityRoutes: Routes[] = [
+  profileCommunityRoutes,
+  messageCommunityRoutes,
   coreCommunityRoutes,
   sourceCommunityRoutes,
   mySourceCommunityRoutes,

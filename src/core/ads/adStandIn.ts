@@ -13,13 +13,22 @@ const reward = (onAdMethod: string, extra: Record<string, unknown> = {}) =>
   emitChannelEvent(AD_EVENT_CHANNEL, { adType: 'rewardAd', onAdMethod, ...extra });
 
 /**
+ * The ad network's server-side verification of a watched video: it tells the maker's server,
+ * which answers the transaction id that the app later claims the reward with.
+ */
+export type RewardVerifier = (userID: string, rewardName: string, rewardAmount: number) => Promise<string | undefined>;
+
+/**
  * Where the ad SDK is missing, the plug-in's channel, events and views are played here the
  * way the SDK plays them, so that every path of the app runs.
  */
-export function registerAdStandIn(timing: AdStandInTiming = { stepMs: 300, splashMs: 3000 }) {
+export function registerAdStandIn(
+  timing: AdStandInTiming = { stepMs: 300, splashMs: 3000 },
+  { verify }: { verify?: RewardVerifier } = {},
+) {
   let loaded = false;
   let trans = 0;
-  let pendingReward = { name: '', amount: 0 };
+  let pendingReward = { name: '', amount: 0, userID: '' };
   const later = (ms: number, f: () => void) => setTimeout(f, ms);
 
   registerChannelStandIn(AD_CHANNEL, (method, args) => {
@@ -29,9 +38,9 @@ export function registerAdStandIn(timing: AdStandInTiming = { stepMs: 300, splas
       case 'getSDKVersion':
         return '4.0.0-local';
       case 'loadRewardVideoAd': {
-        const a = (args ?? {}) as { rewardName?: string; rewardAmount?: number };
+        const a = (args ?? {}) as { rewardName?: string; rewardAmount?: number; userID?: string };
         loaded = true;
-        pendingReward = { name: a.rewardName ?? '', amount: a.rewardAmount ?? 0 };
+        pendingReward = { name: a.rewardName ?? '', amount: a.rewardAmount ?? 0, userID: a.userID ?? '' };
         later(timing.stepMs, () => reward('onReady'));
         return true;
       }
@@ -42,9 +51,14 @@ export function registerAdStandIn(timing: AdStandInTiming = { stepMs: 300, splas
         reward('onShow');
         reward('onExpose');
         later(timing.stepMs, () => {
-          reward('onVerify', { transId: `local-${Date.now()}-${++trans}`, rewardName: r.name, rewardAmount: r.amount });
-          reward('onFinish');
-          reward('onClose');
+          const end = (transId: string | undefined) => {
+            // A video the network could not verify pays nothing: no verify event.
+            if (transId) reward('onVerify', { transId, rewardName: r.name, rewardAmount: r.amount });
+            reward('onFinish');
+            reward('onClose');
+          };
+          if (!verify) end(`local-${Date.now()}-${++trans}`);
+          else void verify(r.userID, r.name, r.amount).then(end, () => end(undefined));
         });
         return true;
       }

@@ -15,6 +15,7 @@ import { PelkoSearch } from '../search/PelkoSearch';
 import { BookInfo, getInfo as defaultGetInfo } from './bookInfo';
 import { PelkoMenuController, PelkoSomething } from './readerChannels';
 import { PageOffset, ReaderUtil } from './ReaderUtil';
+import { ReaderNotifier } from './ReaderNotifier';
 import { ReadHistoryManager } from './ReadHistoryManager';
 
 export const CONTENT_TIMEOUT_MS = 15_000;
@@ -75,7 +76,7 @@ export function readSettingXs(): ReaderSettings {
 const hasChapters = (batch: any): batch is { content: { chapters: ChapterEntry[] } } =>
   Array.isArray(batch?.content?.chapters) && batch.content.chapters.length > 0;
 
-export class XSReaderController {
+export class XSReaderController extends ReaderNotifier {
   catalogue: ChapterEntry[] = [];
   catalogueByUrl = new Map<string, ChapterEntry>();
   /** The chapter loaded last. */
@@ -103,9 +104,7 @@ export class XSReaderController {
   private readonly speech: PelkoSomething;
   private readonly getInfo: typeof defaultGetInfo;
   private readonly measurer: TextMeasurer;
-  private readonly listeners = new Set<() => void>();
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
   private showSeq = 0;
 
   constructor(
@@ -115,6 +114,7 @@ export class XSReaderController {
     private readonly pageBox: () => PageBox,
     deps: XSReaderDeps = {},
   ) {
+    super();
     this.info = info ?? null;
     this.search = deps.search ?? new PelkoSearch();
     this.menu = deps.menu ?? new PelkoMenuController();
@@ -124,15 +124,6 @@ export class XSReaderController {
   }
 
   /** Rebuilds of the surface; answers the unsubscribe function. */
-  subscribe(l: () => void) {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  }
-
-  private changed() {
-    if (!this.disposed) for (const l of [...this.listeners]) l();
-  }
-
   get items(): ReaderItem[] {
     return this.readMode === READ_MODE_PAGED ? this.pageItems : this.scrollItems;
   }

@@ -1,5 +1,5 @@
 import { http as defaultHttp } from './axiosHttp';
-import { files, FileStore } from './fileStore';
+import { files, FileStore, joinPath } from './fileStore';
 import { HttpPort } from './http';
 
 export interface DownloadOptions {
@@ -42,4 +42,33 @@ export async function downloadToFile(url: string, path: string, opts: DownloadOp
   const bytes = toBytes(res.data);
   await (opts.store ?? files()).writeBytes(path, bytes);
   return { status: res.status, headers: res.headers, size: bytes.length };
+}
+
+let tempCounter = 0;
+
+export interface WholeFileOptions extends DownloadOptions {
+  /** Whether the answer is the file wanted; a refused answer leaves nothing behind. */
+  accept?: (r: DownloadResult) => boolean;
+}
+
+/**
+ * GETs the address under a temporary name and gives the file its name only once it is whole
+ * and accepted, so that a broken or refused transfer never leaves a file at `path` that later
+ * look-ups would take for the real one. Answers whether the file was saved; a transport error
+ * is thrown, with nothing left behind.
+ */
+export async function downloadWholeFile(url: string, path: string, opts: WholeFileOptions = {}): Promise<DownloadResult & { saved: boolean }> {
+  const fs = opts.store ?? files();
+  const temp = joinPath(await fs.temporaryDirectory(), `dl-${Date.now()}-${++tempCounter}.part`);
+  let r: DownloadResult;
+  try {
+    r = await downloadToFile(url, temp, { ...opts, store: fs });
+  } catch (e) {
+    await fs.delete(temp);
+    throw e;
+  }
+  const saved = (opts.accept ?? ((x) => x.status === 200 && x.size > 0))(r);
+  if (saved) await fs.rename(temp, path);
+  else await fs.delete(temp);
+  return { ...r, saved };
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { ReaderDemoPage } from '../books/ReaderDemoPage';
 import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
@@ -15,4 +16,5 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '搜索演示', page: () => <SearchDemoPage /> },
   { label: '旧版资源', page: () => <ResourcesPage /> },
   { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
+  { label: '阅读演示', page: () => <ReaderDemoPage /> },
 ];

@@ -50,6 +50,8 @@ export interface XSReaderDeps {
   speech?: PelkoSomething;
   getInfo?: typeof defaultGetInfo;
   measurer?: TextMeasurer;
+  /** The surface goes back to its start (before a jump). */
+  toStart?: () => void;
 }
 
 /** A book address must hold a run of letters followed by "://". */
@@ -96,8 +98,7 @@ export class XSReaderController extends ReaderNotifier {
   info: BookInfo | null;
   shelfRecord: BookshelfRecord | null = null;
 
-  /** The surface's own moves: back to its start before a jump. */
-  toStart: () => void = () => undefined;
+  private readonly toStart: () => void;
 
   private readonly search: PelkoSearch;
   private readonly menu: PelkoMenuController;
@@ -121,6 +122,7 @@ export class XSReaderController extends ReaderNotifier {
     this.speech = deps.speech ?? new PelkoSomething();
     this.getInfo = deps.getInfo ?? defaultGetInfo;
     this.measurer = deps.measurer ?? defaultMeasurer;
+    this.toStart = deps.toStart ?? (() => undefined);
   }
 
   /** Rebuilds of the surface; answers the unsubscribe function. */

@@ -71,6 +71,7 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   const color = theme.textTheme.bodyText2.color;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    view.current = { offset: contentOffset.y, height: layoutMeasurement.height, content: contentSize.height };
     if (reader.readMode === READ_MODE_PAGED) {
       const page = Math.round(contentOffset.x / Math.max(1, layoutMeasurement.width));
       reader.onPageChanged(page);
@@ -82,9 +83,26 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
     if (shown !== undefined) reader.setShown(shown);
     reader.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
   };
+  // Content too short to scroll reports no move: its size, the view's size and every change of
+  // the reader ask instead.
+  const view = useRef({ offset: 0, height: 0, content: 0 });
+  const settle = () => {
+    const v = view.current;
+    if (reader.readMode !== READ_MODE_PAGED && v.height > 0 && v.content > 0) reader.onScroll(v.offset, v.content - v.height, { settled: true });
+  };
+  const onViewLayout = (e: LayoutChangeEvent) => {
+    view.current = { ...view.current, height: e.nativeEvent.layout.height };
+    settle();
+  };
+  const onContentSize = (_w: number, h: number) => {
+    view.current = { ...view.current, content: h };
+    settle();
+  };
   const placeChapter = (item: ReaderItem) => (e: LayoutChangeEvent) => {
     if (item.kind === 'text') chapterTops.current.set(item.chapter, e.nativeEvent.layout.y);
   };
+
+  useEffect(settle);
 
   let body;
   if (reader.isError) body = <PelkoErrorDataView />;
@@ -109,7 +127,15 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
     );
   else
     body = (
-      <ScrollView ref={scroll} onScroll={onScroll} scrollEventThrottle={50} contentContainerStyle={{ paddingHorizontal: MARGIN }} testID="xs-scroll">
+      <ScrollView
+        ref={scroll}
+        onScroll={onScroll}
+        onLayout={onViewLayout}
+        onContentSizeChange={onContentSize}
+        scrollEventThrottle={50}
+        contentContainerStyle={{ paddingHorizontal: MARGIN }}
+        testID="xs-scroll"
+      >
         {reader.scrollItems.map((item, i) =>
           item.kind === 'text' ? (
             <Text

@@ -269,8 +269,12 @@ export class XSReaderController extends ReaderNotifier {
     return true;
   }
 
-  /** The scrolling surface moved. */
-  onScroll(offset: number, maxExtent: number) {
+  /**
+   * The scrolling surface moved. `settled` marks a check without a move (the content changed
+   * size, or is too short to scroll at all): it advances only when a next chapter is known.
+   */
+  onScroll(offset: number, maxExtent: number, { settled = false }: { settled?: boolean } = {}) {
+    if (settled && !this.catalogue[this.readIndex + 1]) return;
     if (offset > maxExtent - SCROLL_AHEAD && !this.isFetching) void this.nextChapter();
   }
 

@@ -19,7 +19,6 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -33,6 +32,14 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Ports move with QH_PORT_BASE: everything reads them through dev/ports.ts.
+    files: ['src/**', 'dev/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    ignores: ['dev/ports.ts', 'dev/ports.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ports.json'], message: 'Read the ports through dev/ports.ts (QH_PORT_BASE moves them).' }] }],
     },
   },
   {

@@ -1,23 +1,27 @@
 // Everything the app talks to on a computer: the demo websites, then the maker's hosts seeded
 // with the demo user's sources on those sites.
-import ports from './ports.json';
+import type { Ports } from './ports';
 import { FakeHosts, startFakeHosts } from './hosts/server';
 import { seedState } from './hosts/state';
 import { seed as seedCircles } from './hosts/routes/circles';
 import { seedOlder } from './hosts/routes/older';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { sourceTables } from './hosts/routes/sources';
+import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
 import { DemoSites, demoSources, startDemoSites } from './sites';
 
 export interface StandIns {
   hosts: FakeHosts;
   sites: DemoSites;
+  /** m3u8 playlists with keys and segments, for the downloader. */
+  playlists: PlaylistHost;
   close(): Promise<void>;
 }
 
-/** With `fixedPorts` the ports of dev/ports.json (what the web build points at), else free ones. */
-export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boolean } = {}): Promise<StandIns> {
-  const sites = await startDemoSites(fixedPorts ? ports.sitesBase : undefined);
+/** On the given ports (dev/ports.ts: what the app is told), else on free ones. */
+export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<StandIns> {
+  const playlists = await startPlaylistHost(ports ? ports.playlist : 0);
+  const sites = await startDemoSites(ports?.sitesBase, { playlistHost: playlists.base });
   const state = seedState();
   sourceTables(state).mine['1001'] = demoSources(sites.list, '1001');
   // The circles share the demo sites and the branches of 青禾书局 (which the demo user does not keep).
@@ -29,8 +33,8 @@ export async function startStandIns({ fixedPorts = false }: { fixedPorts?: boole
   const novels = sites.list.find((s) => s.type === 'xs' && s.behaviour === 'normal');
   if (novels) Object.assign(homeTables(state), seedHomeTables((n) => `${novels.url}/cover/${n}.png`));
   const hosts = await startFakeHosts(
-    fixedPorts ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
+    ports ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,
   );
-  return { hosts, sites, close: () => Promise.all([hosts.close(), sites.close()]).then(() => undefined) };
+  return { hosts, sites, playlists, close: () => Promise.all([hosts.close(), sites.close(), playlists.close()]).then(() => undefined) };
 }

@@ -1,7 +1,10 @@
 // A phone-sized Chromium page on the web build, fresh storage each time.
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
+import { portsFor } from '../dev/ports';
 
-export const APP_URL = 'http://127.0.0.1:8090/';
+/** The ports of this run (QH_PORT_BASE, which e2e/run.ts picks). */
+export const PORTS = portsFor();
+export const APP_URL = `http://127.0.0.1:${PORTS.e2eApp}/`;
 
 export async function openPhone(): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const browser = await chromium.launch({

@@ -2,10 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { seedQuanSources } from '../dev/hosts/routes/share';
-import ports from '../dev/ports.json';
-import { APP_URL, openPhone } from './browser';
+import { APP_URL, openPhone, PORTS } from './browser';
 
-const COMMUNITY = `http://127.0.0.1:${ports.community}`;
+const COMMUNITY = `http://127.0.0.1:${PORTS.community}`;
+const FIRST_SITE = `http://127.0.0.1:${PORTS.sitesBase}`;
 const DEMO_TOKEN = 'demo-token-1001';
 /** The second seeded user, 书虫, who shares a source with the demo user. */
 const OTHER_TOKEN = 'demo-token-1002';
@@ -44,7 +44,7 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
       },
       [
         stored(JSON.stringify({ token: DEMO_TOKEN, userId: '1001', nick: '青禾', phoneNum: '13800000000', headImg: '' })),
-        stored(JSON.stringify([{ url: 'http://127.0.0.1:4100/book/1/', bookName: '星河长夜', type: 'xs', readIndex: 0 }])),
+        stored(JSON.stringify([{ url: `${FIRST_SITE}/book/1/`, bookName: '星河长夜', type: 'xs', readIndex: 0 }])),
       ],
     );
     await page.goto(APP_URL);
@@ -110,7 +110,7 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
     await page.getByTestId('toast-notification').waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByText('星河长明').first().click();
     await shown(page, 'placeholder-XSInfoPage');
-    await page.getByText(/^url: http:\/\/127\.0\.0\.1:4100\/book\/\d+\/$/).first().waitFor();
+    await page.getByText(new RegExp(`^url: ${FIRST_SITE.replace(/\./g, '\\.')}/book/\\d+/$`)).first().waitFor();
     await page.getByTestId('pelko-back').last().click();
     await shown(page, 'type-card-小说');
 

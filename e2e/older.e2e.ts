@@ -1,11 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import ports from '../dev/ports.json';
 import type { Page } from 'playwright-core';
-import { APP_URL, openPhone } from './browser';
+import { APP_URL, openPhone, PORTS } from './browser';
 
 // The first demo site is the novel site 书海阁; the hot novel list holds every demo novel site.
-const FIRST_SITE = `http://127.0.0.1:${ports.sitesBase}`;
+const FIRST_SITE = `http://127.0.0.1:${PORTS.sitesBase}`;
 
 /** First start: consent, the tab "我的", then one of its development entries. */
 async function openDevEntry(page: Page, label: string) {

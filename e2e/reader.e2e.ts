@@ -1,17 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import ports from '../dev/ports.json';
 import { mhdao } from '../dev/sites/comicSites';
 import { shuhai } from '../dev/sites/novelSites';
 import { http } from '../src/platform/axiosHttp';
 import { PageEngine } from '../src/platform/engine/PageEngine';
-import { openPhone } from './browser';
+import { openPhone, PORTS } from './browser';
 import { openDevEntry, startAndConsent } from './helpers';
 
 // The demo sites take consecutive ports in their fixed order: 书海阁 first, 漫画岛 third.
-const NOVEL_SITE = `http://127.0.0.1:${ports.sitesBase}`;
-const COMIC_SITE = `http://127.0.0.1:${ports.sitesBase + 2}`;
+const NOVEL_SITE = `http://127.0.0.1:${PORTS.sitesBase}`;
+const COMIC_SITE = `http://127.0.0.1:${PORTS.sitesBase + 2}`;
 
 async function openBook(page: Page, title: string) {
   await openDevEntry(page, '阅读演示');

@@ -63,6 +63,8 @@ test('a keyword over the demo user\'s sources shows novel, comic and video hits 
     // Still searching the slow site meanwhile.
     assert.equal(await page.getByTestId('toast-notification').isVisible(), true);
     for (const title of ['长风渡海', '山海旧梦', '海底小镇', '海岛日记']) await visible(page, title);
+    // The page engine fetches and parses in a worker of its own, not on the page's thread.
+    assert.ok(page.workers().some((w) => /engine/.test(w.url())), page.workers().map((w) => w.url()).join());
     assert.deepEqual(await shownTexts(page, /^迟到的信$/), []);
 
     await visible(page, '搜到的圈子');

@@ -1,15 +1,31 @@
-// Everything a browser test talks to: the maker's hosts, the demo sites and the web build,
-// on the fixed ports the build was made for.
+// Everything a browser test talks to: the maker's hosts, the demo sites and the web build, on
+// the ports of QH_PORT_BASE. The build's page is served with the hosts named in a script ahead of
+// the app, so one build runs against stand-ins on any ports.
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { listen, staticServer } from '../dev/hosts/server';
+import { hostSettings, pageWithHosts, portsFor } from '../dev/ports';
 import { startStandIns } from '../dev/standIns';
 
-export const APP_PORT = 8090;
+const DIST = join(__dirname, '..', 'dist');
 
 async function main() {
-  const standIns = await startStandIns({ fixedPorts: true });
-  const app = staticServer(join(__dirname, '..', 'dist'), 'index.html');
-  await listen(app, APP_PORT);
+  const ports = portsFor();
+  const standIns = await startStandIns({ ports });
+  const page = pageWithHosts(await readFile(join(DIST, 'index.html'), 'utf8'), hostSettings(ports));
+  const files = staticServer(DIST);
+  // The page itself (and every path the app routes on the client) is the page with the hosts.
+  const app = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (req.method === 'GET' && (path === '/' || path === '/index.html' || !/\.[a-z0-9]+$/i.test(path))) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(page);
+      return;
+    }
+    files.emit('request', req, res);
+  });
+  await listen(app, ports.e2eApp);
   console.log('e2e stand-ins ready');
   const stop = async () => {
     app.close();

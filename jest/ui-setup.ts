@@ -9,7 +9,14 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
-  OrientationLock: { PORTRAIT_UP: 2 },
+  lockPlatformAsync: jest.fn(async () => undefined),
+  OrientationLock: { PORTRAIT_UP: 3 },
+  Orientation: { PORTRAIT_UP: 1, LANDSCAPE_LEFT: 3, LANDSCAPE_RIGHT: 4 },
+  WebOrientationLock: { ANY: 'any' },
+}));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
 }));
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -25,3 +32,10 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// expo-video has no native side under Jest; page tests drive the player through
+// src/platform/video/FakeVideoPlayerView instead.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = { play() {}, pause() {}, addListener: () => ({ remove() {} }), currentTime: 0, duration: 0, playbackRate: 1 };
+  return { useVideoPlayer: () => player, VideoView: View };
+});

@@ -2,12 +2,9 @@
 // assets/img/: one-colour shapes that the screen tints grey. Run once with
 // `node scripts/make-type-pngs.mjs`; the pictures are committed.
 import { writeFileSync } from 'node:fs';
-import { encodePng, inRoundRect, inTriangle } from './png.mjs';
+import { drawShape, inCircle, inRoundRect, inTriangle } from './png.mjs';
 
 const S = 54;
-const SAMPLES = 4;
-
-const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const inQuad = (x, y, a, b, c, d) => inTriangle(x, y, a, b, c) || inTriangle(x, y, a, c, d);
 
 const shapes = {
@@ -25,13 +22,5 @@ const shapes = {
 };
 
 for (const [name, inside] of Object.entries(shapes)) {
-  const px = new Uint8Array(S * S * 4);
-  for (let y = 0; y < S; y++)
-    for (let x = 0; x < S; x++) {
-      let hits = 0;
-      for (let sy = 0; sy < SAMPLES; sy++)
-        for (let sx = 0; sx < SAMPLES; sx++) if (inside(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++;
-      px.set([0, 0, 0, Math.round((255 * hits) / (SAMPLES * SAMPLES))], (y * S + x) * 4);
-    }
-  writeFileSync(new URL(`../assets/img/${name}.png`, import.meta.url), encodePng(S, S, px));
+  writeFileSync(new URL(`../assets/img/${name}.png`, import.meta.url), drawShape(S, inside));
 }

@@ -50,3 +50,20 @@ export function encodePng(W, H, px) {
   }
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
+
+export const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+export const inEllipse = (x, y, cx, cy, rx, ry) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+
+/** A one-colour shape on a transparent S×S square, edges smoothed by 4×4 samples per pixel. */
+export function drawShape(S, inside, [r, g, b] = [0, 0, 0]) {
+  const SAMPLES = 4;
+  const px = new Uint8Array(S * S * 4);
+  for (let y = 0; y < S; y++)
+    for (let x = 0; x < S; x++) {
+      let hits = 0;
+      for (let sy = 0; sy < SAMPLES; sy++)
+        for (let sx = 0; sx < SAMPLES; sx++) if (inside(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++;
+      px.set([r, g, b, Math.round((255 * hits) / (SAMPLES * SAMPLES))], (y * S + x) * 4);
+    }
+  return encodePng(S, S, px);
+}

@@ -20,7 +20,8 @@ export interface PictureHost {
  * /pic/* a PNG; /status/CODE/* that status with a PNG body; /text/* an HTML page;
  * /referer/* a PNG only to a request with a Referer (403 otherwise);
  * /empty/* and /one/* bodies of 0 and 1 byte; /half/* half the announced body, then the
- * connection drops; /slow/MS/* a PNG after MS milliseconds.
+ * connection drops; /slow/MS/* a PNG after MS milliseconds; /trickle/MS/* the first half of
+ * a PNG at once and the rest MS milliseconds later.
  */
 export async function startPictureHost(port = 0): Promise<PictureHost> {
   const requests: PictureHost['requests'] = [];
@@ -58,6 +59,13 @@ export async function startPictureHost(port = 0): Promise<PictureHost> {
       case 'slow':
         setTimeout(png, Number(arg));
         return;
+      case 'trickle': {
+        const half = PNG_1X1.length >> 1;
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': PNG_1X1.length });
+        res.write(PNG_1X1.subarray(0, half));
+        setTimeout(() => res.end(PNG_1X1.subarray(half)), Number(arg));
+        return;
+      }
       default:
         res.writeHead(404, { 'Content-Type': 'text/plain' });
         res.end('not found');

@@ -4,7 +4,7 @@ import { extname, join, normalize } from 'node:path';
 import { AddressInfo } from 'node:net';
 import { Envelope, fail, Raw } from './envelope';
 import { communityRoutes, searchRoutes } from './routes';
-import { FakeState, seedState } from './state';
+import { checkToken, FakeState, seedState } from './state';
 import type { RouteHandler, Routes } from './types';
 
 const CORS = {
@@ -68,17 +68,25 @@ function send(res: ServerResponse, status: number, body: string | Buffer, type: 
   res.end(body);
 }
 
-function apiServer(tables: Routes[], state: FakeState): Server {
+/** What the community host answers for a token it did not hand out or that has run out. */
+export const LOGIN_EXPIRED = fail('登录已失效，请重新登录', '903');
+
+/**
+ * One host's API. With `tokenGate` every "/tamsel/" call that carries a token must carry a live
+ * one; calls without a token reach the route, which decides whether it needs a login.
+ */
+function apiServer(tables: Routes[], state: FakeState, { tokenGate = false }: { tokenGate?: boolean } = {}): Server {
   const routes = compile(tables);
   return createServer(async (req, res) => {
     if (req.method === 'OPTIONS') return send(res, 204, '', 'text/plain');
     const url = new URL(req.url ?? '/', 'http://local');
     const { parsed } = await readBody(req);
-    const token = typeof req.headers.token === 'string' ? req.headers.token : '';
-    const userId = state.users.find((u) => u.token && u.token === token)?.userId ?? null;
+    const login = checkToken(state, req.headers.token);
+    const userId = typeof login === 'object' ? login.userId : null;
     let answer: Envelope | Raw;
     const hit = routes.map((r) => ({ r, m: r.re.exec(url.pathname) })).find((x) => x.m);
-    if (!hit) answer = fail(`未知接口 ${url.pathname}`);
+    if (tokenGate && login === 'unknown' && url.pathname.startsWith('/tamsel/')) answer = LOGIN_EXPIRED;
+    else if (!hit) answer = fail(`未知接口 ${url.pathname}`);
     else {
       try {
         answer = await hit.r.handler({
@@ -149,7 +157,7 @@ export interface FakeHostPorts {
 export async function startFakeHosts(ports: FakeHostPorts = {}, state: FakeState = seedState()): Promise<FakeHosts> {
   const servers = [
     apiServer(searchRoutes, state),
-    apiServer(communityRoutes, state),
+    apiServer(communityRoutes, state, { tokenGate: true }),
     staticServer(join(__dirname, 'static', 'web')),
     staticServer(join(__dirname, 'static', 'statics')),
   ];

@@ -1,6 +1,6 @@
 // The demo websites the page engine searches and reads. Each site is its own server on
 // 127.0.0.1; one is slow and one address has nothing listening, so failures show in the app.
-import { createServer } from 'node:net';
+import { createServer, Server } from 'node:net';
 import { listen } from '../hosts/server';
 import { BRANCH_COUNT, BRANCH_KEYWORD, branchBooks, branchName, branchOptions } from './branchSites';
 import { kanmanSite, mhdao } from './comicSites';
@@ -39,6 +39,8 @@ export interface DemoSites {
 export interface DemoSiteOptions {
   /** How long the slow site waits before answering; 10 s unless a test wants it shorter. */
   slowMs?: number;
+  /** The playlist host (dev/hosts/playlistHost) that 影视港's /hd/ pages play from. */
+  playlistHost?: string;
 }
 
 const SITES: SiteDef[] = [shuhai, biqu, mhdao, kanmanSite, yingshigang, yunyingshi, slow];
@@ -46,26 +48,27 @@ const DEAD = { name: '失联书站', type: 'xs' as const, keyword: '失联', tit
 
 export const TYPE_NAMES: Record<DemoSiteType, string> = { xs: '小说', mh: '漫画', sp: '视频' };
 
-/** A port that nothing listens on right now (taken and given back at once). */
-function unusedPort(): Promise<number> {
+/**
+ * The dead site's address: a port held by a server that drops every connection at once, so no
+ * other server can take the port while the sites run (a port merely given back could be reused).
+ */
+function deadEnd(port: number): Promise<Server> {
   return new Promise((resolve, reject) => {
-    const s = createServer();
+    const s = createServer((socket) => socket.destroy());
     s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
+    s.listen(port, '127.0.0.1', () => resolve(s));
   });
 }
 
 /** Starts every demo site; with a base port the sites take consecutive ports from it, else free ones. */
 export async function startDemoSites(basePort?: number, options: DemoSiteOptions = {}): Promise<DemoSites> {
   const slowMs = options.slowMs ?? 10_000;
-  const servers: SiteServer[] = [...SITES.map((d) => siteServer(d.options(slowMs))), siteServer(branchOptions())];
+  const servers: SiteServer[] = [...SITES.map((d) => siteServer(d.options(slowMs, options.playlistHost))), siteServer(branchOptions())];
   // The branch server takes the port after the dead address.
   const port = (i: number) => (basePort === undefined ? 0 : basePort + (i < SITES.length ? i : i + 1));
   const urls = await Promise.all(servers.map((s, i) => listen(s, port(i))));
-  const deadPort = basePort === undefined ? await unusedPort() : basePort + SITES.length;
+  const dead = await deadEnd(basePort === undefined ? 0 : basePort + SITES.length);
+  const deadPort = (dead.address() as { port: number }).port;
   const list: DemoSite[] = SITES.map((d, i) => ({
     name: d.name,
     url: urls[i],
@@ -93,9 +96,10 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
     branches,
     pending: () => servers.reduce((n, s) => n + s.pending(), 0),
     close: () =>
-      Promise.all(servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r()))))).then(
-        () => undefined,
-      ),
+      Promise.all([
+        ...servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r())))),
+        new Promise<void>((r) => dead.close(() => r())),
+      ]).then(() => undefined),
   };
 }
 

@@ -45,7 +45,8 @@ export interface SiteDef {
   title: string;
   tag: string;
   remark: string;
-  options(slowMs: number): SiteOptions;
+  /** `playlistHost`: the playlist host whose encrypted playlist one video page offers. */
+  options(slowMs: number, playlistHost?: string): SiteOptions;
   sample(origin: string): DemoSample | undefined;
 }
 

@@ -35,8 +35,16 @@ function gangPlayer(req: SiteRequest, v: Work, ep: number): string {
   return `<iframe src="/jx/?url=${encodeURIComponent(req.origin + HLS)}" width="100%" height="360" allowfullscreen></iframe>`;
 }
 
-function gangRoute(req: SiteRequest): SiteReply | null {
+function gangRoute(req: SiteRequest, playlistHost?: string): SiteReply | null {
   const path = req.path;
+  // The HD edition plays an encrypted playlist of the playlist host.
+  const hd = /^\/hd\/(\d+)\.html$/.exec(path);
+  if (hd && playlistHost) {
+    const v = workById(vodA, hd[1]);
+    if (!v) return null;
+    const url = `${playlistHost}/enc/index.m3u8`.replace(/\//g, '\\/');
+    return html(gangPage(`${v.title} 高清加密版 - 影视港`, `<h1>${e(v.title)} 高清加密版</h1><div class="player"><script>var player_data={"flag":"play","url":"${url}","from":"hls"}</script></div>`));
+  }
   if (path === '/') return html(gangPage('影视港 - 高清影视在线看', `<h2>热播推荐</h2>${gangList(vodA)}`));
   if (path === '/vodsearch') {
     const q = req.params.get('wd') ?? '';
@@ -79,7 +87,7 @@ export const yingshigang: SiteDef = {
   title: '雾都追踪',
   tag: '演示,悬疑',
   remark: '演示视频站（m3u8）',
-  options: () => ({ charset: 'utf-8', route: gangRoute }),
+  options: (_slow, playlistHost) => ({ charset: 'utf-8', route: (req) => gangRoute(req, playlistHost) }),
   sample: (o) => ({
     book: `${o}/vod/41.html`,
     catalogue: `${o}/vod/41.html`,

@@ -1,5 +1,5 @@
 import type { AccountPages } from '../core/pages';
-import { LoginPage } from './placeholders';
+import { LoginPage } from './LoginPage';
 
 /** The account pages that other parts open through the page directory. */
 export const accountPages: AccountPages = {

@@ -2,10 +2,6 @@ import { PlaceholderPage } from '../app/placeholders';
 
 // The account pages that other parts open, until the account subsystem lands.
 
-export function LoginPage() {
-  return <PlaceholderPage name="LoginPage" />;
-}
-
 export function PaihangPage(props: { showTitleBar?: boolean }) {
   return <PlaceholderPage name="PaihangPage" args={{ ...props }} />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -36,8 +36,11 @@ function useThemeMode() {
   );
 }
 
-/** The root view: portrait, Chinese, the chosen theme, one named route "/". */
-export function AppScene() {
+/**
+ * The root view: portrait, Chinese, the chosen theme, one named route "/" showing the tabs
+ * (`root`: page tests put an empty view there, so that no consent dialog or splash covers them).
+ */
+export function AppScene({ root = RootStage }: { root?: ComponentType } = {}) {
   // The pages that shared code opens are in place before the first page draws.
   useState(installPageDirectory);
   const mode = useThemeMode();
@@ -67,7 +70,7 @@ export function AppScene() {
             onStateChange={() => AppNavigator.onStateChange()}
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/" component={RootStage} />
+              <Stack.Screen name="/" component={root} />
               <Stack.Screen
                 name="page"
                 component={PageRoute}

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { homeTables, seedHomeTables } from '../../dev/hosts/routes/home';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
+import { FakeRoute, installFakeNavigator } from '../../dev/testing/pageHarness';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { ArticleDetailPage, SysArticlePage } from '../articles/placeholders';
 import { ReadHistoryManager } from '../books/ReadHistoryManager';
-import { AppNavigator, RouteKind } from '../core/AppNavigator';
+import type { RouteKind } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
 import { settings } from '../core/settings';
@@ -23,14 +24,13 @@ describe('home tabs', () => {
   const env = useServerEnv();
   installNodeHttp();
   beforeAll(installPageDirectory);
-  let pushed: { element: ReactElement<any>; kind: RouteKind }[];
+  let pushed: FakeRoute[];
   let emitted: string[];
   beforeEach(() => {
-    pushed = [];
     emitted = [];
     Object.assign(homeTables(env.state), seedHomeTables((n) => `http://127.0.0.1:4100/cover/${n}.png`));
-    jest.spyOn(AppNavigator, 'push').mockImplementation(async (element) => void pushed.push({ element, kind: 'page' }));
-    jest.spyOn(AppNavigator, 'pushRoute').mockImplementation(async (element, kind) => void pushed.push({ element, kind }));
+    // What the page opens is recorded and closes at once.
+    pushed = installFakeNavigator({ settle: () => undefined }).pushed;
     const emit = bus.emit.bind(bus);
     jest.spyOn(bus, 'emit').mockImplementation((name, arg) => {
       emitted.push(name);

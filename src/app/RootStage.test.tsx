@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { startApp } from '../../dev/testing/pageHarness';
 import { Text } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { AD_CHANNEL, SPLASH_VIEW_TYPE } from '../core/ads/channels';
@@ -6,24 +7,16 @@ import { bus } from '../core/EventBus';
 import { LocalCache } from '../core/LocalCache';
 import { setLogSink } from '../core/log';
 import { deliverChannelCall, registerChannelStandIn } from '../platform/MethodChannel';
-import { MemoryKeyValuePort } from '../platform/keyValuePort';
 import { onAdViewCreated, setAdPlatformForTests } from '../platform/nativeAdView';
 import { setExitHandler } from '../platform/processExit';
 import { prefs } from '../platform/storage';
-import { AppScene } from './AppScene';
 import { CONSENT_KEY } from './ConsentDialog';
 import { main, REGISTER_WAIT_MS } from './main';
 import { settings } from '../core/settings';
 import { Constant } from '../core/Constant';
 import { initLoginState } from '../core/userRecord';
 
-async function start(stored: Record<string, string> = {}) {
-  prefs.usePort(new MemoryKeyValuePort(stored));
-  await prefs.init();
-  const view = render(<AppScene />);
-  await act(async () => undefined);
-  return view;
-}
+const start = (store: Record<string, string> = {}) => startApp({ store, stage: true });
 
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 

@@ -2,9 +2,11 @@ import type { ReactElement } from 'react';
 import { ReaderDemoPage } from '../books/ReaderDemoPage';
 import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
+import { DownloadDemoPage } from '../media/DownloadDemoPage';
 import { MyResourcePage } from '../search/MyResourcePage';
 import { SearchDemoPage } from '../search/SearchDemoPage';
 import { ResourcesPage } from '../search/ResourcesPage';
+import { VideoDemoPage } from './VideoDemoPage';
 
 /**
  * Development entries: pages reachable from the "我的" placeholder before the pages that open them
@@ -16,5 +18,7 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '搜索演示', page: () => <SearchDemoPage /> },
   { label: '旧版资源', page: () => <ResourcesPage /> },
   { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
+  { label: '下载演示', page: () => <DownloadDemoPage /> },
+  { label: '视频演示', page: () => <VideoDemoPage /> },
   { label: '阅读演示', page: () => <ReaderDemoPage /> },
 ];

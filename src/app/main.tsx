@@ -6,9 +6,15 @@ import { installAdCard } from '../core/ads/AdCard';
 import { Constant } from '../core/Constant';
 import { initLoginState } from '../core/userRecord';
 import { log } from '../core/log';
+import { NetworkHelper } from '../core/NetworkHelper';
+import { settings } from '../core/settings';
+import { setAppleSignIn } from '../platform/appleSignIn';
+import { appleSignInStandIn } from '../platform/appleSignInPort';
+import { platformOS } from '../platform/os';
+import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { withTimeLimit } from '../core/timeLimit';
 import { AsyncStoragePort } from '../platform/asyncStoragePort';
-import { registerPageEngine } from '../platform/engine';
+import { startPageEngine } from '../platform/engine/start';
 import { registerReaderStandIns } from '../platform/readers/standIns';
 import { expoSpeech } from '../platform/speech';
 import { packageInfo } from '../platform/packageInfo';
@@ -27,8 +33,13 @@ export const REGISTER_WAIT_MS = 5_000;
 /** The stand-ins of the native channels this build has no native side for. */
 export function registerStandIns() {
   registerAdStandIn();
-  registerPageEngine();
+  startPageEngine();
   registerReaderStandIns({ speech: expoSpeech });
+  // The QQ SDK and (off iOS) Sign in with Apple play the local stand-ins' accounts.
+  const host = () => settings.loginStandInHost || settings.searchHost;
+  const http = () => NetworkHelper.httpPort;
+  registerQQStandIn({ host, http });
+  if (platformOS() !== 'ios') setAppleSignIn(appleSignInStandIn({ host, http }));
 }
 
 export interface StartOptions {

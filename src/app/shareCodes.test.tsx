@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ComponentType } from 'react';
 import { shareTables, StoredCode } from '../../dev/hosts/routes/share';
 import { sourceTables } from '../../dev/hosts/routes/sources';
-import { FakeNavigator, installFakeNavigator } from '../../dev/testing/fakeNavigator';
+import { FakeNavigator, installFakeNavigator } from '../../dev/testing/pageHarness';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
-import { LoginPage } from '../account/placeholders';
+import { LoginPage } from '../account/LoginPage';
 import { ArticleDetailPage, ArticlePage, FabuPage } from '../articles/placeholders';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';

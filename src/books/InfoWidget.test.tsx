@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { freshStore } from '../../dev/testing/store';
-import { openPage } from '../app/testing/PageHarness';
+import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { setLogSink } from '../core/log';
@@ -27,6 +27,9 @@ function Page(props: InfoWidgetProps) {
   );
 }
 
+// The test's own store stays under the pages.
+const OWN_STORE = { keepStore: true };
+
 beforeEach(async () => {
   setLogSink(() => undefined);
   await freshStore();
@@ -38,7 +41,7 @@ describe('book facts header', () => {
     ['the facts', BOOK, ['星河长夜', '青禾', '玄幻', URL]],
     ['placeholders for missing facts', { url: URL, type: 'mh' }, ['未知名称', '未知作者', '未知类别', URL]],
   ])('shows %s', async (_, props, texts) => {
-    await openPage(<InfoWidget {...props} />);
+    await openPage(<InfoWidget {...props} />, OWN_STORE);
     ['book-info-title', 'book-info-author', 'book-info-category', 'book-info-url'].forEach((id, i) =>
       expect(within(screen.getByTestId(id)).getByText(texts[i])).toBeTruthy(),
     );
@@ -49,7 +52,7 @@ describe('book facts header', () => {
     await ReadHistoryManager.storeHis({ url: URL, bookName: '星河长夜', type: 'xs', readIndex: 9 });
     await ReadHistoryManager.storeHis({ url: 'http://other.test/2', type: 'mh', readIndex: 3 });
     const store = jest.spyOn(ReadHistoryManager, 'storeHis');
-    await openPage(<Page {...BOOK} author={null} />);
+    await openPage(<Page {...BOOK} author={null} />, OWN_STORE);
     await tap('rebuild');
     await tap('rebuild');
     expect(store).toHaveBeenCalledTimes(1);
@@ -62,12 +65,12 @@ describe('book facts header', () => {
   });
 
   it('a new book starts the history at index 0', async () => {
-    await openPage(<InfoWidget {...BOOK} />);
+    await openPage(<InfoWidget {...BOOK} />, OWN_STORE);
     expect((await ReadHistoryManager.getHis())?.map((e) => e.readIndex)).toEqual([0]);
   });
 
   it('opens the book page in the browser and the site page from "更多"; the arrow goes back', async () => {
-    const { done } = await openPage(<InfoWidget {...BOOK} type="mh" />);
+    const { done } = await openPage(<InfoWidget {...BOOK} type="mh" />, OWN_STORE);
     await tap('book-info-url');
     expect(screen.getByTestId('placeholder-WebViewWidget')).toBeTruthy();
     expect(screen.getByText(`url: ${URL}`)).toBeTruthy();
@@ -86,7 +89,7 @@ describe('book facts header', () => {
   it('shares the book as a code of kind sp', async () => {
     await Constant.saveUserInfo({ token: 't', userId: '1', headImg: 'head/1.png', nick: '青禾' });
     const share = jest.spyOn(PubClass, 'shareCodeCreateView').mockResolvedValue(undefined);
-    await openPage(<InfoWidget {...BOOK} author={null} />);
+    await openPage(<InfoWidget {...BOOK} author={null} />, OWN_STORE);
     await tap('book-info-share');
     expect(share).toHaveBeenCalledWith(
       {

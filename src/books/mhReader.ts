@@ -12,7 +12,6 @@ import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { downloadWholeFile } from '../platform/download';
 import { files as currentFiles, FileStore, joinPath } from '../platform/fileStore';
-import type { HttpPort } from '../platform/http';
 import { platformOS } from '../platform/os';
 import { PelkoSearch } from '../search/PelkoSearch';
 import { BookInfo, getInfo as defaultGetInfo } from './bookInfo';
@@ -32,7 +31,6 @@ export interface MHReaderDeps {
   manhua?: ManhuaController;
   plugs?: IosPlugs;
   getInfo?: typeof defaultGetInfo;
-  http?: HttpPort;
   files?: () => FileStore;
 }
 
@@ -59,7 +57,6 @@ export class MHReaderController extends ReaderNotifier {
   private readonly manhua: ManhuaController;
   private readonly plugs: IosPlugs;
   private readonly getInfo: typeof defaultGetInfo;
-  private readonly http: HttpPort | undefined;
   private readonly files: () => FileStore;
   /** Counts chapter changes: a download of an earlier chapter is not shown in a later one. */
   private chapterSeq = 0;
@@ -77,7 +74,6 @@ export class MHReaderController extends ReaderNotifier {
     this.manhua = deps.manhua ?? new ManhuaController();
     this.plugs = deps.plugs ?? new IosPlugs();
     this.getInfo = deps.getInfo ?? defaultGetInfo;
-    this.http = deps.http;
     this.files = deps.files ?? currentFiles;
   }
 
@@ -262,7 +258,7 @@ export class MHReaderController extends ReaderNotifier {
     }
     const attempt = async (headers?: Record<string, string>) => {
       try {
-        return (await downloadWholeFile(url, path, { headers, http: this.http, store: fs })).saved;
+        return (await downloadWholeFile(url, path, { headers, store: fs })).saved;
       } catch (e) {
         log('图片下载失败 ', e);
         return false;

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { toByteArray } from 'base64-js';
 import { listen } from '../../dev/hosts/server';
 import { setLogSink } from '../core/log';
-import { http } from '../platform/axiosHttp';
 import { PAGE_ENGINE_CHANNEL } from '../platform/engine';
 import { deliverChannelCall, registerChannelStandIn, unregisterChannelStandIn } from '../platform/MethodChannel';
 import { NodeFileStore } from '../platform/nodeFileStore';
@@ -302,7 +301,7 @@ describe('image calls over the app\'s files', () => {
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'plugs-'));
     const store = new NodeFileStore(root);
-    registerReaderStandIns({ http, files: () => store, speech: new RecordingSpeech() });
+    registerReaderStandIns({ files: () => store, speech: new RecordingSpeech() });
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 

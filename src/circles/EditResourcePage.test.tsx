@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppScene } from '../app/AppScene';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { startApp } from '../../dev/testing/pageHarness';
 import * as splash from '../app/SplashPage';
 import { AppNavigator } from '../core/AppNavigator';
 import { setLogSink } from '../core/log';
@@ -8,8 +8,6 @@ import { Result } from '../core/Result';
 import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
 import { toastStore } from '../core/toastStore';
-import { MemoryKeyValuePort } from '../platform/keyValuePort';
-import { prefs } from '../platform/storage';
 import { checkName, checkUrl, EditResourcePage } from './EditResourcePage';
 
 const tick = (ms = 10) => act(async () => void jest.advanceTimersByTime(ms));
@@ -30,9 +28,7 @@ afterEach(() => {
 });
 
 async function openForm() {
-  prefs.usePort(new MemoryKeyValuePort({ local_android_yszc: 'x' }));
-  await prefs.init();
-  render(<AppScene />);
+  await startApp();
   await tick();
   let result: unknown = 'pending';
   act(() => void Toast.showPopup(<EditResourcePage />).then((r) => (result = r)));

@@ -1,4 +1,4 @@
-import { generateMd5 } from './md5';
+import { generateMd5, signNew } from './md5';
 import { connectivity } from '../platform/connectivity';
 import { files, joinPath } from '../platform/fileStore';
 import { MethodChannel } from '../platform/MethodChannel';
@@ -40,7 +40,8 @@ const TYPE_COLORS: Record<string, [number, number]> = {
   web: [0xff7c4dff, 0xff6200ea], // deep purple accent A200 / A700
 };
 
-const PAGE_ENGINE_CHANNEL = 'ninebirch/qobrowser';
+/** The native page engine's channel (its bridge lives with the search pages). */
+export const PAGE_ENGINE_CHANNEL = 'ninebirch/qobrowser';
 
 function text(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
@@ -140,7 +141,7 @@ export class Constant {
 
   /** The body field `sign` of account requests, over the phone number, code, password or account id. */
   static getSignNew(value: string): string {
-    return Constant.generateMd5(`${value}$${settings.signKey}`);
+    return signNew(value, settings.signKey);
   }
 
   // ---- URLs, types and counts ----

@@ -239,6 +239,13 @@ describe('block lists', () => {
     seen();
     expect(order).toEqual(['toast', 'callback']);
   });
+
+  it('unblocking a circle takes it from the circles\' list only', async () => {
+    LocalCache.addToBad(null, '2', 'i', 'n');
+    LocalCache.addToBad(null, '2', 'i', 'n', { isQuan: true });
+    LocalCache.removeBad('2', null, { isQuan: true });
+    expect([LocalCache.badList().map((e) => e.id), LocalCache.badList({ isQuan: true })]).toEqual([['2'], []]);
+  });
 });
 
 describe('unread message counts', () => {

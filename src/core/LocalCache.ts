@@ -292,7 +292,7 @@ export class LocalCache {
     callback?.();
   }
 
-  static removeBad(id: string | null | undefined, callback?: (() => void) | null, isQuan = false): void {
+  static removeBad(id: string | null | undefined, callback?: (() => void) | null, { isQuan = false }: { isQuan?: boolean } = {}): void {
     if (!id) return;
     const key = shieldKey(isQuan);
     const list = (readList<BlockedEntry>(key) ?? []).filter((e) => e.id !== id);

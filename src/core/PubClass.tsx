@@ -51,6 +51,12 @@ function shareCodes(): ShareCodeViews {
   return shareViews;
 }
 
+// The launchers and their entry page come in on first use, like the views above.
+function launchers(): typeof import('./launchers') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./launchers');
+}
+
 let running: Promise<SearchSource[]> | undefined;
 let queued: Promise<SearchSource[]> | undefined;
 
@@ -204,6 +210,21 @@ export class PubClass {
 
   static _shareType(type: ShareType): string {
     return shareTypeCode(type);
+  }
+
+  /**
+   * Plays an address: a video file at once, a page through the page engine (30 s). With
+   * `returnM3U8` it opens nothing and answers the media address, or null.
+   */
+  static videoPlayer(url: string | null | undefined, opts: { returnM3U8: true; title?: string }): Promise<string | null>;
+  static videoPlayer(url: string | null | undefined, opts?: { returnM3U8?: false; title?: string }): Promise<boolean>;
+  static videoPlayer(url: string | null | undefined, opts: { returnM3U8?: boolean; title?: string } = {}): Promise<boolean | string | null> {
+    return launchers().videoPlayer(url, opts as { returnM3U8?: false; title?: string });
+  }
+
+  /** Adds a music or video download after the user confirms address and name. */
+  static download(url: string | null | undefined, name: string | null | undefined): Promise<void> {
+    return launchers().download(url, name);
   }
 
   static async jubao(articleId: string) {

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { AppScene } from '../app/AppScene';
-import { MemoryKeyValuePort } from '../platform/keyValuePort';
-import { prefs } from '../platform/storage';
+import { startApp } from '../../dev/testing/pageHarness';
 import { AppNavigator } from './AppNavigator';
 import { setLogSink } from './log';
 import { Toast } from './Toast';
@@ -67,10 +65,7 @@ describe('texts and notifications', () => {
 
 describe('overlay and routes', () => {
   async function start() {
-    prefs.usePort(new MemoryKeyValuePort({ local_android_yszc: 'x' }));
-    await prefs.init();
-    render(<AppScene />);
-    await act(async () => undefined);
+    await startApp();
   }
 
   it('draws the notification with an empty line when it has neither text nor view, and a push closes it', async () => {

@@ -4,3 +4,8 @@ import { md5 } from 'js-md5';
 export function generateMd5(text: string): string {
   return md5(text);
 }
+
+/** The body signature of account requests over one value: the server checks it the same way. */
+export function signNew(value: string, signKey: string): string {
+  return generateMd5(`${value}$${signKey}`);
+}

@@ -38,7 +38,25 @@ export interface BrowserOptions {
   sourceType?: string;
 }
 
+/** Where a video comes from, as the player stores it. */
+export type PlayTypeName = 'file' | 'network' | 'asset';
+
+export interface VideoPlayerArgs {
+  /** A network address or an absolute local file path. */
+  mediaUrl: string;
+  playType: PlayTypeName;
+  /** The web page the video came from. */
+  pageUrl?: string | null;
+  videoTitle: string;
+  edition?: string | null;
+  episodeName?: string | null;
+  /** Seconds. */
+  startPosition?: number;
+}
+
 export interface MediaPages {
+  /** The video player page (`PelkoVideoPlayer`). */
+  videoPlayer(args: VideoPlayerArgs): ReactElement;
   /** The in-app browser with the standard opener flags. */
   webView(url: string, sourceType?: string): ReactElement;
   /** The in-app browser with flags of the caller's choice. */

@@ -1,5 +1,5 @@
 // Built-in settings. Each can be changed at build time with an EXPO_PUBLIC_* value; the
-// defaults point at the local stand-ins in dev/ (see dev/ports.json).
+// defaults point at the local stand-ins in dev/ (see dev/ports.json; `QH_PORT_BASE` moves them).
 const env = {
   search: process.env.EXPO_PUBLIC_SEARCH_HOST,
   community: process.env.EXPO_PUBLIC_COMMUNITY_HOST,
@@ -9,21 +9,63 @@ const env = {
   avatarBase: process.env.EXPO_PUBLIC_AVATAR_BASE,
   adAndroidApp: process.env.EXPO_PUBLIC_AD_ANDROID_APP_ID,
   adIosApp: process.env.EXPO_PUBLIC_AD_IOS_APP_ID,
+  ssdpAddress: process.env.EXPO_PUBLIC_SSDP_ADDRESS,
+  ssdpPort: process.env.EXPO_PUBLIC_SSDP_PORT,
+  qqAppId: process.env.EXPO_PUBLIC_QQ_APP_ID,
+  qqUniversalLink: process.env.EXPO_PUBLIC_QQ_UNIVERSAL_LINK,
+  loginStandInHost: process.env.EXPO_PUBLIC_LOGIN_STAND_IN_HOST,
+  appleHeadImg: process.env.EXPO_PUBLIC_APPLE_HEAD_IMG,
 };
+
+type HostKey = 'search' | 'community' | 'web' | 'statics' | 'avatarBase';
+
+/**
+ * On the web target the server of the page may name the hosts as it serves it, in a script that
+ * runs before the app (the browser tests' server does, so that one build runs against stand-ins on
+ * any ports). Only web addresses are taken.
+ */
+function servedHosts(): Partial<Record<HostKey, string>> {
+  const given = (globalThis as { __QH_HOSTS__?: unknown }).__QH_HOSTS__;
+  if (typeof given !== 'object' || given === null) return {};
+  const out: Partial<Record<HostKey, string>> = {};
+  for (const [k, v] of Object.entries(given)) {
+    if (typeof v === 'string' && /^https?:\/\//.test(v)) out[k as HostKey] = v;
+  }
+  return out;
+}
+const served = servedHosts();
+const webHost = served.web || env.web || 'http://127.0.0.1:4012';
 
 export const settings = {
   /** The maker's search host (all paths but "/tamsel/..."). */
-  searchHost: env.search || 'http://127.0.0.1:4010',
+  searchHost: served.search || env.search || 'http://127.0.0.1:4010',
   /** The maker's community host ("/tamsel/..." paths). */
-  communityHost: env.community || 'http://127.0.0.1:4011',
+  communityHost: served.community || env.community || 'http://127.0.0.1:4011',
   /** The maker's web host of the legal and help pages. */
-  webHost: env.web || 'http://127.0.0.1:4012',
+  webHost,
   /** The maker's static-file host (the browser's filter file). */
-  staticHost: env.statics || 'http://127.0.0.1:4013',
+  staticHost: served.statics || env.statics || 'http://127.0.0.1:4013',
   /** The request-signing constant: 32 hexadecimal digits. Never logged. */
   signKey: env.signKey || '5f0c7a1e9b3d4c6a8e2f1b0d9c7a6e54',
   /** The folder of the object store that holds avatars; stored avatar names are relative to it. */
-  avatarBase: env.avatarBase || 'http://127.0.0.1:4013/head/',
+  avatarBase: served.avatarBase || env.avatarBase || 'http://127.0.0.1:4013/head/',
+  /** Where the casting search sends its SSDP M-SEARCH: the UPnP group, or a unicast address in tests. */
+  ssdp: {
+    address: env.ssdpAddress || '239.255.255.250',
+    port: Number(env.ssdpPort) || 1900,
+  },
+  /** QQ login: the app's id and universal link at QQ's open platform. */
+  qq: {
+    appId: env.qqAppId || '102030405',
+    universalLink: env.qqUniversalLink || 'https://qinghe.example/qq_conn/102030405/',
+  },
+  /**
+   * Where the stand-ins of the QQ SDK and of Sign in with Apple find the accounts they play
+   * (builds without those SDKs); empty: the search host, where the local stand-ins serve them.
+   */
+  loginStandInHost: env.loginStandInHost || '',
+  /** The avatar sent for accounts made by Sign in with Apple, which gives no picture. */
+  appleHeadImg: env.appleHeadImg || `${webHost}/256.png`,
   ad: {
     androidAppId: env.adAndroidApp || '1110000001',
     iosAppId: env.adIosApp || '1110000002',

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PageHarness } from '../app/testing/PageHarness';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { startApp } from '../../dev/testing/pageHarness';
 import { setLogSink } from '../core/log';
 import { toastStore } from '../core/toastStore';
 import { imagePicker, PickedImage } from '../platform/imagePicker';
@@ -11,7 +11,7 @@ const picked: PickedImage = { uri: 'file:///picked.jpg', width: 1200, height: 60
 const cropped: PickedImage = { uri: 'file:///cropped.jpg', width: 300, height: 300 };
 
 async function open(props: { imageUrl?: string; imageFile?: string } = {}) {
-  render(<PageHarness />);
+  await startApp();
   await tick();
   let done!: Promise<string | undefined>;
   await act(async () => {

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { pushPage, startApp, tick } from '../app/testing/renderPages';
+import { pushPage, startApp, tick } from '../../dev/testing/pageHarness';
 import { bus } from '../core/EventBus';
 import { Toast } from '../core/Toast';
 import { toastStore } from '../core/toastStore';
 import { customTagPieces, PelkoFilterChipWidget, TagChoice } from './PelkoFilterChipWidget';
 import { fieldSetup, PelkoSimpleTextFieldPage, TEXT_FIELD_EVENT } from './PelkoSimpleTextFieldPage';
 
-jest.mock('../app/RootStage', () => ({ RootStage: () => null }));
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -149,3 +149,21 @@ it.each(names)('downloadImage: %s', async (_, path, fileName, want) => {
   expect(await newCache().downloadImage({ Referer: url }, fileName, url)).toBe(joinPath(imageDir(), want));
   expect(await folderFiles(imageDir())).toEqual([want]);
 });
+
+it('streams the body into the temporary file and names it in the cache only once it is whole', async () => {
+  const url = `${host.base}/trickle/300/t.png`;
+  const tmp = joinPath(root, 'tmp');
+  const job = newCache().findImage(url);
+  // Half the picture has arrived: it lies in the temporary file, and the cache has nothing yet.
+  let partial: string[] = [];
+  for (let i = 0; i < 100 && !partial.length; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+    for (const name of await folderFiles(tmp)) if ((await files.info(joinPath(tmp, name))).size > 0) partial = [name];
+  }
+  expect(partial).toHaveLength(1);
+  expect((await files.info(joinPath(tmp, partial[0]))).size).toBe(PNG_1X1.length >> 1);
+  expect(await folderFiles(imageDir())).toEqual([]);
+  expect(await job).toMatchObject({ kind: 'picture', from: 'network' });
+  expect(Buffer.from(await files.readBytes(cachedPath(url)))).toEqual(PNG_1X1);
+  expect(await folderFiles(tmp)).toEqual([]);
+});

@@ -2,7 +2,6 @@ import { generateMd5 } from '../core/md5';
 import { log } from '../core/log';
 import { downloadWholeFile } from '../platform/download';
 import { files as currentFiles, FileStore, joinPath } from '../platform/fileStore';
-import { HttpPort } from '../platform/http';
 
 /** File suffixes that count as pictures; any other name gets ".jpg" appended. */
 export const iamgeSuffix = ['jpeg', 'jpg', 'png', 'bmp', 'gif'];
@@ -39,7 +38,6 @@ export interface FindOptions {
 export interface ImageCacheDeps {
   decode: ImageDecoder;
   files?: () => FileStore;
-  http?: HttpPort;
 }
 
 export function cacheFileName(url: string): string {
@@ -79,16 +77,11 @@ export class ImageCache {
     let target = `${await this.getImageDir()}/${fileName ?? url.slice(url.lastIndexOf('/') + 1)}`;
     const suffix = target.slice(target.lastIndexOf('.') + 1).toLowerCase();
     if (!iamgeSuffix.includes(suffix)) target += '.jpg';
-    // The body takes the cache name only when whole, so a broken transfer never leaves a file
-    // that later look-ups would take for the picture.
+    // The body takes the cache name only once it is whole, so a broken transfer never leaves a
+    // file that later look-ups would take for the picture.
     let saved: boolean;
     try {
-      ({ saved } = await downloadWholeFile(url, target, {
-        headers,
-        http: this.deps.http,
-        store: fs,
-        accept: (r) => r.status === 200 && r.size > 1,
-      }));
+      ({ saved } = await downloadWholeFile(url, target, { headers, store: fs, accept: (r) => r.status === 200 && r.size > 1 }));
     } catch (e) {
       log('>>>', url);
       log('>>>下载图片失败 test ', e);

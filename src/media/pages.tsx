@@ -1,8 +1,11 @@
 import type { MediaPages } from '../core/pages';
+import { PelkoVideoPlayer } from './PelkoVideoPlayer';
+import { truncType } from './playHistory';
 import { webViewPage, WebViewWidget } from './WebViewWidget';
 
-/** The browser pages that other parts open through the page directory. */
+/** The browser and player pages that other parts open through the page directory. */
 export const mediaPages: MediaPages = {
   webView: (url, sourceType) => webViewPage(url, sourceType),
   browser: (args) => <WebViewWidget {...args} />,
+  videoPlayer: (args) => <PelkoVideoPlayer {...args} playType={truncType(args.playType)} />,
 };

@@ -1,54 +1,12 @@
 import axios, { AxiosError, AxiosRequestConfig, AxiosResponse, isCancel } from 'axios';
 import { HttpError, HttpPort, HttpRequest, HttpResponse } from './http';
+import { PhaseClock, TimeoutKind } from './phaseClock';
 
-export type TimeoutKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout';
+export { PhaseClock } from './phaseClock';
+export type { TimeoutKind } from './phaseClock';
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
-
-/**
- * One timer for the phase a request is in. Entering a phase re-arms it with that phase's
- * limit; `touch` re-arms it after progress, so a limit is the longest stall, not a total.
- */
-export class PhaseClock {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private kind: TimeoutKind | undefined;
-  private limit: number | undefined;
-  private stopped = false;
-
-  constructor(private readonly onTimeout: (kind: TimeoutKind) => void) {}
-
-  get phase() {
-    return this.kind;
-  }
-
-  enter(kind: TimeoutKind, limitMs: number | undefined) {
-    this.kind = kind;
-    this.limit = limitMs;
-    this.arm();
-  }
-
-  touch() {
-    this.arm();
-  }
-
-  stop() {
-    this.stopped = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
-  private arm() {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-    if (this.stopped || this.limit === undefined || this.kind === undefined) return;
-    const kind = this.kind;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (!this.stopped) this.onTimeout(kind);
-    }, this.limit);
-  }
-}
 
 /** What a platform can see of a request in flight, to drive the phase clock. */
 export interface PhaseWatch {

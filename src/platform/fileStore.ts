@@ -6,6 +6,15 @@ export interface FileInfo {
   modifiedMs: number;
 }
 
+/** A file being written piece by piece; nothing of it is held in memory beyond one piece. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the file; it then holds every piece written, in order. */
+  close(): Promise<void>;
+  /** Gives up: what was written so far is removed. */
+  abort(): Promise<void>;
+}
+
 export interface FileStore {
   /** The application documents folder (absolute path, no trailing "/"). */
   documentsDirectory(): Promise<string>;
@@ -17,6 +26,11 @@ export interface FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Starts a new file at the path (any file there replaced) to be written in pieces. Missing
+   * parent folders are made, unless `makeFolders` is false: then a missing folder fails it.
+   */
+  openWriter(path: string, opts?: { makeFolders?: boolean }): Promise<FileWriter>;
   /** Removes a file or a folder with everything in it; nothing when it is missing. */
   delete(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;

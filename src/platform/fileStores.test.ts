@@ -48,6 +48,8 @@ const subjects: [string, () => Subject][] = [
 ];
 
 const bytes = (...b: number[]) => new Uint8Array(b);
+// Large arrays compared as buffers: element-wise matching takes seconds.
+const sameBytes = (a: Uint8Array, b: Uint8Array) => expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
 
 describe.each(subjects)('%s', (_, make) => {
   let s: Subject;
@@ -146,5 +148,39 @@ describe.each(subjects)('%s', (_, make) => {
     expect(await s.readUri(await s.store.displayUri(p))).toEqual(bytes(1, 1));
     await s.store.writeBytes(p, bytes(2, 2, 2));
     expect(await s.readUri(await s.store.displayUri(p))).toEqual(bytes(2, 2, 2));
+  });
+  it('writes a file in pieces, then reads, lists, shows, renames, appends and deletes it whole', async () => {
+    const f = s.store;
+    const p = joinPath(docs, 'dl/v/seg.ts');
+    await f.writeText(p, 'an older file');
+    // Pieces large and small, so the web store's part entries are crossed.
+    const big = new Uint8Array(700 * 1024).map((_, i) => i % 251);
+    const w = await f.openWriter(p);
+    await w.write(bytes(1, 2));
+    await w.write(big);
+    await w.write(bytes(3));
+    await w.close();
+    const want = new Uint8Array([1, 2, ...big, 3]);
+    sameBytes(await f.readBytes(p), want);
+    expect(await f.info(p)).toMatchObject({ exists: true, isDirectory: false, size: want.length });
+    expect(await f.list(joinPath(docs, 'dl/v'))).toEqual(['seg.ts']);
+    sameBytes(await s.readUri(await f.displayUri(p)), want);
+    await f.appendBytes(p, bytes(4));
+    expect((await f.readBytes(p)).subarray(-2)).toEqual(bytes(3, 4));
+    await f.rename(joinPath(docs, 'dl'), joinPath(docs, 'moved'));
+    sameBytes(await f.readBytes(joinPath(docs, 'moved/v/seg.ts')), new Uint8Array([...want, 4]));
+    await f.writeBytes(joinPath(docs, 'moved/v/seg.ts'), bytes(9));
+    expect(await f.readBytes(joinPath(docs, 'moved/v/seg.ts'))).toEqual(bytes(9));
+    await f.delete(joinPath(docs, 'moved'));
+    expect(await f.exists(joinPath(docs, 'moved/v/seg.ts'))).toBe(false);
+  });
+
+  it('leaves nothing of a piece-wise file given up half way', async () => {
+    const p = joinPath(docs, 'dl/cut.ts');
+    const w = await s.store.openWriter(p);
+    await w.write(new Uint8Array(600 * 1024));
+    await w.abort();
+    expect(await s.store.exists(p)).toBe(false);
+    expect(await s.store.list(joinPath(docs, 'dl'))).toEqual([]);
   });
 });

@@ -1,14 +1,25 @@
 import { IDBPDatabase, IDBPTransaction, openDB } from 'idb';
-import { FileInfo, FileStore } from './fileStore';
+import { FileInfo, FileStore, FileWriter } from './fileStore';
 
 // The browser has no file system the app may write to, so files are entries of one
 // IndexedDB store keyed by their full path; folders are entries of their own so that
-// empty folders exist and listing needs no scan of the whole store.
+// empty folders exist and listing needs no scan of the whole store. A file written in
+// pieces (a download) keeps its bytes in part entries below its own key, so no piece of
+// the app ever holds the whole file.
 interface Entry {
   dir: boolean;
   bytes?: Uint8Array;
+  /** Files written in pieces: how many part entries, and their total length. */
+  parts?: number;
+  size?: number;
   modifiedMs: number;
 }
+
+/** Part entries sit below the file's key under a name no file or folder can have. */
+const PART_MARK = '\u0000';
+const PART_BYTES = 512 * 1024;
+const partKey = (path: string, index: number) => `${path}/${PART_MARK}${String(index).padStart(9, '0')}`;
+const partsOf = (path: string) => IDBKeyRange.bound(`${path}/${PART_MARK}`, `${path}/${PART_MARK}\uffff`);
 
 const STORE = 'entries';
 type Db = IDBPDatabase<unknown>;
@@ -81,10 +92,26 @@ export class IndexedDbFileStore implements FileStore {
     return (await (await this.open()).get(STORE, clean(path))) as Entry | undefined;
   }
 
+  /** The pieces of a file in order: its own bytes, or its part entries. */
+  private async filePieces(path: string): Promise<Uint8Array[]> {
+    const p = clean(path);
+    const e = await this.entry(p);
+    if (!e || e.dir) throw missing(p);
+    if (e.bytes) return [e.bytes];
+    if (e.parts === undefined) throw missing(p);
+    return (await (await this.open()).getAll(STORE, partsOf(p))) as Uint8Array[];
+  }
+
   private async fileBytes(path: string): Promise<Uint8Array> {
-    const e = await this.entry(path);
-    if (!e || e.dir || !e.bytes) throw missing(path);
-    return e.bytes;
+    const pieces = await this.filePieces(path);
+    if (pieces.length === 1) return pieces[0];
+    const out = new Uint8Array(pieces.reduce((n, b) => n + b.length, 0));
+    let at = 0;
+    for (const b of pieces) {
+      out.set(b, at);
+      at += b.length;
+    }
+    return out;
   }
 
   async documentsDirectory() {
@@ -98,7 +125,7 @@ export class IndexedDbFileStore implements FileStore {
   async info(path: string): Promise<FileInfo> {
     const e = await this.entry(path);
     if (!e) return { exists: false, isDirectory: false, size: 0, modifiedMs: 0 };
-    return { exists: true, isDirectory: e.dir, size: e.bytes?.length ?? 0, modifiedMs: e.modifiedMs };
+    return { exists: true, isDirectory: e.dir, size: e.bytes?.length ?? e.size ?? 0, modifiedMs: e.modifiedMs };
   }
   async exists(path: string) {
     return (await this.entry(path)) !== undefined;
@@ -117,6 +144,7 @@ export class IndexedDbFileStore implements FileStore {
     await this.write(async (tx) => {
       const now = Date.now();
       await this.makeParents(tx, p, now);
+      await tx.store.delete(partsOf(p));
       await tx.store.put({ dir: false, bytes: own, modifiedMs: now } satisfies Entry, p);
     });
   }
@@ -130,6 +158,11 @@ export class IndexedDbFileStore implements FileStore {
       const now = Date.now();
       const old = (await tx.store.get(p)) as Entry | undefined;
       if (old?.dir) throw new Error(`is a folder: ${p}`);
+      if (old?.parts !== undefined) {
+        await tx.store.put(bytes.slice(), partKey(p, old.parts));
+        await tx.store.put({ ...old, parts: old.parts + 1, size: (old.size ?? 0) + bytes.length, modifiedMs: now } satisfies Entry, p);
+        return;
+      }
       const prev = old?.bytes ?? new Uint8Array(0);
       const joined = new Uint8Array(prev.length + bytes.length);
       joined.set(prev, 0);
@@ -137,6 +170,58 @@ export class IndexedDbFileStore implements FileStore {
       await this.makeParents(tx, p, now);
       await tx.store.put({ dir: false, bytes: joined, modifiedMs: now } satisfies Entry, p);
     });
+  }
+  async openWriter(path: string, { makeFolders = true }: { makeFolders?: boolean } = {}): Promise<FileWriter> {
+    const p = clean(path);
+    this.forget(p);
+    let parts = 0;
+    let size = 0;
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    await this.write(async (tx) => {
+      const now = Date.now();
+      const old = (await tx.store.get(p)) as Entry | undefined;
+      if (old?.dir) throw new Error(`is a folder: ${p}`);
+      const parent = parentOf(p);
+      if (makeFolders) await this.makeParents(tx, p, now);
+      else if (parent && !((await tx.store.get(parent)) as Entry | undefined)?.dir) throw missing(parent);
+      await tx.store.delete(partsOf(p));
+      await tx.store.put({ dir: false, parts: 0, size: 0, modifiedMs: now } satisfies Entry, p);
+    });
+    // Pieces are gathered up to one part's worth, so the store is not asked once per network chunk.
+    const flush = async () => {
+      if (!pendingBytes) return;
+      const part = new Uint8Array(pendingBytes);
+      let at = 0;
+      for (const b of pending) {
+        part.set(b, at);
+        at += b.length;
+      }
+      pending = [];
+      pendingBytes = 0;
+      await this.write(async (tx) => {
+        await tx.store.put(part, partKey(p, parts));
+        await tx.store.put({ dir: false, parts: parts + 1, size: size + part.length, modifiedMs: Date.now() } satisfies Entry, p);
+      });
+      parts += 1;
+      size += part.length;
+    };
+    return {
+      write: async (bytes) => {
+        pending.push(bytes.slice());
+        pendingBytes += bytes.length;
+        if (pendingBytes >= PART_BYTES) await flush();
+      },
+      close: async () => {
+        await flush();
+        this.forget(p);
+      },
+      abort: async () => {
+        pending = [];
+        pendingBytes = 0;
+        await this.delete(p);
+      },
+    };
   }
   async delete(path: string) {
     const p = clean(path);
@@ -155,13 +240,12 @@ export class IndexedDbFileStore implements FileStore {
     await this.write(async (tx) => {
       const e = (await tx.store.get(src)) as Entry | undefined;
       if (!e) throw missing(src);
-      const moved: [string, Entry][] = [[dst, e]];
-      if (e.dir) {
-        let cursor = await tx.store.openCursor(under(src));
-        while (cursor) {
-          moved.push([dst + String(cursor.key).slice(src.length), cursor.value as Entry]);
-          cursor = await cursor.continue();
-        }
+      // A folder's entries and a file's parts move along.
+      const moved: [string, unknown][] = [[dst, e]];
+      let cursor = await tx.store.openCursor(under(src));
+      while (cursor) {
+        moved.push([dst + String(cursor.key).slice(src.length), cursor.value]);
+        cursor = await cursor.continue();
       }
       await tx.store.delete(src);
       await tx.store.delete(under(src));
@@ -186,14 +270,14 @@ export class IndexedDbFileStore implements FileStore {
   async list(path: string) {
     const p = clean(path);
     const keys = await (await this.open()).getAllKeys(STORE, under(p));
-    return keys.map((k) => String(k).slice(p.length + 1)).filter((name) => !name.includes('/'));
+    return keys.map((k) => String(k).slice(p.length + 1)).filter((name) => !name.includes('/') && !name.startsWith(PART_MARK));
   }
   async displayUri(path: string) {
     const p = clean(path);
     const known = this.blobUris.get(p);
     if (known) return known;
-    const bytes = await this.fileBytes(p);
-    const uri = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const pieces = await this.filePieces(p);
+    const uri = URL.createObjectURL(new Blob(pieces as Uint8Array<ArrayBuffer>[]));
     this.blobUris.set(p, uri);
     return uri;
   }

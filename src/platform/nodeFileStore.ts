@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { FileInfo, FileStore } from './fileStore';
+import { FileInfo, FileStore, FileWriter } from './fileStore';
 
 /** Real files under one root folder; used by Node tests and the dev tools. */
 export class NodeFileStore implements FileStore {
@@ -45,6 +45,26 @@ export class NodeFileStore implements FileStore {
   async appendBytes(path: string, bytes: Uint8Array) {
     await fs.mkdir(dirname(path), { recursive: true });
     await fs.appendFile(path, bytes);
+  }
+  async openWriter(path: string, { makeFolders = true }: { makeFolders?: boolean } = {}): Promise<FileWriter> {
+    if (makeFolders) await fs.mkdir(dirname(path), { recursive: true });
+    const handle = await fs.open(path, 'w');
+    let open = true;
+    const shut = async () => {
+      if (!open) return;
+      open = false;
+      await handle.close();
+    };
+    return {
+      write: async (bytes) => {
+        for (let at = 0; at < bytes.length; ) at += (await handle.write(bytes, at, bytes.length - at)).bytesWritten;
+      },
+      close: shut,
+      abort: async () => {
+        await shut().catch(() => undefined);
+        await fs.rm(path, { force: true });
+      },
+    };
   }
   delete(path: string) {
     return fs.rm(path, { recursive: true, force: true });

@@ -1,6 +1,54 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-/** Upright portrait only; a browser that refuses the lock keeps its own orientation. */
+export type AllowedOrientation = 'portraitUp' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationPort {
+  /** The orientations the screen may turn to; a browser that refuses the lock keeps its own. */
+  allow(orientations: AllowedOrientation[]): void;
+}
+
+const IOS: Record<AllowedOrientation, ScreenOrientation.Orientation> = {
+  portraitUp: ScreenOrientation.Orientation.PORTRAIT_UP,
+  landscapeLeft: ScreenOrientation.Orientation.LANDSCAPE_LEFT,
+  landscapeRight: ScreenOrientation.Orientation.LANDSCAPE_RIGHT,
+};
+// Android's "user" orientation: follows the sensor where the user's rotation lock allows it.
+const ANDROID_USER = 2;
+
+export const expoOrientation: OrientationPort = {
+  allow(orientations) {
+    const only = orientations.length === 1 ? orientations[0] : undefined;
+    const done =
+      only === 'portraitUp'
+        ? ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
+        : ScreenOrientation.lockPlatformAsync({
+            screenOrientationConstantAndroid: ANDROID_USER,
+            screenOrientationArrayIOS: orientations.map((o) => IOS[o]),
+            screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.ANY,
+          });
+    Promise.resolve(done).catch(() => undefined);
+  },
+};
+
+/** Records every change, for tests. */
+export class RecordingOrientation implements OrientationPort {
+  readonly calls: AllowedOrientation[][] = [];
+  allow(orientations: AllowedOrientation[]) {
+    this.calls.push([...orientations]);
+  }
+}
+
+let impl: OrientationPort = expoOrientation;
+
+export function orientation(): OrientationPort {
+  return impl;
+}
+
+export function setOrientation(next: OrientationPort) {
+  impl = next;
+}
+
+/** Upright portrait only. */
 export function lockPortrait(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  impl.allow(['portraitUp']);
 }

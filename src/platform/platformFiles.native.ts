@@ -1,5 +1,5 @@
-import { Directory, File, Paths } from 'expo-file-system';
-import { FileInfo, FileStore } from './fileStore';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { FileInfo, FileStore, FileWriter } from './fileStore';
 
 // Paths here are expo's file:// addresses without a trailing "/", so an image view can load them as they are.
 const trim = (uri: string) => uri.replace(/\/+$/, '');
@@ -44,6 +44,26 @@ export class ExpoFileStore implements FileStore {
   async appendBytes(path: string, bytes: Uint8Array) {
     ensureFolder(parentOf(path));
     new File(path).write(bytes, { append: true });
+  }
+  async openWriter(path: string, { makeFolders = true }: { makeFolders?: boolean } = {}): Promise<FileWriter> {
+    if (makeFolders) ensureFolder(parentOf(path));
+    else if (!new Directory(parentOf(path)).exists) throw new Error(`no such folder: ${parentOf(path)}`);
+    const file = new File(path);
+    if (!file.exists) file.create();
+    const handle = file.open(FileMode.Truncate);
+    let open = true;
+    const shut = () => {
+      if (open) handle.close();
+      open = false;
+    };
+    return {
+      write: async (bytes) => handle.writeBytes(bytes),
+      close: async () => shut(),
+      abort: async () => {
+        shut();
+        if (file.exists) file.delete();
+      },
+    };
   }
   async delete(path: string) {
     const kind = Paths.info(path);

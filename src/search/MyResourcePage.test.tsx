@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppScene } from '../app/AppScene';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { CONSENTED, startApp } from '../../dev/testing/pageHarness';
 import * as splash from '../app/SplashPage';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
@@ -9,8 +9,6 @@ import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { Result } from '../core/Result';
 import { toastStore } from '../core/toastStore';
-import { MemoryKeyValuePort } from '../platform/keyValuePort';
-import { prefs } from '../platform/storage';
 import { MyResourcePage } from './MyResourcePage';
 import type { SearchSource } from '../core/records/search';
 
@@ -34,11 +32,9 @@ const answer = (content: unknown, errorMsg?: string) =>
   new Result(undefined, { data: errorMsg ? { status: 'ERROR', errorMsg } : { status: 'SUCCESS', content } });
 
 async function open(devices: SearchSource[], { chooseMode = false, loggedIn = false } = {}) {
-  prefs.usePort(new MemoryKeyValuePort({ local_android_yszc: 'x', [CacheKeys.mySource]: devices.map((d) => JSON.stringify(d)) }));
-  await prefs.init();
+  await startApp({ store: { ...CONSENTED, [CacheKeys.mySource]: devices.map((d) => JSON.stringify(d)) } });
   if (loggedIn) await Constant.saveUserInfo({ token: 't', userId: '1' });
   else await Constant.clearUserInfo();
-  render(<AppScene />);
   await tick();
   let result: unknown = 'pending';
   act(() => void AppNavigator.push(<MyResourcePage chooseMode={chooseMode} />).then((r) => (result = r)));

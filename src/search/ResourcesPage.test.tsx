@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { olderTables, plantFav, seedOlder } from '../../dev/hosts/routes/older';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
-import { openPage } from '../app/testing/PageHarness';
+import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';
 import { NetworkHelper } from '../core/NetworkHelper';
@@ -22,6 +22,9 @@ const HOT = [
 
 const stored = (lists: Record<string, SiteListEntry[]>) =>
   Object.fromEntries(Object.entries(lists).map(([k, l]) => [k, l.map((e) => JSON.stringify(e))]));
+
+// The fake hosts' environment owns the store and the log.
+const OWN_STORE = { keepStore: true };
 
 const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
 const back = () => act(async () => void AppNavigator.pop());
@@ -47,7 +50,7 @@ describe('older site lists page', () => {
     const events: string[] = [];
     bus.on('home', () => events.push('home'));
     bus.on('hot_page', () => events.push('hot_page'));
-    await openPage(<ResourcesPage />);
+    await openPage(<ResourcesPage />, OWN_STORE);
     expect(screen.getByText('搜索资源管理(v2.0)')).toBeTruthy();
     expect(screen.getByText('无资源')).toBeTruthy();
     expect(toastStore.get().notification).toBeUndefined();
@@ -73,7 +76,7 @@ describe('older site lists page', () => {
   it('novel picks raise no event; leaving the picker without picking closes the sheet and says so', async () => {
     const events: string[] = [];
     bus.on('home', () => events.push('home'));
-    await openPage(<ResourcesPage />);
+    await openPage(<ResourcesPage />, OWN_STORE);
     await tap(screen.getByTestId('add-site'));
     await tap(screen.getByText('  小说'));
     await waitFor(() => expect(screen.getByText('确定(0/2)')).toBeTruthy());
@@ -97,7 +100,7 @@ describe('older site lists page', () => {
         yuan_sp: [{ url: 'http://v.test', type: 'sp', local: true }, { url: 'http://w.test', type: 'sp', tag: 1 }],
       }),
     );
-    await openPage(<ResourcesPage />);
+    await openPage(<ResourcesPage />, OWN_STORE);
     expect(screen.getByText('[错误]http://x.test')).toBeTruthy();
     await tap(screen.getByText('[错误]http://x.test'));
     await waitFor(() => expect(screen.getByText('url: http://x.test')).toBeTruthy());
@@ -133,14 +136,14 @@ describe('older site lists page', () => {
       const t = s.notification?.text;
       if (t && t !== shown[shown.length - 1]) shown.push(t);
     });
-    await openPage(<ResourcesPage />);
+    await openPage(<ResourcesPage />, OWN_STORE);
     await waitFor(() => expect(screen.getByText('[自定义]http://b.test')).toBeTruthy());
     await waitFor(() => expect(shown).toEqual(['同步中...', '同步 成功']));
     stop();
   });
 
   it('自定义 opens the form with the type of the tab shown; a saved site shows, the sheet stays', async () => {
-    await openPage(<ResourcesPage />);
+    await openPage(<ResourcesPage />, OWN_STORE);
     await tap(screen.getByRole('tab', { name: '音乐' }));
     await tap(screen.getByTestId('add-site'));
     await tap(screen.getByText('  自定义'));
@@ -159,7 +162,7 @@ describe('hot-site picker', () => {
   const env = useServerEnv((state) => seedOlder(state, HOT));
 
   it('全选 picks every listed site and reads 取消, which empties the picks; back returns nothing', async () => {
-    const { done } = await openPage<SiteListEntry[]>(<ChooseResourcesPage yuanKey="yuan_mh" />);
+    const { done } = await openPage<SiteListEntry[]>(<ChooseResourcesPage yuanKey="yuan_mh" />, OWN_STORE);
     await waitFor(() => expect(screen.getByText('确定(0/3)')).toBeTruthy());
     expect(screen.getByText('86')).toBeTruthy();
     await tap(screen.getByText('全选'));
@@ -173,20 +176,20 @@ describe('hot-site picker', () => {
   });
 
   it('确定 with nothing picked returns an empty list; an unknown key asks for novels under an empty name', async () => {
-    const first = await openPage<SiteListEntry[]>(<ChooseResourcesPage yuanKey="yuan_mh" />);
+    const first = await openPage<SiteListEntry[]>(<ChooseResourcesPage yuanKey="yuan_mh" />, OWN_STORE);
     await waitFor(() => expect(screen.getByText('确定(0/3)')).toBeTruthy());
     await tap(screen.getByText('确定(0/3)'));
     await expect(first.done).resolves.toEqual([]);
     first.view.unmount();
 
-    await openPage(<ChooseResourcesPage yuanKey="yuan_zz" />);
+    await openPage(<ChooseResourcesPage yuanKey="yuan_zz" />, OWN_STORE);
     await waitFor(() => expect(screen.getByText('确定(0/2)')).toBeTruthy());
     expect(screen.getByText('选择 ')).toBeTruthy();
   });
 
   it('a failed load shows the error text and the no-data view', async () => {
     env.net.set('none');
-    await openPage(<ChooseResourcesPage yuanKey="yuan_xs" />);
+    await openPage(<ChooseResourcesPage yuanKey="yuan_xs" />, OWN_STORE);
     await waitFor(() => expect(screen.getByText('无数据或正在加载')).toBeTruthy());
     await waitFor(() => expect(env.toasts).toEqual(['请求被拒绝']));
     expect(screen.queryByTestId('choose-all')).toBeNull();
@@ -198,7 +201,7 @@ describe('new-site form', () => {
   const env = useServerEnv();
 
   it('starts as a novel with "http://"; a bad address shows 网址错误 and stores nothing', async () => {
-    await openPage(<NewResourcePage typeIndex={null} />);
+    await openPage(<NewResourcePage typeIndex={null} />, OWN_STORE);
     expect(screen.getByText('小说')).toBeTruthy();
     expect(screen.getByTestId('address-field').props.value).toBe('http://');
     fireEvent.changeText(screen.getByTestId('address-field'), 'www.a.com');
@@ -208,7 +211,7 @@ describe('new-site form', () => {
   });
 
   it('"http://" alone is accepted; the chosen type decides the list; logged out it closes at once with true', async () => {
-    const { done } = await openPage<boolean>(<NewResourcePage typeIndex={0} />);
+    const { done } = await openPage<boolean>(<NewResourcePage typeIndex={0} />, OWN_STORE);
     await tap(screen.getByTestId('type-field'));
     await tap(screen.getByTestId('type-option-sp'));
     await tap(screen.getByText('提交'));
@@ -219,7 +222,7 @@ describe('new-site form', () => {
   it('logged in: a server error keeps the form open with the error text; success closes it', async () => {
     await env.login();
     olderTables(env.state).refuseAddsOf = ['http://bad.test'];
-    const { done } = await openPage<boolean>(<NewResourcePage typeIndex={1} />);
+    const { done } = await openPage<boolean>(<NewResourcePage typeIndex={1} />, OWN_STORE);
     fireEvent.changeText(screen.getByTestId('address-field'), 'http://bad.test');
     await tap(screen.getByText('提交'));
     await waitFor(() => expect(env.toasts).toEqual(['成功', '收藏保存失败']));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { openPage } from '../app/testing/PageHarness';
+import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { setLogSink } from '../core/log';
 import { toastStore } from '../core/toastStore';

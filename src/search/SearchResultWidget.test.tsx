@@ -5,10 +5,9 @@ import { Toast } from '../core/Toast';
 import { toastStore } from '../core/toastStore';
 import { SearchResultListWidget } from './SearchResultListWidget';
 import { SearchResultWidget } from './SearchResultWidget';
-import { pushPage, startApp, tick } from '../app/testing/renderPages';
+import { pushPage, startApp, tick } from '../../dev/testing/pageHarness';
 import { scriptedDeps, SiteScript, source } from './testing/scriptedSearch';
 
-jest.mock('../app/RootStage', () => ({ RootStage: () => null }));
 
 const url = (i: number) => `http://site${i}.test/`;
 const hitsOf = (n: number, ms = 10): SiteScript => ({ stored: true, search: { hits: n, ms } });

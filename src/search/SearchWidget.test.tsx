@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { AppNavigator, RouteKind } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
 import { setLogSink } from '../core/log';
 import { PubClass } from '../core/PubClass';
 import { toastStore } from '../core/toastStore';
 import { WebViewWidget } from '../media/WebViewWidget';
+import { FakeNavigator, installFakeNavigator } from '../../dev/testing/pageHarness';
 import { freshStore } from '../../dev/testing/store';
 import type { SearchSource } from '../core/records/search';
 import { SearchResultListWidget } from './SearchResultListWidget';
@@ -31,9 +30,9 @@ const CATALOGUE = [
   source('F', 'yy', '音乐'),
 ];
 
-let pushed: ReactElement<any>[];
-let routes: { element: ReactElement<any>; kind: RouteKind }[];
-let popped: unknown[];
+let nav: FakeNavigator;
+const pushed = () => nav.pushed.filter((r) => r.kind === 'page').map((r) => r.element);
+const routes = () => nav.pushed.filter((r) => r.kind !== 'page');
 let shareCodes: string[];
 let pageAnswer: unknown;
 
@@ -42,20 +41,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
   toastStore.reset();
-  pushed = [];
-  routes = [];
-  popped = [];
   shareCodes = [];
   pageAnswer = undefined;
-  jest.spyOn(AppNavigator, 'push').mockImplementation(async (e) => {
-    pushed.push(e);
-    return pageAnswer as never;
-  });
-  jest.spyOn(AppNavigator, 'pushRoute').mockImplementation(async (element, kind) => {
-    routes.push({ element, kind });
-    return undefined;
-  });
-  jest.spyOn(AppNavigator, 'pop').mockImplementation((r?: unknown) => void popped.push(r));
+  // Pages answer at once with what the test chose; sheets close without a value.
+  nav = installFakeNavigator({ settle: (r) => (r.kind === 'page' ? pageAnswer : undefined) });
   jest.spyOn(PubClass, 'shareCodeUseView').mockImplementation(async (c) => void shareCodes.push(c));
 });
 afterEach(() => {
@@ -111,12 +100,12 @@ describe('submitting the field', () => {
     expect(shareCodes).toEqual(want.code ? [want.code] : []);
     expect(LocalCache.hisSearchList()).toEqual(want.history);
     expect(callback).toEqual(want.callback ?? []);
-    if (!want.page) return expect(pushed).toEqual([]);
-    expect(pushed).toHaveLength(1);
-    expect(pushed[0].type).toBe(want.page);
-    expect(pushed[0].props).toMatchObject(want.props!);
+    if (!want.page) return expect(pushed()).toEqual([]);
+    expect(pushed()).toHaveLength(1);
+    expect(pushed()[0].type).toBe(want.page);
+    expect(pushed()[0].props).toMatchObject(want.props!);
     // The screen stays open beneath.
-    expect(popped).toEqual([]);
+    expect(nav.popped).toEqual([]);
   });
 
   it('the history word shows on the screen once it is stored', async () => {
@@ -149,9 +138,9 @@ describe('type and tag', () => {
       expect(tagChips()).toEqual(chips.map((c) => (c === tag ? `${c}*` : c)));
     }
     await submit('斗罗');
-    expect(pushed[0].type).toBe(page);
-    expect(names(pushed[0].props.sources)).toEqual(searched);
-    if (type) expect(pushed[0].props).toMatchObject({ sourceType: { 小说: 'xs', 视频: 'sp' }[type], keyword: '斗罗', chooseMode: false });
+    expect(pushed()[0].type).toBe(page);
+    expect(names(pushed()[0].props.sources)).toEqual(searched);
+    if (type) expect(pushed()[0].props).toMatchObject({ sourceType: { 小说: 'xs', 视频: 'sp' }[type], keyword: '斗罗', chooseMode: false });
   });
 
   it('a chosen type hides the type row, changes hint and icon; the chevron clears type and tag', async () => {
@@ -167,7 +156,7 @@ describe('type and tag', () => {
     expect(screen.getByTestId('search-field').props.placeholder).toBe('使用书虫圈的源搜索');
     await submit('猫咪');
     // The tag went with the type.
-    expect(names(pushed[0].props.sources)).toHaveLength(CATALOGUE.length);
+    expect(names(pushed()[0].props.sources)).toHaveLength(CATALOGUE.length);
   });
 
   it('视频 clears a chosen tag; 选圈 keeps it, and a submit then opens the circles sheet without it', async () => {
@@ -180,8 +169,8 @@ describe('type and tag', () => {
     chooseType('选圈');
     expect(screen.queryByTestId('search-tag-row')).toBeNull();
     await submit('斗罗');
-    expect(pushed).toEqual([]);
-    expect(routes.map((r) => [r.kind, r.element.props.child.type, r.element.props.child.props.keyword])).toEqual([['bottomSheet', TuijianQuanWidget, '斗罗']]);
+    expect(pushed()).toEqual([]);
+    expect(routes().map((r) => [r.kind, r.element.props.child.type, r.element.props.child.props.keyword])).toEqual([['bottomSheet', TuijianQuanWidget, '斗罗']]);
   });
 
   it('comics chosen without a comic source: no tag row, and a submit finds nothing to search', async () => {
@@ -189,8 +178,8 @@ describe('type and tag', () => {
     chooseType('漫画');
     expect(screen.queryByTestId('search-tag-row')).toBeNull();
     await submit('猫咪');
-    expect(pushed).toEqual([]);
-    expect(routes).toEqual([]);
+    expect(pushed()).toEqual([]);
+    expect(routes()).toEqual([]);
     expect(toastStore.get().notification?.text).toBe('暂无相关资源可供搜索');
     expect(LocalCache.hisSearchList()).toEqual(['猫咪']);
   });
@@ -199,7 +188,7 @@ describe('type and tag', () => {
     await open({ hideQuan: true });
     expect(screen.queryByText('选圈')).toBeNull();
     await submit('斗罗');
-    expect(pushed[0].props.searchQuan).toBe(false);
+    expect(pushed()[0].props.searchQuan).toBe(false);
   });
 });
 
@@ -210,7 +199,7 @@ describe('history', () => {
     expect(screen.getByText('abcdefgh')).toBeTruthy();
     fireEvent.press(screen.getByText('一二三四五六七八...'));
     expect(screen.getByTestId('search-field').props.value).toBe('一二三四五六七八九十');
-    expect(pushed).toEqual([]);
+    expect(pushed()).toEqual([]);
     await act(async () => void fireEvent.press(screen.getByLabelText('删除 abcdefgh')));
     await act(async () => undefined);
     expect(screen.queryByText('abcdefgh')).toBeNull();
@@ -234,38 +223,38 @@ describe('choose mode and the empty catalogue', () => {
     await open({ chooseMode: true, hideQuan: true, fillStatusBar: true, hintText: '搜点什么' });
     if (type) fireEvent.press(screen.getByText(type));
     await submit('斗罗');
-    expect(pushed[0].props.chooseMode).toBe(true);
-    expect(popped).toEqual([answer]);
+    expect(pushed()[0].props.chooseMode).toBe(true);
+    expect(nav.popped).toEqual([answer]);
   });
 
   it('outside choose mode a closed result page leaves the screen open', async () => {
     pageAnswer = [{ url: 'x' }];
     await open();
     await submit('斗罗');
-    expect(popped).toEqual([]);
+    expect(nav.popped).toEqual([]);
   });
 
   it.each([[false], [true]])('an empty catalogue offers the circles sheet for 4 seconds of toast (choose mode %p)', async (chooseMode) => {
     await open({ chooseMode }, { sources: [] });
     await submit('星河');
-    expect(pushed).toEqual([]);
-    expect(routes).toHaveLength(1);
-    expect(routes[0].kind).toBe('bottomSheet');
-    expect(routes[0].element.props.child.type).toBe(TuijianQuanWidget);
-    expect(routes[0].element.props.child.props.keyword).toBe('星河');
-    expect(routes[0].element.props.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(pushed()).toEqual([]);
+    expect(routes()).toHaveLength(1);
+    expect(routes()[0].kind).toBe('bottomSheet');
+    expect(routes()[0].element.props.child.type).toBe(TuijianQuanWidget);
+    expect(routes()[0].element.props.child.props.keyword).toBe('星河');
+    expect(routes()[0].element.props.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
     expect(toastStore.get().text?.text).toBe('请选择使用哪个圈的资源进行搜索');
     act(() => void jest.advanceTimersByTime(3999));
     expect(toastStore.get().text?.text).toBe('请选择使用哪个圈的资源进行搜索');
     act(() => void jest.advanceTimersByTime(1));
     expect(toastStore.get().text).toBeUndefined();
     expect(LocalCache.hisSearchList()).toEqual(['星河']);
-    expect(popped).toEqual([]);
+    expect(nav.popped).toEqual([]);
   });
 
   it('取消 closes the screen without a value', async () => {
     await open();
     fireEvent.press(screen.getByText('取消'));
-    expect(popped).toEqual([undefined]);
+    expect(nav.popped).toEqual([undefined]);
   });
 });

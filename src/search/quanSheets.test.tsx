@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { startApp, tick } from '../app/testing/renderPages';
+import { startApp, tick } from '../../dev/testing/pageHarness';
 import { Constant } from '../core/Constant';
 import { NetworkHelper } from '../core/NetworkHelper';
 import type { Result } from '../core/Result';
@@ -7,7 +7,6 @@ import { ServerPath } from '../core/ServerPath';
 import { toastStore } from '../core/toastStore';
 import { showMyQuan, showTuijianQuan } from './quanSheets';
 
-jest.mock('../app/RootStage', () => ({ RootStage: () => null }));
 
 type Answer = { content?: unknown; error?: string };
 let answers: Record<string, (body: any) => Answer>;

@@ -1,7 +1,9 @@
 import type { Routes } from '../types';
+import { accountSearchRoutes } from './account';
 import { circleCommunityRoutes } from './circles';
 import { coreCommunityRoutes } from './core';
 import { homeCommunityRoutes } from './home';
+import { loginStandInRoutes } from './loginStandIns';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { shareCommunityRoutes } from './share';
@@ -9,7 +11,7 @@ import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes];
+export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, loginStandInRoutes];
 export const communityRoutes: Routes[] = [
   coreCommunityRoutes,
   sourceCommunityRoutes,

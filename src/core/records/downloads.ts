@@ -1,6 +1,10 @@
 export type DownloadFieldJson = ReturnType<DownloadField['toJson']>;
 
-/** A download task as it is kept across runs; `fileURL` is its key. */
+/**
+ * A download task as it is kept across runs; `fileURL` is its key in the store and in the
+ * registry of live runners. The creator stores it once; a runner changes only the object in
+ * memory, which the downloads page reads while the task runs.
+ */
 export class DownloadField {
   fileURL = '';
   downloadDirPath?: string;
@@ -9,7 +13,8 @@ export class DownloadField {
   progress = 0;
   tsDownloadedCount = 0;
   allCount = 0;
-  error?: string | null;
+  /** The failure object of the last failure (kept in memory only). */
+  error?: unknown;
   errorMsg?: string | null;
   isError = false;
   isEnd = false;
@@ -23,6 +28,11 @@ export class DownloadField {
     Object.assign(this, init);
   }
 
+  /** A new task with the values every creator gives it; the runner fills in the rest. */
+  static created(init: Pick<DownloadField, 'fileURL' | 'downloadDirPath' | 'fileName' | 'header'>): DownloadField {
+    return new DownloadField({ ...init, total: 0, progress: 0, tsDownloadedCount: 1, allCount: 1, isError: false, isEnd: false });
+  }
+
   toJson() {
     return {
       fileURL: this.fileURL,
@@ -32,7 +42,7 @@ export class DownloadField {
       progress: this.progress,
       tsDownloadedCount: this.tsDownloadedCount,
       allCount: this.allCount,
-      error: this.error ?? null,
+      error: this.error == null ? null : String(this.error),
       errorMsg: this.errorMsg ?? null,
       isError: this.isError,
       isEnd: this.isEnd,
@@ -55,7 +65,7 @@ export class DownloadField {
     f.progress = n('progress');
     f.tsDownloadedCount = n('tsDownloadedCount');
     f.allCount = n('allCount');
-    f.error = s('error') ?? null;
+    f.error = json.error ?? null;
     f.errorMsg = s('errorMsg') ?? null;
     f.isError = json.isError === true;
     f.isEnd = json.isEnd === true;

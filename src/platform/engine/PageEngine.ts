@@ -9,7 +9,7 @@ import { Chapter, extractChapters } from './catalogue';
 import { extractChapterText } from './chapter';
 import { extractPictures } from './comic';
 import { absoluteUrl } from './dom';
-import { fetchBytes, fetchPage, FetchOptions, Page } from './fetchPage';
+import { fetchBytes, FetchOptions, Page, pageOf } from './fetchPage';
 import { extractListing, ListingItem } from './listing';
 import { findMediaUrls, mediaHolders } from './media';
 import { followParts, partBelongs } from './parts';
@@ -25,6 +25,11 @@ export interface PageEngineOptions {
   fetchTimeoutMs?: number;
   /** What "path" answers: the app's documents folder. */
   documentsPath?: string;
+  /**
+   * Lets the UI thread run between the steps of a page (fetch, parse, reading): where the engine
+   * shares its thread with the screen, no single step then holds it for long.
+   */
+  yieldToUi?: () => Promise<void>;
 }
 
 export interface CallOptions {
@@ -84,11 +89,13 @@ export class PageEngine {
   private readonly fetchTimeoutMs: number;
   private readonly documentsPath: string;
   private readonly running = new Set<AbortController>();
+  private readonly yieldToUi?: () => Promise<void>;
 
   constructor(opts: PageEngineOptions) {
     this.http = opts.http;
     this.fetchTimeoutMs = opts.fetchTimeoutMs ?? DEFAULT_FETCH_TIMEOUT_MS;
     this.documentsPath = opts.documentsPath ?? '/documents';
+    this.yieldToUi = opts.yieldToUi;
   }
 
   /** The channel handler: one method name, one argument, one answer. */
@@ -237,7 +244,13 @@ export class PageEngine {
     pick: (page: Page) => T,
     request: Omit<FetchOptions, 'timeoutMs' | 'signal'> = {},
   ): Promise<T | null> {
-    return this.guard(url, opts, async (f) => pick(await fetchPage(this.http, url, { ...request, ...f })));
+    return this.guard(url, opts, async (f) => {
+      const got = await fetchBytes(this.http, url, { ...request, ...f });
+      await this.yieldToUi?.();
+      const page = pageOf(got);
+      await this.yieldToUi?.();
+      return pick(page);
+    });
   }
 
   private async guard<T>(

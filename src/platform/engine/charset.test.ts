@@ -39,3 +39,30 @@ describe('page charset', () => {
     expect(decodeBytes(bytes(0xc7, 0xe0, 0xb7, 0xe6, 0x41), 'gb2312')).toBe('青锋A');
   });
 });
+
+describe('the modules a device bundle gets', () => {
+  // Metro has no Node core modules: the bundle takes the npm "buffer" and "string_decoder"
+  // packages and leaves "stream" out, and Hermes has no global Buffer.
+  it('decode and encode GBK without Node\'s Buffer', () => {
+    const nodeBuffer = globalThis.Buffer;
+    const bytes = Uint8Array.from([0xc7, 0xe0, 0xb7, 0xe6, 0xbd, 0xa3, 0x41, 0x82, 0x30, 0xa5, 0x31]);
+    const want = new TextDecoder('gb18030').decode(bytes);
+    try {
+      jest.isolateModules(() => {
+        jest.doMock('buffer', () => jest.requireActual('buffer/'));
+        jest.doMock('string_decoder', () => jest.requireActual('string_decoder/'));
+        jest.doMock('stream', () => ({}));
+        // @ts-expect-error: the device has no global Buffer
+        delete globalThis.Buffer;
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        expect((require('buffer') as typeof import('buffer')).Buffer).not.toBe(nodeBuffer);
+        const device = require('./charset') as typeof import('./charset');
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        expect(device.decodeBytes(bytes, 'gbk')).toBe(want);
+        expect(device.formEscape('青锋', 'gbk')).toBe('%C7%E0%B7%E6');
+      });
+    } finally {
+      globalThis.Buffer = nodeBuffer;
+    }
+  });
+});

@@ -66,8 +66,10 @@ export async function fetchBytes(http: HttpPort, url: string, opts: FetchOptions
   });
 }
 
-export async function fetchPage(http: HttpPort, url: string, opts: FetchOptions): Promise<Page> {
-  const got = await fetchBytes(http, url, opts);
+export type Fetched = Awaited<ReturnType<typeof fetchBytes>>;
+
+/** The fetched bytes as a page: decoded and parsed (the costly step on a large page). */
+export function pageOf(got: Fetched): Page {
   const charset = sniffCharset(got.bytes, got.contentType);
   const html = decodeBytes(got.bytes, charset);
   const root = parseHtml(html);

@@ -5,11 +5,9 @@
 import { fromByteArray } from 'base64-js';
 import { log } from '../../core/log';
 import { generateMd5 } from '../../core/md5';
-import { http as defaultHttp } from '../axiosHttp';
 import { downloadToFile } from '../download';
 import { PAGE_ENGINE_CHANNEL } from '../engine/PageEngine';
 import { files as currentFiles, FileStore, joinPath } from '../fileStore';
-import type { HttpPort } from '../http';
 import { deliverChannelCall, MethodChannel, registerChannelStandIn } from '../MethodChannel';
 import type { SpeechPort } from '../speechPort';
 import { MENU_CHANNEL, PLUGS_CHANNEL, PUSH_IMG_CHANNEL, SOMETHING_CHANNEL } from './channelNames';
@@ -21,7 +19,6 @@ export interface ReaderStandInOptions {
   imageBatch?: number;
   /** Read-aloud: expo-speech in the app, a recorder in tests. */
   speech: SpeechPort;
-  http?: HttpPort;
   files?: () => FileStore;
 }
 
@@ -151,7 +148,7 @@ function headerMap(h: unknown): Record<string, string> | undefined {
   return Object.fromEntries(Object.entries(h as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
 }
 
-function registerPlugs(http: HttpPort, files: () => FileStore) {
+function registerPlugs(files: () => FileStore) {
   const cacheDir = async () => joinPath(await files().documentsDirectory(), PLUGS_CACHE_DIR);
   registerChannelStandIn(PLUGS_CHANNEL, async (method, args) => {
     switch (method) {
@@ -160,7 +157,7 @@ function registerPlugs(http: HttpPort, files: () => FileStore) {
         if (typeof a.url !== 'string' || !a.url) return '';
         try {
           const path = joinPath(await cacheDir(), generateMd5(a.url));
-          const r = await downloadToFile(a.url, path, { headers: headerMap(a.header), http, store: files() });
+          const r = await downloadToFile(a.url, path, { headers: headerMap(a.header), store: files() });
           if (r.status !== 200 || r.size === 0) return '';
           return fromByteArray(await files().readBytes(path));
         } catch (e) {
@@ -184,11 +181,10 @@ export function registerReaderStandIns({
   menuBatch = 100,
   imageBatch = 10,
   speech,
-  http = defaultHttp,
   files = currentFiles,
 }: ReaderStandInOptions) {
   registerMenu(menuBatch);
   registerPushImg(imageBatch);
   registerSomething(speech);
-  registerPlugs(http, files);
+  registerPlugs(files);
 }

@@ -1,9 +1,10 @@
-// `npm start`: the stand-ins and the web app in one command.
+// `npm start`: the stand-ins and the web app in one command, on the ports of dev/ports.ts
+// (QH_PORT_BASE moves them); the app is told the hosts' addresses as it is bundled.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { hostEnv, portsFor } from './ports';
 
-const ports = JSON.parse(readFileSync(new URL('./ports.json', import.meta.url), 'utf8'));
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const ports = portsFor();
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...hostEnv(ports) };
 const children = [
   spawn('npx', ['tsx', 'dev/serve.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['expo', 'start', '--web', '--port', String(ports.app)], { stdio: ['ignore', 'inherit', 'inherit'], env }),

@@ -1,0 +1,127 @@
+// `npm run test:e2e`: Playwright (playwright-core) with Debian's Chromium against the web build.
+// Builds the web export when dist/ is missing, starts the stand-ins on free ports (or on those of
+// QH_PORT_BASE when it is set), runs e2e/*.e2e.ts with Node's test runner and ends with one line
+// "N passed, N failed". Runs on one machine overlap: each picks its own ports.
+import { ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { DEFAULT_PORT_BASE, PORT_DRAW_STEP, PORT_DRAWS, portBase, portsFor, portsInUse } from '../dev/ports';
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+}
+
+/** A base whose every port is free now, drawn at random so that runs starting together differ. */
+async function freeBase(): Promise<number> {
+  for (let i = 0; i < 50; i++) {
+    const base = 20_000 + PORT_DRAW_STEP * Math.floor(Math.random() * PORT_DRAWS);
+    const free = await Promise.all(portsInUse(portsFor(base)).map(portFree));
+    if (free.every(Boolean)) return base;
+  }
+  throw new Error('no free ports for the stand-ins');
+}
+
+/** The web export, built once; a run that finds another one building waits for its result. */
+function ensureBuild() {
+  if (existsSync('dist/index.html')) return;
+  const out = `dist-${process.pid}`;
+  const b = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (b.status !== 0) process.exit(1);
+  try {
+    renameSync(out, 'dist');
+  } catch {
+    // Another run put its build in place first: the two are the same.
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+function startServer(base: number): Promise<ChildProcess> {
+  const server = spawn('npx', ['tsx', 'e2e/serve.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+    env: { ...process.env, QH_PORT_BASE: String(base) },
+  });
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('stand-ins did not start')), 60_000);
+    server.stdout!.on('data', (d) => {
+      process.stdout.write(d);
+      if (String(d).includes('e2e stand-ins ready')) {
+        clearTimeout(t);
+        resolve(server);
+      }
+    });
+    server.on('exit', (c) => {
+      clearTimeout(t);
+      reject(new Error(`stand-ins exited ${c}`));
+    });
+  });
+}
+
+function stopServer(server: ChildProcess) {
+  try {
+    process.kill(-server.pid!, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+async function main() {
+  ensureBuild();
+  mkdirSync('reports', { recursive: true });
+  const fixed = process.env.QH_PORT_BASE !== undefined && process.env.QH_PORT_BASE !== '';
+  let base = fixed ? portBase() : await freeBase();
+  let server: ChildProcess | undefined;
+  // A run that took the same ports a moment earlier makes the start fail: draw again.
+  for (let attempt = 1; !server; attempt++) {
+    try {
+      server = await startServer(base);
+    } catch (e) {
+      if (fixed || attempt >= 5) throw e;
+      base = await freeBase();
+    }
+  }
+  console.log(`e2e: stand-ins on base port ${base}${base === DEFAULT_PORT_BASE ? ' (dev/ports.json)' : ''}`);
+  const onSignal = () => {
+    stopServer(server!);
+    process.exit(1);
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
+  const files = readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`);
+  // Each run writes its own report; the last one to finish leaves its copy in reports/.
+  const tapFile = join(mkdtempSync(join(tmpdir(), 'qh-e2e-')), 'e2e.tap');
+  const run = spawnSync(
+    'node',
+    [
+      '--import', 'tsx', '--test', '--test-concurrency=1',
+      '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=tap', `--test-reporter-destination=${tapFile}`,
+      ...files,
+    ],
+    { stdio: 'inherit', env: { ...process.env, QH_PORT_BASE: String(base) } },
+  );
+  stopServer(server);
+  const tap = existsSync(tapFile) ? readFileSync(tapFile, 'utf8') : '';
+  if (tap) copyFileSync(tapFile, 'reports/e2e.tap');
+  rmSync(dirname(tapFile), { recursive: true, force: true });
+  const count = (w: string) => Number((tap.match(new RegExp(`^# ${w} (\\d+)`, 'm')) ?? [])[1] ?? 0);
+  const passed = count('pass');
+  const failed = count('fail') + (files.length && !tap ? 1 : 0);
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  process.exit(run.status === 0 && failed === 0 ? 0 : 1);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

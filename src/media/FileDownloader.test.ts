@@ -1,0 +1,357 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createDecipheriv } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CLIP_MP4, CLIP_SEGMENTS, ivOf, PlaylistHost, startPlaylistHost } from '../../dev/hosts/playlistHost';
+import { DemoSites, startDemoSites } from '../../dev/sites';
+import { freshStore, TestStore } from '../../dev/testing/store';
+import { DownloadField } from '../core/records/downloads';
+import { CacheKeys, LocalCache } from '../core/LocalCache';
+import { setLogSink } from '../core/log';
+import { generateMd5 } from '../core/md5';
+import { toastStore } from '../core/toastStore';
+import { http } from '../platform/axiosHttp';
+import { PageEngine } from '../platform/engine';
+import { joinPath, setFileStore } from '../platform/fileStore';
+import { HttpError } from '../platform/http';
+import { NodeFileStore } from '../platform/nodeFileStore';
+import { FileDownloader, localFileDownloader } from './FileDownloader';
+import { resolveEntry } from './playlist';
+
+let host: PlaylistHost;
+let root: string;
+let files: NodeFileStore;
+let videoDir: string;
+let store: TestStore;
+let toasts: string[];
+let lines: string[];
+let stops: (() => void)[];
+
+beforeAll(async () => {
+  host = await startPlaylistHost();
+});
+afterAll(() => host.close());
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), 'downloader-'));
+  files = new NodeFileStore(root);
+  setFileStore(files);
+  videoDir = joinPath(root, 'documents', 'video');
+  store = await freshStore();
+  localFileDownloader.clear();
+  host.requests.length = 0;
+  Object.assign(host.settings, { delayMs: 0, rate: 0 });
+  host.settings.cutOnce.clear();
+  host.settings.missing.clear();
+  toasts = [];
+  lines = [];
+  toastStore.reset();
+  stops = [
+    toastStore.subscribe((s) => s.text && s.text.text !== toasts.at(-1) && toasts.push(s.text.text)),
+    (() => {
+      const old = setLogSink((l) => lines.push(l));
+      return () => setLogSink(old);
+    })(),
+  ];
+});
+
+afterEach(async () => {
+  for (const r of localFileDownloader.values()) r.stopDownload();
+  stops.forEach((s) => s());
+  await new Promise((r) => setTimeout(r, 20));
+  rmSync(root, { recursive: true, force: true });
+});
+
+const task = (path: string, fileName = '') =>
+  DownloadField.created({ fileURL: path.startsWith('http') ? path : `${host.base}${path}`, downloadDirPath: videoDir, fileName, header: undefined });
+
+async function until(what: () => boolean | Promise<boolean>, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await what())) {
+    if (Date.now() > end) throw new Error('waited in vain');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Stores the task, starts its runner and waits until the run has ended. */
+async function run(field: DownloadField, runner = new FileDownloader(field)) {
+  await LocalCache.addDownloader(field);
+  runner.startDownload();
+  await until(() => field.isEnd);
+  return runner;
+}
+
+const folderFiles = async (dir: string) => (await files.list(dir)).sort();
+const seg = (url: string) => `${generateMd5(url)}.ts`;
+const bytesOf = async (dir: string, name: string) => Buffer.from(await files.readBytes(joinPath(dir, name)));
+
+describe('a playlist task', () => {
+  it('fetches every entry kind into its own folder and writes the local playlist', async () => {
+    const f = task('/plain/index.m3u8', '我的 Video-1!');
+    const runner = await run(f);
+    const dir = joinPath(videoDir, '我的Video1');
+    const urls = ['/plain/0.ts', '/plain/1.ts', '/plain/2.ts'].map((p) => `${host.base}${p}`);
+    expect(f).toMatchObject({
+      saveFileDirPath: dir,
+      downloadedFilePath: joinPath(dir, '我的Video1.m3u8'),
+      tempFilePath: joinPath(dir, 'temp_我的Video1.m3u8'),
+      fileSuffix: 'm3u8',
+      isError: false,
+      tsDownloadedCount: 4,
+      allCount: 11,
+    });
+    expect(await folderFiles(dir)).toEqual([...urls.map(seg), 'temp_我的Video1.m3u8', '我的Video1.m3u8'].sort());
+    for (const [i, u] of urls.entries()) expect(await bytesOf(dir, seg(u))).toEqual(CLIP_SEGMENTS[i]);
+    expect(await files.readText(f.downloadedFilePath!)).toContain(`#EXTINF:1.0,\n${seg(urls[0])}\n`);
+    // Done: out of the registry and the store, with the toast.
+    expect(toasts).toEqual(['我的Video1 下载完成']);
+    expect(localFileDownloader.has(f.fileURL)).toBe(false);
+    await until(() => LocalCache.downloaderCount() === 0);
+    expect(await store.stored(CacheKeys.downloadFile)).toBe('{}');
+    expect(runner.isDownloading).toBe(false);
+    expect(f.progress).toBeLessThanOrEqual(f.total);
+  });
+
+  it('takes only the first variant of a master playlist', async () => {
+    const f = await run(task('/master/index.m3u8', 'm')).then((r) => r.downloadField);
+    expect(host.count('/master/v1/index.m3u8')).toBe(1);
+    expect(host.count('/master/v2/index.m3u8') + host.count('/master/v3/index.m3u8')).toBe(0);
+    const v1 = [0, 1, 2].map((i) => `${host.base}/seg/v1/${i}.ts`);
+    expect(await folderFiles(f.saveFileDirPath!)).toEqual([...v1.map(seg), 'm.m3u8', 'temp_m.m3u8'].sort());
+    expect(await files.readText(f.tempFilePath!)).toContain('/seg/v1/0.ts');
+    expect(await files.readText(f.downloadedFilePath!)).toContain(seg(v1[2]));
+    expect(f.allCount).toBe(11);
+  });
+
+  it('keeps tags between #EXTINF and the address, fetches init sections, and a file listed twice once', async () => {
+    const f = await run(task('/mixed/index.m3u8', 'mixed')).then((r) => r.downloadField);
+    const both = `${host.base}/mixed/both.ts`;
+    expect(host.count('/mixed/both.ts')).toBe(1);
+    expect(host.count('/mixed/seg/0.ts')).toBe(1);
+    expect(host.count('/mixed/init.ts')).toBe(1);
+    const local = await files.readText(f.downloadedFilePath!);
+    expect(local).not.toContain('\r');
+    expect(local).toContain(`#EXT-X-MAP:URI="${seg(`${host.base}/mixed/init.ts`)}"`);
+    expect(local).toContain(`#EXT-X-BYTERANGE:6016@6016\n${seg(both)}\n\n#EXT-X-ENDLIST\n`);
+    expect(local.split('\n')[2]).toBe('');
+    expect((await bytesOf(f.saveFileDirPath!, seg(both))).length).toBe(12032);
+    expect(f.tsDownloadedCount).toBe(4);
+  });
+
+  describe('with keys', () => {
+    let f: DownloadField;
+    beforeEach(async () => {
+      f = await run(task('/enc/index.m3u8', 'enc')).then((r) => r.downloadField);
+    });
+
+    it('names key files by MD5 and ".key", keeps IV and KEYFORMAT, and passes METHOD=NONE', async () => {
+      const keyA = `${generateMd5(`${host.base}/keys/a?t=1`)}.key`;
+      const keyB = `${generateMd5(`${host.base}/keys/b.key`)}.key`;
+      const local = await files.readText(f.downloadedFilePath!);
+      expect(local).toContain(`#EXT-X-KEY:METHOD=AES-128,URI="${keyA}",IV=0x${ivOf('a').toString('hex')},KEYFORMAT="identity",KEYFORMATVERSIONS="1"\n`);
+      expect(local).toContain(`#EXT-X-KEY:METHOD=AES-128,URI="${keyB}",IV=0x${ivOf('b').toString('hex')}\n`);
+      expect(local).toContain('#EXT-X-KEY:METHOD=NONE\n');
+      expect(await folderFiles(f.saveFileDirPath!)).toEqual(expect.arrayContaining([keyA, keyB]));
+      // The local copy decrypts to the clip.
+      const clear = [
+        ['a', `${host.base}/enc/seg/0.ts?k=a`, keyA],
+        ['b', `${host.base}/enc/seg/1.ts?k=b`, keyB],
+      ].map(async ([id, url, key]) => {
+        const d = createDecipheriv('aes-128-cbc', await bytesOf(f.saveFileDirPath!, key), ivOf(id));
+        const enc = await bytesOf(f.saveFileDirPath!, seg(url));
+        return Buffer.concat([d.update(enc), d.final()]);
+      });
+      expect(await Promise.all(clear)).toEqual([CLIP_SEGMENTS[0], CLIP_SEGMENTS[1]]);
+      expect(await bytesOf(f.saveFileDirPath!, seg(`${host.base}/enc/seg/2.ts`))).toEqual(CLIP_SEGMENTS[2]);
+    });
+
+    const ffmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
+    // CI installs ffmpeg; elsewhere the check above stands for it.
+    (ffmpeg || process.env.CI ? it : it.skip)('plays offline: ffmpeg reads the local copy without an error', () => {
+      const out = joinPath(root, 'out.ts');
+      const stderr = execFileSync('ffmpeg', ['-v', 'error', '-allowed_extensions', 'ALL', '-i', f.downloadedFilePath!, '-c', 'copy', '-y', out], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      expect(stderr).toBe('');
+      const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', out], { encoding: 'utf8' });
+      expect(Number(probe)).toBeGreaterThan(2.5);
+    });
+  });
+
+  it('after a stop lets the segment in flight finish, and a continue fetches only what is missing', async () => {
+    host.settings.delayMs = 60;
+    const f = task('/six/index.m3u8', 'six');
+    const runner = new FileDownloader(f);
+    await LocalCache.addDownloader(f);
+    runner.startDownload();
+    const inFlight = `/seg/six/2.ts`;
+    await until(() => host.count(inFlight) === 1);
+    runner.stopDownload();
+    expect(f.isEnd).toBe(true);
+    const dir = f.saveFileDirPath!;
+    await until(async () => (await folderFiles(dir)).includes(seg(`${host.base}${inFlight}`)));
+    await new Promise((r) => setTimeout(r, 100));
+    // Nothing more was asked for, no toast, and the runner stays registered.
+    expect(host.count('/seg/six/3.ts')).toBe(0);
+    expect(toasts).toEqual([]);
+    expect(f.isError).toBe(false);
+    expect(localFileDownloader.get(f.fileURL)).toBe(runner);
+    expect(f.tsDownloadedCount).toBe(4);
+
+    host.settings.delayMs = 0;
+    runner.continueDownload();
+    await until(() => f.isEnd);
+    for (const i of [0, 1, 2, 3, 4, 5]) expect(host.count(`/seg/six/${i}.ts`)).toBe(1);
+    expect(host.count('/six/index.m3u8')).toBe(2);
+    // Counted afresh: every segment once, the bytes no more than the whole.
+    expect(f.tsDownloadedCount).toBe(7);
+    expect(f.progress).toBeLessThanOrEqual(f.total);
+    expect(toasts).toEqual(['six 下载完成']);
+  });
+
+  it('fails on a segment cut off half way, keeps no part of it, and fetches only that one again', async () => {
+    host.settings.cutOnce.add('/seg/six/3.ts');
+    const f = task('/six/index.m3u8', 'six');
+    const runner = await run(f);
+    expect(f.isError).toBe(true);
+    expect(f.errorMsg).toMatch(/^\[DownloadClient\] 异常:: /);
+    expect(localFileDownloader.get(f.fileURL)).toBe(runner);
+    const names = await folderFiles(f.saveFileDirPath!);
+    expect(names).toHaveLength(2 + 3);
+    expect(names.some((n) => n.endsWith('.part'))).toBe(false);
+    expect(await store.stored(CacheKeys.downloadFile)).toContain('"isError":false');
+
+    runner.continueDownload();
+    await until(() => f.isEnd);
+    expect([0, 1, 2, 3, 4, 5].map((i) => host.count(`/seg/six/${i}.ts`))).toEqual([1, 1, 1, 2, 1, 1]);
+    const cut = `${host.base}/seg/six/3.ts`;
+    expect(await bytesOf(f.saveFileDirPath!, seg(cut))).toEqual(CLIP_SEGMENTS[0]);
+    expect(toasts).toEqual(['six 下载完成']);
+  });
+
+  it('stops when its folder is deleted meanwhile', async () => {
+    host.settings.delayMs = 40;
+    const f = task('/six/index.m3u8', 'gone');
+    const runner = new FileDownloader(f);
+    runner.startDownload();
+    await until(() => f.tsDownloadedCount === 2);
+    await files.delete(f.saveFileDirPath!);
+    await until(() => f.isEnd);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(runner.isStopped).toBe(true);
+    expect(f.isError).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(host.count('/seg/six/5.ts')).toBe(0);
+  });
+
+  it.each<[string, string, (p: string) => string]>([
+    ['a playlist that is missing', '/nothing/index.m3u8', () => '[DownloadClient] 异常:: HTTP 404'],
+    ['an error page in its place', '/error/index.m3u8', () => '下载文件出现异常:: 不是有效的播放列表：<html><body>出错了</body></html>'],
+    ['a missing segment', '/six/index.m3u8', () => '[DownloadClient] 异常:: HTTP 404'],
+    ['a host that refuses', 'http://127.0.0.1:9/x/index.m3u8', (p) => expect.stringMatching(/^\[DownloadClient\] 异常:: .*ECONNREFUSED/) as unknown as string],
+  ])('records %s as a failure', async (_, path, text) => {
+    host.settings.missing.add('/seg/six/1.ts');
+    const f = task(path);
+    await run(f);
+    expect(f.isError).toBe(true);
+    expect(f.errorMsg).toEqual(text(path));
+    expect(lines).toContain(`Downloader:::::====+++-->${f.errorMsg}`);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('a plain file task', () => {
+  it('is fetched whole into the download folder', async () => {
+    const f = await run(task('/file/clip.mp4', '../../x')).then((r) => r.downloadField);
+    expect(f.downloadedFilePath).toBe(joinPath(videoDir, 'x.mp4'));
+    expect(await bytesOf(videoDir, 'x.mp4')).toEqual(CLIP_MP4);
+    expect(toasts).toEqual(['x 下载完成']);
+  });
+
+  it('is cut off by a stop, which is no failure, and fetched again from the first byte by a continue', async () => {
+    host.settings.rate = 20_000;
+    const f = task('/file/clip.mp4');
+    const runner = new FileDownloader(f);
+    runner.startDownload();
+    await until(() => f.progress > 0);
+    runner.stopDownload();
+    await new Promise((r) => setTimeout(r, 50));
+    const name = `${generateMd5(f.fileURL)}.mp4`;
+    expect(await files.exists(joinPath(videoDir, name))).toBe(false);
+    expect(f.isError).toBe(false);
+    expect(f.isEnd).toBe(true);
+    const sent = host.requests[0].bytes;
+    expect(sent).toBeLessThan(CLIP_MP4.length);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(host.requests[0].bytes).toBe(sent);
+
+    host.settings.rate = 0;
+    runner.continueDownload();
+    await until(() => f.isEnd);
+    expect(host.count('/file/clip.mp4')).toBe(2);
+    expect(await bytesOf(videoDir, name)).toEqual(CLIP_MP4);
+    expect(f.progress).toBe(CLIP_MP4.length);
+  });
+});
+
+describe('the runner', () => {
+  it('refuses no record and a second runner for a live address', () => {
+    expect(() => new FileDownloader(undefined)).toThrow('DownloadField is Null');
+    const f = task('/six/index.m3u8');
+    const first = new FileDownloader(f);
+    first.startDownload();
+    expect(() => new FileDownloader(task('/six/index.m3u8'))).toThrow('Job already exists.');
+    expect(FileDownloader.create(task('/six/index.m3u8'))).toBeUndefined();
+    first.startDownload();
+    expect(lines).toContain('Downloader:::::====+++-->正在下载中的任务不能重复初始化');
+  });
+
+  it('falls back to the MD5 of the address for a playlist name made only of dropped characters', async () => {
+    const f = await run(task('/plain/index.m3u8', '!!! ...')).then((r) => r.downloadField);
+    const name = generateMd5(f.fileURL);
+    expect(f.saveFileDirPath).toBe(joinPath(videoDir, name));
+    expect(f.downloadedFilePath).toBe(joinPath(videoDir, name, `${name}.m3u8`));
+  });
+
+  it.each<[string, HttpError | Error, string]>([
+    ['a connect time-out', new HttpError('connectTimeout', 'x'), '连接 http://p.test/a.m3u8 超时'],
+    ['a send time-out', new HttpError('sendTimeout', 'x'), '请求 http://p.test/a.m3u8 超时'],
+    ['another client failure', new HttpError('badStatus', 'HTTP 500'), '[DownloadClient] 异常:: HTTP 500'],
+    ['anything else', new Error('disk full'), '下载文件出现异常:: disk full'],
+  ])('words %s', (_, error, text) => {
+    const r = new FileDownloader(task('http://p.test/a.m3u8'));
+    r.currentPlaylistUrl = 'http://p.test/a.m3u8';
+    r._exceptionAction(error);
+    expect(r.downloadField).toMatchObject({ errorMsg: text, isError: true, error, isEnd: true });
+    expect(r.isStopped).toBe(true);
+  });
+
+  it('resolves entries against the playlist in force', () => {
+    const r = new FileDownloader(task('http://p.test/a/b.m3u8'));
+    r.currentPlaylistUrl = 'http://p.test/a/v/i.m3u8?x=/q/';
+    expect(r._markURL('s.ts')).toBe(resolveEntry('s.ts', 'http://p.test/a/v/i.m3u8'));
+  });
+});
+
+describe('from a demo video page', () => {
+  let sites: DemoSites;
+  beforeAll(async () => {
+    sites = await startDemoSites(undefined, { slowMs: 100, playlistHost: host.base });
+  });
+  afterAll(() => sites.close());
+
+  it('downloads the encrypted playlist the page engine finds on 影视港\'s HD page', async () => {
+    const page = `${sites.list.find((s) => s.name === '影视港')!.url}/hd/41.html`;
+    const answer = await new PageEngine({ http }).loadVideoUrl(page);
+    expect(answer?.url[0]).toEqual({ m3u8: `${host.base}/enc/index.m3u8`, referer: page });
+    const f = task(answer!.url[0].m3u8, '海岛日记');
+    f.header = { Referer: page };
+    await run(f);
+    expect(f.isError).toBe(false);
+    expect(toasts).toEqual(['海岛日记 下载完成']);
+    // Every request of the task names the page.
+    expect(host.requests.every((r) => r.headers.referer === page)).toBe(true);
+  });
+});

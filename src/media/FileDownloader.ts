@@ -1,0 +1,281 @@
+import { Constant } from '../core/Constant';
+import type { DownloadField } from '../core/records/downloads';
+import { cutFileSuffix, imageSuffix, isM3u8URL, musicSuffix, txtSuffix, videoSuffix } from '../core/fileSuffix';
+import { LocalCache } from '../core/LocalCache';
+import { log } from '../core/log';
+import { liesInside, taskNameOr } from '../core/taskName';
+import { Toast } from '../core/Toast';
+import { createDownloadClient, DownloadClient } from '../platform/download';
+import { files, joinPath } from '../platform/fileStore';
+import { HttpError } from '../platform/http';
+import { platformOS } from '../platform/os';
+import { cutDomain, isBlankLine, isTagLine, localName, playlistLines, ReferenceKind, resolveEntry, rewritePlaylist, tagReference, withUri } from './playlist';
+
+/** The live runners by task address, for this run of the app only. */
+export const localFileDownloader = new Map<string, FileDownloader>();
+
+const LOG_PREFIX = 'Downloader:::::====+++-->';
+/** Names the HTTP client in failure texts. */
+const CLIENT_TAG = '[DownloadClient]';
+/** Letters, digits, "_" and the common CJK ideographs: what a playlist's folder name keeps. */
+const PLAYLIST_NAME_DROP = /[^A-Za-z0-9_\u4e00-\u9fa5]/g;
+
+/** Runs one download task: a plain file fetched whole, or a playlist with its segments and keys. */
+export class FileDownloader {
+  static readonly videoSuffix = videoSuffix;
+  static readonly musicSuffix = musicSuffix;
+  static readonly imageSuffix = imageSuffix;
+  static readonly txtSuffix = txtSuffix;
+  static readonly cutFileSuffix = cutFileSuffix;
+  static readonly isM3u8URL = isM3u8URL;
+  static readonly cutDomain = cutDomain;
+
+  client: DownloadClient | undefined;
+  readonly downloadField: DownloadField;
+  isDownloading = false;
+  isStopped = false;
+  isM3u8 = false;
+  currentPlaylistUrl = '';
+  playlistLines: string[] = [];
+  doneBytes = 0;
+  currentTotal = 0;
+  // Each run has its own number: a walk left over from a stopped run never goes on after a continue.
+  private run = 0;
+
+  constructor(field: DownloadField | null | undefined) {
+    if (!field) throw new Error('DownloadField is Null');
+    if (localFileDownloader.has(field.fileURL)) throw new Error('Job already exists.');
+    this.downloadField = field;
+  }
+
+  /** A runner for the task, or nothing when a live runner already has its address. */
+  static create(field: DownloadField): FileDownloader | undefined {
+    return localFileDownloader.has(field.fileURL) ? undefined : new FileDownloader(field);
+  }
+
+  startDownload(): void {
+    if (this.isDownloading) {
+      this._print('正在下载中的任务不能重复初始化');
+      return;
+    }
+    this.isDownloading = true;
+    this.downloadField.isEnd = false;
+    const run = ++this.run;
+    void (async () => {
+      try {
+        this._downloadInit();
+        await this._downM3u8File(run);
+      } catch (e) {
+        if (run !== this.run) return;
+        // A stop cuts the transfer in flight; what that cut raises is no failure of the task.
+        if (this.isStopped) this._print(`手动终止任务造成的异常：${String(e)}`);
+        else this._exceptionAction(e);
+      }
+    })();
+  }
+
+  stopDownload(): void {
+    this.isStopped = true;
+    this._downloadedAction();
+    try {
+      this.client?.close(this.isM3u8 ? 'graceful' : 'now');
+    } catch (e) {
+      this._print(`手动终止任务造成的异常：${String(e)}`);
+    }
+    this.client = undefined;
+  }
+
+  continueDownload(): void {
+    this.isStopped = false;
+    this.startDownload();
+  }
+
+  private get live() {
+    return this.isDownloading;
+  }
+
+  _downloadInit() {
+    const f = this.downloadField;
+    this.client = createDownloadClient({ headers: f.header ?? undefined, connectTimeoutMs: 60_000, sendTimeoutMs: 60_000, receiveTimeoutMs: 0 });
+    this.currentPlaylistUrl = f.fileURL;
+    this.isM3u8 = isM3u8URL(f.fileURL);
+    // Every run counts afresh: a continued task finds its finished files again and counts them once.
+    this.doneBytes = 0;
+    this.currentTotal = 0;
+    f.total = 0;
+    f.progress = 0;
+    f.tsDownloadedCount = 1;
+    if (!localFileDownloader.has(f.fileURL)) localFileDownloader.set(f.fileURL, this);
+  }
+
+  async _downM3u8File(run: number) {
+    const f = this.downloadField;
+    f.fileSuffix = cutFileSuffix(f.fileURL);
+    const given = f.fileName ? (this.isM3u8 ? f.fileName.replace(PLAYLIST_NAME_DROP, '') : f.fileName) : '';
+    f.fileName = taskNameOr(given, f.fileURL);
+    const suffix = f.fileSuffix ?? '';
+    if (!this.isM3u8) {
+      f.downloadedFilePath = `${f.downloadDirPath}/${f.fileName}.${suffix}`;
+    } else {
+      if (platformOS() === 'ios') f.downloadDirPath = await Constant.getVideoDownloadPath();
+      f.saveFileDirPath = `${f.downloadDirPath}/${f.fileName}`;
+      await this._mkdir(f.saveFileDirPath);
+      f.downloadedFilePath = `${f.saveFileDirPath}/${f.fileName}.${suffix}`;
+      f.tempFilePath = `${f.saveFileDirPath}/temp_${f.fileName}.${suffix}`;
+    }
+    if (!f.downloadDirPath || !liesInside(f.downloadDirPath, f.downloadedFilePath)) throw new Error(`下载路径不在下载文件夹内：${f.downloadedFilePath}`);
+    f.allCount = 1;
+    await this.fetch(f.fileURL, this.isM3u8 ? f.tempFilePath! : f.downloadedFilePath);
+    if (this.isStopped || run !== this.run) return;
+    if (this.isM3u8) {
+      await this._makeNewFile(f.tempFilePath!, f.downloadedFilePath);
+      await this._readM3u8File(f.tempFilePath!, run);
+      if (this.isStopped || run !== this.run) return;
+    }
+    this.complete();
+  }
+
+  private async fetch(url: string, path: string, makeFolders = true) {
+    if (!this.client) throw new HttpError('cancelled', 'the task was stopped');
+    await this.client.fetchToFile(url, path, {
+      makeFolders,
+      onProgress: (received, total) => {
+        this.currentTotal = total >= 0 ? total : received;
+        this._updateProgress(this.currentTotal, received);
+      },
+    });
+  }
+
+  _markURL(entry: string): string {
+    return resolveEntry(entry, this.currentPlaylistUrl);
+  }
+
+  /** Writes the local playlist: the fetched one with every address replaced by its local file name. */
+  async _makeNewFile(source: string, destination: string) {
+    const fs = files();
+    const text = await fs.readText(source);
+    if (await fs.exists(destination)) this._print(`本地播放列表已存在，替换：${destination}`);
+    await fs.writeText(destination, rewritePlaylist(text, this.currentPlaylistUrl));
+  }
+
+  /**
+   * Walks a fetched playlist: the first variant of a master playlist is fetched, rewritten and
+   * walked in its place; every segment, key, init section and rendition is fetched.
+   */
+  async _readM3u8File(path: string, run = this.run): Promise<string[]> {
+    const f = this.downloadField;
+    this.playlistLines = [];
+    const lines = playlistLines(await files().readText(path));
+    f.allCount = lines.length;
+    const first = lines.find((l) => !isBlankLine(l));
+    if (first !== undefined && !isTagLine(first)) throw new Error(`不是有效的播放列表：${first.slice(0, 100)}`);
+    let variant = false;
+    let segment = false;
+    for (const line of lines) {
+      if (!this.live || run !== this.run) break;
+      if (isBlankLine(line)) {
+        this.playlistLines.push('');
+      } else if (!isTagLine(line)) {
+        if (variant) {
+          this.currentPlaylistUrl = this._markURL(line);
+          this.doneBytes += this.currentTotal;
+          this.currentTotal = 0;
+          await this.fetch(this.currentPlaylistUrl, f.tempFilePath!);
+          if (!this.live || run !== this.run) break;
+          await this._makeNewFile(f.tempFilePath!, f.downloadedFilePath!);
+          return this._readM3u8File(f.tempFilePath!, run);
+        }
+        // Whatever tags stand between #EXTINF and its address, the address is the segment.
+        this.playlistLines.push(await this._downloadFile('ts', line));
+        if (segment) f.tsDownloadedCount += 1;
+        segment = false;
+      } else {
+        if (line.startsWith('#EXT-X-STREAM-INF')) variant = true;
+        if (line.startsWith('#EXTINF')) segment = true;
+        const ref = tagReference(line);
+        this.playlistLines.push(ref ? withUri(line, await this._downloadFile(ref.kind, ref.uri)) : line);
+      }
+    }
+    return this.playlistLines;
+  }
+
+  /** Fetches one referenced file into the task's folder unless it is there already; answers its local name. */
+  async _downloadFile(kind: ReferenceKind, entry: string): Promise<string> {
+    const f = this.downloadField;
+    const fs = files();
+    const absolute = this._markURL(entry);
+    const name = localName(kind, absolute);
+    const dir = f.saveFileDirPath!;
+    const path = joinPath(dir, name);
+    const folderGone = async () => {
+      if (await fs.exists(dir)) return false;
+      this._print(`任务文件夹已不存在，停止：${dir}`);
+      this.stopDownload();
+      return true;
+    };
+    if (await folderGone()) return name;
+    const info = await fs.info(path);
+    if (info.exists) {
+      this.doneBytes += info.size;
+      f.total = this.doneBytes;
+      f.progress = this.doneBytes;
+      return name;
+    }
+    this.doneBytes += this.currentTotal;
+    this.currentTotal = 0;
+    // Under a name of its own until whole: a file cut off by a failure is never taken for a finished one.
+    const part = `${path}.part`;
+    try {
+      // The folder may go while the file is on its way; it is not made again for it.
+      await this.fetch(absolute, part, false);
+    } catch (e) {
+      if (await folderGone()) return name;
+      throw e;
+    }
+    if (await folderGone()) await fs.delete(part);
+    else await fs.rename(part, path);
+    return name;
+  }
+
+  _updateProgress(total: number, received: number) {
+    this.downloadField.total = this.doneBytes + total;
+    this.downloadField.progress = this.doneBytes + received;
+  }
+
+  _downloadedAction() {
+    this.downloadField.isEnd = true;
+    this.isDownloading = false;
+    this._print(`${this.downloadField.fileName} ${this.downloadField.downloadedFilePath ?? ''}`);
+  }
+
+  private complete() {
+    const f = this.downloadField;
+    this._downloadedAction();
+    this.client?.close('graceful');
+    this.client = undefined;
+    localFileDownloader.delete(f.fileURL);
+    Toast.showText(`${f.fileName} 下载完成`);
+    void LocalCache.removeDownloader(f.fileURL);
+  }
+
+  _exceptionAction(e: unknown) {
+    const f = this.downloadField;
+    if (e instanceof HttpError && e.kind === 'connectTimeout') f.errorMsg = `连接 ${this.currentPlaylistUrl} 超时`;
+    else if (e instanceof HttpError && e.kind === 'sendTimeout') f.errorMsg = `请求 ${this.currentPlaylistUrl} 超时`;
+    else if (e instanceof HttpError) f.errorMsg = `${CLIENT_TAG} 异常:: ${e.message}`;
+    else f.errorMsg = `下载文件出现异常:: ${(e as Error)?.message ?? String(e)}`;
+    f.isError = true;
+    f.error = e;
+    this._print(f.errorMsg);
+    this.stopDownload();
+  }
+
+  async _mkdir(path: string | null | undefined) {
+    if (!path) throw new Error('Path is Null');
+    await files().makeDirectory(path);
+  }
+
+  _print(text: string) {
+    log(LOG_PREFIX, text);
+  }
+}

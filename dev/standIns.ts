@@ -27,6 +27,7 @@ export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<
   // The circles share the demo sites and the branches of 青禾书局 (which the demo user does not keep).
   seedCircles(state, demoSources([...sites.list, ...sites.branches], '1001'), {
     pictureOf: (n) => `${sites.list[0].url}/cover/${500 + n}.png`,
+    coverOf: (n) => `${sites.list[0].url}/cover/${n}.png`,
   });
   seedOlder(state, sites.list);
   // The hot posts show covers that the first novel site draws.

@@ -52,7 +52,7 @@ export async function readBody(req: IncomingMessage): Promise<{ raw: Buffer; par
   let parsed: any = null;
   if (!raw.length) parsed = null;
   else if (type.includes('application/x-www-form-urlencoded')) parsed = Object.fromEntries(new URLSearchParams(text));
-  else if (type.includes('multipart/form-data')) parsed = { multipart: text };
+  else if (type.includes('multipart/form-data')) parsed = { multipart: text, ...parseMultipart(raw, type) };
   else {
     try {
       parsed = JSON.parse(text);
@@ -61,6 +61,34 @@ export async function readBody(req: IncomingMessage): Promise<{ raw: Buffer; par
     }
   }
   return { raw, parsed };
+}
+
+/** The fields and files of a multipart body; parts it cannot read are left out. */
+export function parseMultipart(raw: Buffer, contentType: string) {
+  const fields: Record<string, string> = {};
+  const files: { field: string; filename: string; type: string; data: Buffer }[] = [];
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) return { fields, files };
+  const mark = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  let at = raw.indexOf(mark);
+  while (at >= 0) {
+    const start = at + mark.length + 2; // the line break after the mark
+    const next = raw.indexOf(mark, start);
+    if (next < 0) break;
+    const part = raw.subarray(start, next - 2); // without the line break before the next mark
+    const split = part.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString('utf8');
+      const data = part.subarray(split + 4);
+      const name = /name="([^"]*)"/.exec(head)?.[1];
+      const filename = /filename="([^"]*)"/.exec(head)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '';
+      if (name !== undefined && filename !== undefined) files.push({ field: name, filename, type, data: Buffer.from(data) });
+      else if (name !== undefined) fields[name] = data.toString('utf8');
+    }
+    at = next;
+  }
+  return { fields, files };
 }
 
 function send(res: ServerResponse, status: number, body: string | Buffer, type: string) {
@@ -102,7 +130,7 @@ function apiServer(tables: Routes[], state: FakeState, { tokenGate = false }: { 
       }
     }
     if (answer instanceof Raw) {
-      const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      const body = typeof answer.body === 'string' || Buffer.isBuffer(answer.body) ? answer.body : JSON.stringify(answer.body);
       return send(res, answer.status, body, answer.contentType);
     }
     send(res, 200, JSON.stringify(answer), 'application/json; charset=utf-8');

@@ -5,10 +5,12 @@ import { NetworkHelper } from '../../src/core/NetworkHelper';
 import { HttpError, HttpPort, HttpRequest, HttpResponse } from '../../src/platform/http';
 
 export const nodeHttpPort: HttpPort = {
-  request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
-    const json = req.body !== undefined && typeof req.body !== 'string';
-    const body = req.body === undefined ? undefined : json ? JSON.stringify(req.body) : String(req.body);
-    const headers = { ...req.headers, ...(json ? { 'content-type': 'application/json' } : {}) };
+  async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+    // A multipart form goes out as the platform's fetch would encode it.
+    const form = typeof FormData !== 'undefined' && req.body instanceof FormData ? new Response(req.body) : undefined;
+    const json = !form && req.body !== undefined && typeof req.body !== 'string';
+    const body = form ? Buffer.from(await form.arrayBuffer()) : req.body === undefined ? undefined : json ? JSON.stringify(req.body) : String(req.body);
+    const headers = { ...req.headers, ...(json ? { 'content-type': 'application/json' } : {}), ...(form ? { 'content-type': form.headers.get('content-type') ?? '' } : {}) };
     const url = new URL(req.url);
     for (const [k, v] of Object.entries(req.query ?? {})) url.searchParams.set(k, String(v));
     return new Promise((resolve, reject) => {

@@ -89,7 +89,11 @@ describe('home tabs', () => {
     expect(pageArgs('推荐')).toEqual(expect.arrayContaining(['inHome: true', 'myFeed: false', 'hot: false', 'showReadHistoryHeader: true']));
     expect(pageArgs('热榜')).toEqual(expect.arrayContaining(['inHome: true', 'myFeed: false', 'hot: true', 'showReadHistoryHeader: false']));
     await renderSettled(<HomePage isHome={false} />);
-    expect(pageArgs('我的')).toEqual(['first: true', 'showTitleBar: false']);
+    // My circles without their own title bar: the "+" sits by the created-circles header.
+    const mine = within(screen.getByTestId('home-page-我的', { includeHiddenElements: true }));
+    expect(mine.getByTestId('quanzi-page', { includeHiddenElements: true })).toBeTruthy();
+    expect(mine.queryByText('我的圈子', { includeHiddenElements: true })).toBeNull();
+    expect(mine.getByTestId('quan-create', { includeHiddenElements: true })).toBeTruthy();
     expect(pageArgs('排行榜')).toEqual(['showTitleBar: false']);
   });
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { PaihangPage } from '../account/placeholders';
 import { ArticleListWidget } from '../articles/placeholders';
-import { QuanziPage } from '../circles/placeholders';
+import { QuanziPage } from '../circles/QuanziPage';
 
 export interface HomeTab {
   label: string;
@@ -28,7 +28,7 @@ const TABS: Record<string, HomeTab> = {
   follow: { label: '关注', page: feed({ myFeed: true }) },
   recommended: { label: '推荐', page: feed({ showReadHistoryHeader: true }) },
   hot: { label: '热榜', page: feed({ hot: true }) },
-  mine: { label: '我的', page: () => <QuanziPage first showTitleBar={false} /> },
+  mine: { label: '我的', page: () => <QuanziPage showAppBar={false} /> },
   ranking: { label: '排行榜', page: () => <PaihangPage showTitleBar={false} /> },
 };
 

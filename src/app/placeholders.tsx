@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { ReactNode, useContext } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { AppNavigator } from '../core/AppNavigator';
@@ -8,7 +8,7 @@ import { useAppTheme } from '../core/ThemeContext';
  * A page whose subsystem is not built yet: it shows its name and the arguments it was opened with.
  * Kept free of the kit, so plain-Node tests can load what opens it.
  */
-export function PlaceholderPage({ name, args }: { name: string; args?: Record<string, unknown> }) {
+export function PlaceholderPage({ name, args, children }: { name: string; args?: Record<string, unknown>; children?: ReactNode }) {
   const theme = useAppTheme();
   // Only a pushed page gets the back arrow, not a tab's page.
   const pushed = useContext(NavigationRouteContext)?.name === 'page';
@@ -33,6 +33,7 @@ export function PlaceholderPage({ name, args }: { name: string; args?: Record<st
           </Text>
         </View>
       ))}
+      {children}
     </ScrollView>
   );
 }

@@ -1,11 +1,19 @@
 import { View } from 'react-native';
 import { PlaceholderPage } from '../app/placeholders';
+import { QuanziInfoWidget } from '../circles/QuanziInfoWidget';
 import { pages } from '../core/pages';
 
 // The pages of the articles subsystem that other parts open, until that subsystem lands.
 
+/** A circle's page (placeholder): the circle's header card over the placeholder of its feed. */
 export function ArticlePage(props: { quanId: string; quanName: string }) {
-  return <PlaceholderPage name="ArticlePage" args={props} />;
+  return (
+    <PlaceholderPage name="ArticlePage" args={props}>
+      <View style={{ marginHorizontal: -16, marginTop: 8 }}>
+        <QuanziInfoWidget quanId={props.quanId} />
+      </View>
+    </PlaceholderPage>
+  );
 }
 
 export function ArticleDetailPage(props: { articleId: string }) {

@@ -1,11 +1,21 @@
-import { useEffect } from 'react';
 import { PlaceholderPage } from '../app/placeholders';
-import { bus } from '../core/EventBus';
 
-/** The screen of the user's circles (placeholder); its "Quanzi" handler stays for the whole run. */
-export function QuanziPage(props: { first?: boolean; showTitleBar?: boolean }) {
-  useEffect(() => {
-    bus.on('Quanzi', () => undefined, { replace: false });
-  }, []);
-  return <PlaceholderPage name="QuanziPage" args={{ ...props }} />;
+// Circle pages that the circle views open, until their own work lands.
+
+/** A circle's resources: the owner's list (`manage`) or the offer to adopt them after joining (`add`). */
+export function QuanResourcePage(props: { quanId: string; title?: string; mode: 'manage' | 'add' }) {
+  return <PlaceholderPage name="QuanResourcePage" args={{ ...props }} />;
+}
+
+export function QuanListSortPage(props: { quanId: string }) {
+  return <PlaceholderPage name="QuanListSortPage" args={{ ...props }} />;
+}
+
+/** A visitor's view of a circle's public resources. */
+export function QuanSource2Page(props: { quanId: string; quanName: string }) {
+  return <PlaceholderPage name="QuanSource2Page" args={{ ...props }} />;
+}
+
+export function CreateQuanPage() {
+  return <PlaceholderPage name="CreateQuanPage" />;
 }

@@ -77,9 +77,9 @@ export class Toast {
 
   static showSimpleCupertinoDialog<T = boolean>(
     title: string,
-    { contentTxt, okStr = '确定' }: { contentTxt?: string; okStr?: string } = {},
+    { contentTxt, okStr = '确定', cancelStr }: { contentTxt?: string; okStr?: string; cancelStr?: string } = {},
   ): Promise<T | undefined> {
-    return AppNavigator.pushRoute<T>(<SimpleDialog title={title} contentTxt={contentTxt} okStr={okStr} />, 'dialog');
+    return AppNavigator.pushRoute<T>(<SimpleDialog title={title} contentTxt={contentTxt} okStr={okStr} cancelStr={cancelStr} />, 'dialog');
   }
 
   /** The ad card in the overlay's loading layer; its view comes with the ad views. */

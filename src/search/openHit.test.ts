@@ -1,8 +1,8 @@
-import type { ReactElement } from 'react';
+import { createElement, ReactElement } from 'react';
 import { AppNavigator } from '../core/AppNavigator';
+import { clearPages, providePages } from '../core/pages';
 import { LocalCache } from '../core/LocalCache';
 import { PubClass } from '../core/PubClass';
-import { ArticlePage } from '../articles/placeholders';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
 import { WebViewWidget } from '../media/WebViewWidget';
@@ -56,9 +56,12 @@ describe('clearName', () => {
 });
 
 it('a circle goes first in the recent circles, then its page opens', () => {
+  const ArticlePage = (_: { quanId: string; quanName: string }) => null;
+  providePages({ article: (args) => createElement(ArticlePage, args) });
   const add = jest.spyOn(LocalCache, 'quanHisAdd').mockImplementation(() => Promise.resolve(true) as never);
   openQuan({ quanId: 'q1', quanName: '圈一', quanImg: '' });
   expect(add).toHaveBeenCalledWith({ quanId: 'q1', quanName: '圈一', quanImg: '' });
   expect(pushed[0].type).toBe(ArticlePage);
   expect(pushed[0].props).toEqual({ quanId: 'q1', quanName: '圈一' });
+  clearPages();
 });

@@ -1,10 +1,7 @@
 import { AppNavigator } from '../core/AppNavigator';
-import { LocalCache } from '../core/LocalCache';
 import { PubClass } from '../core/PubClass';
-import { ArticlePage } from '../articles/placeholders';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
-import type { QuanRecord } from '../core/records/circles';
 import { webViewPage } from '../media/WebViewWidget';
 import type { SearchResultItem } from '../core/records/search';
 
@@ -33,7 +30,4 @@ export function openHit(hit: SearchResultItem) {
 }
 
 /** A found circle: first in the recent circles, then its page. */
-export function openQuan(quan: QuanRecord) {
-  LocalCache.quanHisAdd(quan);
-  return AppNavigator.push(<ArticlePage quanId={String(quan.quanId)} quanName={String(quan.quanName ?? '')} />);
-}
+export { openQuan } from '../circles/openQuan';

@@ -66,7 +66,7 @@ describe('recommended circles', () => {
     open(() => showTuijianQuan('海'));
     await tick(10);
     expect(toastStore.get().text?.text).toBe('请求被拒绝');
-    expect(screen.getByText('无数据或正在加载')).toBeTruthy();
+    expect(screen.getByText('什么都没有')).toBeTruthy();
   });
 
   it('a failed sources query shows its error and opens no results page', async () => {

@@ -2,6 +2,7 @@ import { ServerPath as P } from '../../../src/core/ServerPath';
 import { ok } from '../envelope';
 import type { FakeState } from '../state';
 import type { Routes } from '../types';
+import { featuredPosts } from './circles';
 
 // The home strip: hot posts that carry resources, and the system announcements.
 export interface HomeTables {
@@ -36,6 +37,8 @@ export function homeTables(state: FakeState): HomeTables {
 
 export const homeCommunityRoutes: Routes = {
   [P.v3QueryArticleHas]: ({ state, body }) => {
+    // With a circle: that circle's featured posts (its card); without: the home strip's.
+    if (body?.quanId) return ok(featuredPosts(state, String(body.quanId), Number(body.pageNum ?? 1)));
     const t = homeTables(state);
     t.hotQueries.push(body);
     const page = Number(body?.pageNum ?? 1);

@@ -3,7 +3,7 @@ import { AppNavigator } from '../AppNavigator';
 import { useAppTheme } from '../ThemeContext';
 
 /** iOS-style alert: title, optional content, then the OK action and "取消". */
-export function SimpleDialog({ title, contentTxt, okStr }: { title: string; contentTxt?: string; okStr: string }) {
+export function SimpleDialog({ title, contentTxt, okStr, cancelStr = '取消' }: { title: string; contentTxt?: string; okStr: string; cancelStr?: string }) {
   const theme = useAppTheme();
   const action = (label: string, value: boolean) => (
     <Pressable
@@ -33,7 +33,7 @@ export function SimpleDialog({ title, contentTxt, okStr }: { title: string; cont
       <View style={{ flexDirection: 'row', borderTopWidth: 0.5, borderTopColor: '#C8C7CC' }}>
         {action(okStr, true)}
         <View style={{ width: 0.5, backgroundColor: '#C8C7CC' }} />
-        {action('取消', false)}
+        {action(cancelStr, false)}
       </View>
     </View>
   );

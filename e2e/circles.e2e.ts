@@ -1,0 +1,97 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORDS } from '../dev/hosts/state';
+import { openPhone } from './browser';
+import { startAndConsent } from './helpers';
+
+/** Whether a test id is on the page the user sees (pages beneath stay in the document, hidden). */
+const shown = (page: Page, testId: string, timeout = 15_000) =>
+  page.waitForFunction(
+    (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => !el.closest('[aria-hidden="true"]')),
+    testId,
+    { timeout },
+  );
+
+/** The circle names shown inside a test id's box, in order. */
+const namesIn = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const box = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => !el.closest('[aria-hidden="true"]'));
+    return [...(box?.querySelectorAll('[data-testid^="quan-"]') ?? [])]
+      .map((el) => el.getAttribute('data-testid') ?? '')
+      .filter((t) => /^quan-\d+$/.test(t));
+  }, testId);
+
+const tapShown = async (page: Page, testId: string) => {
+  await shown(page, testId);
+  const all = page.getByTestId(testId);
+  for (let i = 0; i < (await all.count()); i++) {
+    const el = all.nth(i);
+    if (!(await el.evaluate((e) => !!e.closest('[aria-hidden="true"]')))) return el.click();
+  }
+  throw new Error(`${testId} not shown`);
+};
+
+async function logIn(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('myself-login').click();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-phone').fill('13800000000');
+  await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
+}
+
+test('the circles tab: created and joined circles, a circle with its card, a join that moves the circle into the joined list and the recent strip', async () => {
+  const { browser, page } = await openPhone();
+  try {
+    await startAndConsent(page);
+    await logIn(page);
+
+    await page.getByRole('tab', { name: '圈子' }).click();
+    await shown(page, 'quan-created');
+    await page.waitForFunction(() => document.querySelector('[data-testid="quan-joined"] [data-testid="quan-501"]'), null, { timeout: 15_000 });
+    assert.deepEqual(await namesIn(page, 'quan-created'), ['quan-504', 'quan-505']);
+    assert.deepEqual(await namesIn(page, 'quan-joined'), ['quan-501']);
+    await page.screenshot({ path: 'reports/circles-mine.png' });
+
+    // A joined circle opens with its card: a member sees no "加入".
+    await tapShown(page, 'quan-501');
+    await shown(page, 'quan-info');
+    await shown(page, 'quan-tops');
+    assert.equal(await page.getByText('圈主:青禾官方').isVisible(), true);
+    assert.equal(await page.getByTestId('quan-info-join').count(), 0);
+    await page.screenshot({ path: 'reports/circles-card.png' });
+    await tapShown(page, 'pelko-back');
+
+    // A public circle found by the search: join it from its card.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await tapShown(page, 'home-search-pill');
+    await page.getByTestId('search-field').fill('海底');
+    await page.getByTestId('search-field').press('Enter');
+    await tapShown(page, 'quan-502');
+    await shown(page, 'quan-info-join');
+    await page.getByTestId('quan-info-join').click();
+    await page.getByText('已加入「海底漫画社」').waitFor();
+    // The circle shares resources: they are offered for adoption in a sheet.
+    await shown(page, 'placeholder-QuanResourcePage');
+    await page.screenshot({ path: 'reports/circles-joined.png' });
+    await tapShown(page, 'bottom-popup-grab');
+    await page.getByTestId('quan-info-join').waitFor({ state: 'detached' });
+    // Back to the tabs: the circle's page, the results, the search screen.
+    await tapShown(page, 'pelko-back');
+    await tapShown(page, 'pelko-back');
+    if (await page.getByTestId('search-widget').count()) await page.getByText('取消', { exact: true }).click();
+
+    await page.getByRole('tab', { name: '圈子' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="quan-joined"] [data-testid="quan-502"]'), null, { timeout: 15_000 });
+    assert.deepEqual(await namesIn(page, 'quan-joined'), ['quan-502', 'quan-501']);
+    const recent = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="quan-his-"]')].filter((el) => !el.closest('[aria-hidden="true"]')).map((el) => el.getAttribute('data-testid')),
+    );
+    assert.deepEqual(recent, ['quan-his-502', 'quan-his-501']);
+    await page.screenshot({ path: 'reports/circles-after-join.png' });
+  } finally {
+    await browser.close();
+  }
+});

@@ -26,12 +26,13 @@ describe('stand-in ports', () => {
       EXPO_PUBLIC_WEB_HOST: 'http://127.0.0.1:30012',
       EXPO_PUBLIC_STATIC_HOST: 'http://127.0.0.1:30013',
       EXPO_PUBLIC_AVATAR_BASE: 'http://127.0.0.1:30013/head/',
+      EXPO_PUBLIC_BROWSE_ROUTE: 'http://127.0.0.1:30015',
     });
   });
 
   it('the served page names the hosts before its first script and cannot be closed early by a value', () => {
     const html = '<!DOCTYPE html><html><head><title>x</title><script src="/app.js" defer></script></head></html>';
-    const hosts = { search: 'http://127.0.0.1:1/</script><b>', community: 'c', web: 'w', statics: 's', avatarBase: 'a' };
+    const hosts = { search: 'http://127.0.0.1:1/</script><b>', community: 'c', web: 'w', statics: 's', avatarBase: 'a', browse: 'b' };
     const out = pageWithHosts(html, hosts);
     expect(out.indexOf('__QH_HOSTS__')).toBeLessThan(out.indexOf('/app.js'));
     expect(out.match(/<\/script>/g)).toHaveLength(2);

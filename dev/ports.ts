@@ -34,7 +34,7 @@ export const PORT_DRAWS = 150;
 /** Every port a run with these ports listens on, the demo sites' whole range included. */
 export function portsInUse(p: Ports): number[] {
   const sites = Array.from({ length: SITE_SPAN }, (_, i) => p.sitesBase + i);
-  return [p.search, p.community, p.web, p.statics, p.playlist, p.app, p.e2eApp, ...sites];
+  return [p.search, p.community, p.web, p.statics, p.playlist, p.browse, p.app, p.e2eApp, ...sites];
 }
 
 /** What the app must be told of the hosts on these ports (the EXPO_PUBLIC_* settings). */
@@ -46,6 +46,7 @@ export function hostSettings(p: Ports) {
     web: at(p.web),
     statics: at(p.statics),
     avatarBase: `${at(p.statics)}/head/`,
+    browse: at(p.browse),
   };
 }
 
@@ -60,6 +61,7 @@ export function hostEnv(p: Ports): Record<string, string> {
     EXPO_PUBLIC_WEB_HOST: h.web,
     EXPO_PUBLIC_STATIC_HOST: h.statics,
     EXPO_PUBLIC_AVATAR_BASE: h.avatarBase,
+    EXPO_PUBLIC_BROWSE_ROUTE: h.browse,
   };
 }
 

@@ -4,11 +4,12 @@ import { portsFor } from './ports';
 import { startStandIns } from './standIns';
 
 async function main() {
-  const { hosts, sites, playlists, close } = await startStandIns({ ports: portsFor() });
+  const { hosts, sites, playlists, browseRoute, close } = await startStandIns({ ports: portsFor() });
   console.log(`搜索主机 ${hosts.searchHost}`);
   console.log(`社区主机 ${hosts.communityHost}`);
   console.log(`网页主机 ${hosts.webHost}`);
   console.log(`静态主机 ${hosts.staticHost}`);
+  console.log(`网页中转 ${browseRoute}（应用内浏览器在网页版上的页面来源）`);
   for (const s of [...sites.list, ...sites.branches]) console.log(`演示网站 ${s.name}（${TYPE_NAMES[s.type]}，可搜“${s.keyword}”）${s.url}`);
   const hls = sites.list.find((s) => s.name === '影视港');
   console.log(`播放列表主机 ${playlists.base}（加密片源 ${playlists.base}/enc/index.m3u8）`);

@@ -9,10 +9,13 @@ import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { sourceTables } from './hosts/routes/sources';
 import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
 import { DemoSites, demoSources, startDemoSites } from './sites';
+import { startBrowseRoute } from './browse/browseRoute';
 
 export interface StandIns {
   hosts: FakeHosts;
   sites: DemoSites;
+  /** The web target's browse route (the browser's pages). */
+  browseRoute: string;
   /** m3u8 playlists with keys and segments, for the downloader. */
   playlists: PlaylistHost;
   close(): Promise<void>;
@@ -37,5 +40,12 @@ export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<
     ports ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,
   );
-  return { hosts, sites, playlists, close: () => Promise.all([hosts.close(), sites.close(), playlists.close()]).then(() => undefined) };
+  const route = await startBrowseRoute(ports ? ports.browse : 0);
+  return {
+    hosts,
+    sites,
+    playlists,
+    browseRoute: route.url,
+    close: () => Promise.all([hosts.close(), sites.close(), playlists.close(), route.close()]).then(() => undefined),
+  };
 }

@@ -11,7 +11,7 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
   lockPlatformAsync: jest.fn(async () => undefined),
   OrientationLock: { PORTRAIT_UP: 3 },
-  Orientation: { PORTRAIT_UP: 1, LANDSCAPE_LEFT: 3, LANDSCAPE_RIGHT: 4 },
+  Orientation: { PORTRAIT_UP: 1, PORTRAIT_DOWN: 2, LANDSCAPE_LEFT: 3, LANDSCAPE_RIGHT: 4 },
   WebOrientationLock: { ANY: 'any' },
 }));
 jest.mock('expo-keep-awake', () => ({
@@ -38,4 +38,9 @@ jest.mock('expo-video', () => {
   const { View } = require('react-native');
   const player = { play() {}, pause() {}, addListener: () => ({ remove() {} }), currentTime: 0, duration: 0, playbackRate: 1 };
   return { useVideoPlayer: () => player, VideoView: View };
+});
+// No native web view under Jest: a plain view in its place (pages' tests use the port's fake).
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
 });

@@ -9,6 +9,7 @@ import { siteServer, SiteServer } from './siteServer';
 import { slow } from './slowSite';
 import type { DemoSample, DemoSiteType, SiteDef } from './types';
 import { yingshigang, yunyingshi } from './videoSites';
+import { adHost, adHostOptions } from './adHost';
 
 export type { DemoLink, DemoSample, DemoSiteType } from './types';
 
@@ -29,6 +30,8 @@ export interface DemoSite {
 
 export interface DemoSites {
   list: DemoSite[];
+  /** The second origin the video site's ads come from. */
+  adOrigin: string;
   /** The branches of 青禾书局: more novel sites, all on one server, each under its own path. */
   branches: DemoSite[];
   /** Requests the slow site still holds (0 once every caller has gone). */
@@ -63,10 +66,15 @@ function deadEnd(port: number): Promise<Server> {
 /** Starts every demo site; with a base port the sites take consecutive ports from it, else free ones. */
 export async function startDemoSites(basePort?: number, options: DemoSiteOptions = {}): Promise<DemoSites> {
   const slowMs = options.slowMs ?? 10_000;
-  const servers: SiteServer[] = [...SITES.map((d) => siteServer(d.options(slowMs, options.playlistHost))), siteServer(branchOptions())];
-  // The branch server takes the port after the dead address.
+  const servers: SiteServer[] = [
+    ...SITES.map((d) => siteServer(d.options(slowMs, options.playlistHost))),
+    siteServer(branchOptions()),
+    siteServer(adHostOptions()),
+  ];
+  // The branch server takes the port after the dead address, the ad host the one after that.
   const port = (i: number) => (basePort === undefined ? 0 : basePort + (i < SITES.length ? i : i + 1));
   const urls = await Promise.all(servers.map((s, i) => listen(s, port(i))));
+  adHost.origin = urls[SITES.length + 1];
   const dead = await deadEnd(basePort === undefined ? 0 : basePort + SITES.length);
   const deadPort = (dead.address() as { port: number }).port;
   const list: DemoSite[] = SITES.map((d, i) => ({
@@ -93,6 +101,7 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
   }));
   return {
     list,
+    adOrigin: urls[SITES.length + 1],
     branches,
     pending: () => servers.reduce((n, s) => n + s.pending(), 0),
     close: () =>

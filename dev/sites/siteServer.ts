@@ -18,6 +18,8 @@ export interface SiteRequest {
 export interface SiteReply {
   status?: number;
   type?: string;
+  /** A Content-Disposition header (offered files). */
+  disposition?: string;
   body: string | Buffer;
   /** Where a redirect sends the client (as the site writes it, often relative). */
   location?: string;
@@ -136,8 +138,13 @@ export function siteServer(opts: SiteOptions): SiteServer {
     const inHeader = opts.charsetInHeader ?? true;
     const payload = isText ? Buffer.from(encodeText(reply.body as string, type.startsWith('text/html') ? opts.charset : 'utf-8')) : (reply.body as Buffer);
     const contentType = type === 'text/html' ? (inHeader ? `text/html; charset=${opts.charset}` : 'text/html') : type;
-    const headers = { ...CORS, 'content-type': contentType, 'content-length': payload.length };
-    res.writeHead(reply.status ?? 200, reply.location ? { ...headers, location: reply.location } : headers);
+    res.writeHead(reply.status ?? 200, {
+      ...CORS,
+      'content-type': contentType,
+      'content-length': payload.length,
+      ...(reply.disposition ? { 'content-disposition': reply.disposition } : {}),
+      ...(reply.location ? { location: reply.location } : {}),
+    });
     res.end(payload);
   }) as SiteServer;
   server.pending = () => held;

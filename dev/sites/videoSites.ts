@@ -3,6 +3,7 @@
 import { searchWorks, vodA, vodB, Work, workById } from './content';
 import { escapeHtml as e, html, layout, png, SiteRequest, SiteReply } from './siteServer';
 import type { SiteDef } from './types';
+import { adHost } from './adHost';
 
 const HLS = '/static/clip/index.m3u8';
 const MP4 = '/static/clip.mp4';
@@ -118,9 +119,30 @@ const yunItems = (list: Work[]) => `<section class="items">${list
   )
   .join('\n')}</section>`;
 
+// The player page: the video sits in a frame; ads come from another origin, one of them a
+// layer over the whole page; the page's own script marks that it ran.
+function yunWatch(id: string): string {
+  const ad = adHost.origin;
+  return `<div class="player-box"><iframe src="/embed/${id}" width="100%" height="360" allowfullscreen></iframe></div>
+<p id="own-script">页面脚本未运行</p>
+<script>document.getElementById('own-script').textContent = '页面脚本已运行';</script>
+${ad ? `<div class="ad"><a href="${ad}/ads/click"><img src="${ad}/ads/banner.gif" width="320" height="60"></a></div><div class="ad"><a href="${ad}/ads/click"><img src="${ad}/ads/banner.png" width="320" height="60"></a></div><script src="${ad}/ads/overlay.js"></script>` : ''}
+<p><a href="/downloads">下载专区</a> · <a href="/promo">活动</a></p>`;
+}
+
+// A few bytes with an MP3 frame header: enough for a download to have something to write.
+const MP3 = Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(1020)]);
+
+const YUN_DOWNLOADS = `<h2>下载专区</h2>
+<ul class="files"><li><a href="/files/theme.mp3">主题曲（mp3）</a></li><li><a href="/files/yunyingshi.apk">云影视客户端（apk）</a></li></ul>`;
+
+const YUN_PROMO = `<h2>活动</h2>
+<p><button id="open-window" onclick="window.open('/watch/51')">新窗口观看</button></p>
+<p><a id="blank-link" href="/watch/52" target="_blank">在新窗口打开</a></p>`;
+
 function yunRoute(req: SiteRequest): SiteReply | null {
   const path = req.path;
-  if (path === '/') return html(yunPage('云影视', `<h2>最新上线</h2>${yunItems(vodB)}`));
+  if (path === '/') return html(yunPage('云影视', `<h2>最新上线</h2>${yunItems(vodB)}<p><a href="/downloads">下载专区</a> · <a href="/promo">活动</a></p>`));
   if (path === '/s') {
     const q = req.params.get('k') ?? '';
     return html(yunPage(`搜索 ${q} | 云影视`, `<p>搜索：${e(q)}</p>${yunItems(searchWorks(vodB, q))}`));
@@ -140,8 +162,11 @@ function yunRoute(req: SiteRequest): SiteReply | null {
     );
   }
   const watch = /^\/watch\/(\d+)$/.exec(path);
-  if (watch && workById(vodB, watch[1]))
-    return html(yunPage('播放 | 云影视', `<div class="player-box"><iframe src="/embed/${watch[1]}" width="100%" height="360" allowfullscreen></iframe></div>`));
+  if (watch && workById(vodB, watch[1])) return html(yunPage(`${workById(vodB, watch[1])!.title} 播放 | 云影视`, yunWatch(watch[1])));
+  if (path === '/downloads') return html(yunPage('下载专区 | 云影视', YUN_DOWNLOADS));
+  if (path === '/files/theme.mp3') return { type: 'audio/mpeg', body: MP3, disposition: 'attachment; filename="theme.mp3"' };
+  if (path === '/files/yunyingshi.apk') return { type: 'application/vnd.android.package-archive', body: Buffer.from('PK demo apk'), disposition: 'attachment; filename="yunyingshi.apk"' };
+  if (path === '/promo') return html(yunPage('活动 | 云影视', YUN_PROMO));
   const embed = /^\/embed\/(\d+)$/.exec(path);
   if (embed && workById(vodB, embed[1]))
     return html(`<!DOCTYPE html><html><body style="margin:0"><video controls playsinline width="100%"><source src="${MP4}" type="video/mp4"></video></body></html>`);
@@ -155,7 +180,8 @@ export const yunyingshi: SiteDef = {
   title: '山城往事',
   tag: '演示,剧情',
   remark: '演示视频站（mp4）',
-  options: () => ({ charset: 'utf-8', route: yunRoute }),
+  // The offered file takes a moment, as real downloads do, so its task can be seen while it runs.
+  options: () => ({ charset: 'utf-8', route: yunRoute, delayMs: (req) => (req.path === '/files/theme.mp3' ? 1500 : 0) }),
   sample: (o) => ({
     book: `${o}/detail/51`,
     listing: `${o}/`,

@@ -68,10 +68,10 @@ describe('first run', () => {
       const opened = async (link: string) => {
         fireEvent.press(screen.getByText(link));
         await tick(10);
-        const line = ([] as string[]).concat(screen.getByText(/^url: /).props.children).join('');
+        const url = screen.getByTestId('webview').props.source.uri as string;
         act(() => AppNavigator.pop());
         await tick(10);
-        return line.slice('url: '.length);
+        return url;
       };
       const privacy = await opened('隐私政策');
       // The dialog stays open beneath the page.

@@ -22,6 +22,7 @@ import { exitApp } from '../platform/processExit';
 import { setFileStore } from '../platform/fileStore';
 import { platformFileStore } from '../platform/platformFiles';
 import { prefs } from '../platform/storage';
+import { configureBrowseRoute } from '../platform/webView/browseRoute';
 import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
@@ -60,6 +61,7 @@ export async function main({
   BeanUtil.register('AppWidget', { debugLabel: 'root_scaffold_key' });
   installPageDirectory();
   standIns();
+  configureBrowseRoute(settings.browseRoute);
 
   let registered = false;
   try {

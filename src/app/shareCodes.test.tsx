@@ -232,14 +232,14 @@ describe('share codes', () => {
     const rows: Row[] = [
       // name, record, text to tap, page opened, its props
       ['a circle opens its page', { type: 'qz', data: JSON.stringify(QUAN) }, 'share-quan', ArticlePage, { quanId: 'q7', quanName: '书虫圈' }],
-      ['a source\'s name opens its site without a title bar', { type: 'zy', data: JSON.stringify(SOURCE) }, '青禾书屋精选', WebViewWidget, { url: SOURCE.siteUrl, showTitleBar: false }],
+      ['a source\'s name opens its site without a title bar', { type: 'zy', data: JSON.stringify(SOURCE) }, '青禾书屋精选', WebViewWidget, { url: SOURCE.siteUrl, showDefaultAppBar: false }],
       ['a post opens its page', { type: 'tz', data: JSON.stringify(POST) }, POST.title, ArticleDetailPage, { articleId: 'a42' }],
-      ['a web page is its address, opened in the browser', { type: 'web', data: WEB.yuanwen }, WEB.yuanwen, WebViewWidget, { url: WEB.yuanwen, showTitleBar: false }],
+      ['a web page is its address, opened in the browser', { type: 'web', data: WEB.yuanwen }, WEB.yuanwen, WebViewWidget, { url: WEB.yuanwen, showDefaultAppBar: false }],
       ['a novel page shared as sp opens the novel page', { type: 'sp', data: JSON.stringify(BOOK) }, '星河长夜', XSInfoPage, { url: BOOK.url, title: '星河长夜', image: BOOK.img, chooseMode: false }],
       ['an xs code is taken like sp', { type: 'xs', data: JSON.stringify(BOOK) }, '星河长夜', XSInfoPage, { url: BOOK.url }],
       ['a yuan_mh page opens the comic page', { type: 'mh', data: JSON.stringify({ ...BOOK, type: 'yuan_mh' }) }, '星河长夜', MHInfoPage, { url: BOOK.url, image: BOOK.img, reverse: false, chooseMode: false }],
-      ['a video page opens the browser without a title bar', { type: 'sp', data: JSON.stringify({ ...BOOK, type: 'sp' }) }, '星河长夜', WebViewWidget, { url: BOOK.url, showTitleBar: false }],
-      ['a page of another type opens the browser with its title bar', { type: 'sp', data: JSON.stringify({ ...BOOK, type: 'yy' }) }, '星河长夜', WebViewWidget, { url: BOOK.url, showTitleBar: true }],
+      ['a video page opens the browser without a title bar', { type: 'sp', data: JSON.stringify({ ...BOOK, type: 'sp' }) }, '星河长夜', WebViewWidget, { url: BOOK.url, showDefaultAppBar: false }],
+      ['a page of another type opens the browser with its title bar', { type: 'sp', data: JSON.stringify({ ...BOOK, type: 'yy' }) }, '星河长夜', WebViewWidget, { url: BOOK.url, showDefaultAppBar: true }],
     ];
     it.each(rows)('%s', async (_n, record, tap, page, props) => {
       put('C0DE01', record as StoredCode['record']);

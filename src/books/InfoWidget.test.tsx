@@ -72,15 +72,12 @@ describe('book facts header', () => {
   it('opens the book page in the browser and the site page from "更多"; the arrow goes back', async () => {
     const { done } = await openPage(<InfoWidget {...BOOK} type="mh" />, OWN_STORE);
     await tap('book-info-url');
-    expect(screen.getByTestId('placeholder-WebViewWidget')).toBeTruthy();
-    expect(screen.getByText(`url: ${URL}`)).toBeTruthy();
-    expect(screen.getByText('showTitleBar: false')).toBeTruthy();
+    expect(screen.getByTestId('webview-page')).toBeTruthy();
+    expect(AppNavigator.topEntry()?.element.props).toMatchObject({ url: URL, showDefaultAppBar: false });
     await act(async () => void AppNavigator.pop());
     await tap('book-info-more');
-    expect(screen.getByTestId('placeholder-PelkoSitePage')).toBeTruthy();
-    expect(screen.getByText('url: http://127.0.0.1:4101')).toBeTruthy();
-    expect(screen.getByText('type: mh')).toBeTruthy();
-    expect(screen.getByText('showTitleBar: true')).toBeTruthy();
+    expect(screen.getByTestId('site-page')).toBeTruthy();
+    expect(AppNavigator.topEntry()?.element.props).toMatchObject({ url: 'http://127.0.0.1:4101', sourceType: 'mh', showDefaultAppBar: true });
     await act(async () => void AppNavigator.pop());
     await tap('book-info-back');
     await expect(done).resolves.toBeUndefined();

@@ -111,7 +111,7 @@ function InfoHeader(props: InfoWidgetProps) {
                   </PelkoText>
                 }
                 testID="book-info-more"
-                onTap={() => void AppNavigator.push(<PelkoSitePage url={siteRootOf(url)} type={type} showTitleBar />)}
+                onTap={() => void AppNavigator.push(<PelkoSitePage url={siteRootOf(url)} sourceType={type} showDefaultAppBar />)}
               />
             </View>
           </View>

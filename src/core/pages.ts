@@ -31,10 +31,21 @@ export interface BookPages {
 
 export interface BrowserOptions {
   url: string;
-  showTitleBar?: boolean;
+  /** The scaffold's title bar, titled with the page title. */
+  showDefaultAppBar?: boolean;
+  /** A strip as tall as the status bar above the page; off only inside the site page. */
   showStatusBar?: boolean;
-  flag3?: boolean;
-  flag4?: boolean;
+  /** The site's resource type; "xs" and "mh" hand book pages to their detail pages. */
+  sourceType?: string;
+}
+
+export interface SitePageOptions {
+  url: string;
+  /** The title; the address when absent. */
+  siteName?: string;
+  showDefaultAppBar?: boolean;
+  /** A search source or a circle's resource: the page then offers the in-site search. */
+  source?: Record<string, any>;
   sourceType?: string;
 }
 
@@ -61,6 +72,8 @@ export interface MediaPages {
   webView(url: string, sourceType?: string): ReactElement;
   /** The in-app browser with flags of the caller's choice. */
   browser(args: BrowserOptions): ReactElement;
+  /** A source site inside the browser view. */
+  site(args: SitePageOptions): ReactElement;
 }
 
 export interface SearchPages {

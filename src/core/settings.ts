@@ -5,6 +5,7 @@ const env = {
   community: process.env.EXPO_PUBLIC_COMMUNITY_HOST,
   web: process.env.EXPO_PUBLIC_WEB_HOST,
   statics: process.env.EXPO_PUBLIC_STATIC_HOST,
+  browse: process.env.EXPO_PUBLIC_BROWSE_ROUTE,
   signKey: process.env.EXPO_PUBLIC_SIGN_KEY,
   avatarBase: process.env.EXPO_PUBLIC_AVATAR_BASE,
   adAndroidApp: process.env.EXPO_PUBLIC_AD_ANDROID_APP_ID,
@@ -17,7 +18,7 @@ const env = {
   appleHeadImg: process.env.EXPO_PUBLIC_APPLE_HEAD_IMG,
 };
 
-type HostKey = 'search' | 'community' | 'web' | 'statics' | 'avatarBase';
+type HostKey = 'search' | 'community' | 'web' | 'statics' | 'avatarBase' | 'browse';
 
 /**
  * On the web target the server of the page may name the hosts as it serves it, in a script that
@@ -45,6 +46,8 @@ export const settings = {
   webHost,
   /** The maker's static-file host (the browser's filter file). */
   staticHost: served.statics || env.statics || 'http://127.0.0.1:4013',
+  /** The web target's browse route, through which the in-app browser shows pages (dev set-up only). */
+  browseRoute: served.browse || env.browse || 'http://127.0.0.1:4015',
   /** The request-signing constant: 32 hexadecimal digits. Never logged. */
   signKey: env.signKey || '5f0c7a1e9b3d4c6a8e2f1b0d9c7a6e54',
   /** The folder of the object store that holds avatars; stored avatar names are relative to it. */

@@ -272,7 +272,7 @@ export function openSharedContent(c: ShareContent) {
     case 'yuan_mh':
       return AppNavigator.push(pages.mhInfo({ url, image: c.img, reverse: false, chooseMode: false }));
     default:
-      return AppNavigator.push(pages.browser({ url, showTitleBar: true, showStatusBar: true, flag3: true, flag4: true }));
+      return AppNavigator.push(pages.browser({ url, showDefaultAppBar: true, showStatusBar: true }));
   }
 }
 

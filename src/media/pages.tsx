@@ -1,4 +1,5 @@
 import type { MediaPages } from '../core/pages';
+import { PelkoSitePage } from './PelkoSitePage';
 import { PelkoVideoPlayer } from './PelkoVideoPlayer';
 import { truncType } from './playHistory';
 import { webViewPage, WebViewWidget } from './WebViewWidget';
@@ -7,5 +8,6 @@ import { webViewPage, WebViewWidget } from './WebViewWidget';
 export const mediaPages: MediaPages = {
   webView: (url, sourceType) => webViewPage(url, sourceType),
   browser: (args) => <WebViewWidget {...args} />,
+  site: (args) => <PelkoSitePage {...args} />,
   videoPlayer: (args) => <PelkoVideoPlayer {...args} playType={truncType(args.playType)} />,
 };

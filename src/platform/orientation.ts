@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-export type AllowedOrientation = 'portraitUp' | 'landscapeLeft' | 'landscapeRight';
+export type AllowedOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export interface OrientationPort {
   /** The orientations the screen may turn to; a browser that refuses the lock keeps its own. */
@@ -9,11 +9,14 @@ export interface OrientationPort {
 
 const IOS: Record<AllowedOrientation, ScreenOrientation.Orientation> = {
   portraitUp: ScreenOrientation.Orientation.PORTRAIT_UP,
+  portraitDown: ScreenOrientation.Orientation.PORTRAIT_DOWN,
   landscapeLeft: ScreenOrientation.Orientation.LANDSCAPE_LEFT,
   landscapeRight: ScreenOrientation.Orientation.LANDSCAPE_RIGHT,
 };
 // Android's "user" orientation: follows the sensor where the user's rotation lock allows it.
 const ANDROID_USER = 2;
+// Android's "full user": all four orientations, where the user's rotation lock allows it.
+const ANDROID_FULL_USER = 13;
 
 export const expoOrientation: OrientationPort = {
   allow(orientations) {
@@ -22,7 +25,7 @@ export const expoOrientation: OrientationPort = {
       only === 'portraitUp'
         ? ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
         : ScreenOrientation.lockPlatformAsync({
-            screenOrientationConstantAndroid: ANDROID_USER,
+            screenOrientationConstantAndroid: orientations.includes('portraitDown') ? ANDROID_FULL_USER : ANDROID_USER,
             screenOrientationArrayIOS: orientations.map((o) => IOS[o]),
             screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.ANY,
           });
@@ -51,4 +54,9 @@ export function setOrientation(next: OrientationPort) {
 /** Upright portrait only. */
 export function lockPortrait(): void {
   impl.allow(['portraitUp']);
+}
+
+/** Every orientation: portrait up and down, landscape left and right. */
+export function allowAllOrientations(): void {
+  impl.allow(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
 }

@@ -58,7 +58,7 @@ function share(source: SearchSource) {
 function MoreSheet({ source }: { source: SearchSource }) {
   const theme = useAppTheme();
   const entries: [string, () => void, string?][] = [
-    ['解析浏览', () => void AppNavigator.push(<PelkoSitePage url={source.siteUrl ?? ''} type={source.sourceType} showTitleBar source={source} />)],
+    ['解析浏览', () => void AppNavigator.push(<PelkoSitePage url={source.siteUrl ?? ''} sourceType={source.sourceType} showDefaultAppBar source={source} />)],
     ['浏览器打开', () => void AppNavigator.push(webViewPage(source.siteUrl ?? '', source.sourceType))],
     ['修改名称', () => void rename(source)],
     ['修改标签', () => void retag(source)],

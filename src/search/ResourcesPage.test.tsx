@@ -103,23 +103,23 @@ describe('older site lists page', () => {
     await openPage(<ResourcesPage />, OWN_STORE);
     expect(screen.getByText('[错误]http://x.test')).toBeTruthy();
     await tap(screen.getByText('[错误]http://x.test'));
-    await waitFor(() => expect(screen.getByText('url: http://x.test')).toBeTruthy());
-    expect(screen.getByTestId('placeholder-WebViewWidget')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('webview-page')).toBeTruthy());
+    expect(screen.getByTestId('webview').props.source).toEqual({ uri: 'http://x.test' });
     await back();
 
     await tap(screen.getByRole('tab', { name: '视频' }));
     expect(screen.getByText('http://w.test')).toBeTruthy();
     await tap(screen.getByText('[自定义]http://v.test'));
-    await waitFor(() => expect(screen.getByTestId('placeholder-PelkoSitePage')).toBeTruthy());
-    expect(screen.getByText('type: yuan_sp')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('site-page')).toBeTruthy());
+    expect(AppNavigator.topEntry()?.element.props).toMatchObject({ url: 'http://v.test', sourceType: 'yuan_sp', showDefaultAppBar: true });
     await back();
 
     // Two quick taps make a double tap: the browser on every tab.
     const row = screen.getByText('http://w.test');
     await tap(row);
     await tap(row);
-    await waitFor(() => expect(screen.getByTestId('placeholder-WebViewWidget')).toBeTruthy());
-    expect(screen.queryByTestId('placeholder-PelkoSitePage')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('webview-page')).toBeTruthy());
+    expect(screen.queryByTestId('site-page')).toBeNull();
     await back();
 
     await tap(screen.getByTestId('delete-http://v.test'));

@@ -95,7 +95,7 @@ export function ResourcesPage() {
         testID={`site-row-${entry.url}`}
         onTap={() =>
           AppNavigator.push(
-            SITE_PAGE_TABS.includes(tab) ? <PelkoSitePage url={entry.url} showTitleBar type={type.key} /> : webViewPage(entry.url),
+            SITE_PAGE_TABS.includes(tab) ? <PelkoSitePage url={entry.url} showDefaultAppBar sourceType={type.key} /> : webViewPage(entry.url),
           )
         }
         onDoubleTap={() => AppNavigator.push(webViewPage(entry.url))}

@@ -59,7 +59,7 @@ describe('older search page', () => {
   });
 
   it.each([
-    ['yuan_sp', 'placeholder-WebViewWidget'],
+    ['yuan_sp', 'webview-page'],
     ['yuan_mh', 'placeholder-MHInfoPage'],
     ['yuan_yy', 'placeholder-MHInfoPage'],
   ])('a hit of %s opens %s', async (typeKey, page) => {
@@ -68,7 +68,8 @@ describe('older search page', () => {
     fireEvent.press(screen.getByText('未获取到名称'));
     await tick(10);
     expect(screen.getByTestId(page)).toBeTruthy();
-    expect(screen.getByText('url: http://a.test/book/2')).toBeTruthy();
+    if (page === 'webview-page') expect(screen.getByTestId('webview').props.source).toEqual({ uri: 'http://a.test/book/2' });
+    else expect(screen.getByText('url: http://a.test/book/2')).toBeTruthy();
   });
 
   it('a site that never answers: the loading notification stays only until the 8-second limit', async () => {

@@ -86,7 +86,7 @@ describe('submitting the field', () => {
     ['an empty text does nothing', '', false, { history: [] }],
     ['with a callback the text goes there unchanged, and nowhere else', 'qinghe.example.com', true, { history: [], callback: ['qinghe.example.com'] }],
     ['a share code between daggers, words around it', '复制此段文字†K7Q2MX†到青禾觅觅搜索框搜索', false, { code: 'K7Q2MX', history: [] }],
-    ['a domain opens in the browser with http:// in front', 'qinghe.example.com', false, { page: WebViewWidget, props: { url: 'http://qinghe.example.com', showTitleBar: false }, history: ['qinghe.example.com'] }],
+    ['a domain opens in the browser with http:// in front', 'qinghe.example.com', false, { page: WebViewWidget, props: { url: 'http://qinghe.example.com', showDefaultAppBar: false }, history: ['qinghe.example.com'] }],
     ['an https address opens unchanged', 'https://m.site.test/book/1', false, { page: WebViewWidget, props: { url: 'https://m.site.test/book/1' }, history: ['https://m.site.test/book/1'] }],
     ['"1.5" counts as an address', '1.5', false, { page: WebViewWidget, props: { url: 'http://1.5' }, history: ['1.5'] }],
     ['Chinese text is a keyword', '星河', false, { page: SearchResultWidget, props: { keyword: '星河', searchQuan: true, chooseMode: false }, history: ['星河'] }],

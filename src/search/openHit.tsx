@@ -1,8 +1,8 @@
 import { AppNavigator } from '../core/AppNavigator';
+import { pages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
-import { webViewPage } from '../media/WebViewWidget';
 import type { SearchResultItem } from '../core/records/search';
 
 /** A hit's title without its mark-up tags; an empty or missing text comes back as it is. */
@@ -19,7 +19,7 @@ export function openHit(hit: SearchResultItem) {
   const url = String(hit.url ?? '');
   switch (hit.sourceType) {
     case 'sp':
-      return AppNavigator.push(webViewPage(url));
+      return AppNavigator.push(pages.webView(url));
     case 'xs':
       return AppNavigator.push(<XSInfoPage url={url} title={name} image={hit.image} chooseMode={false} />);
     case 'mh':

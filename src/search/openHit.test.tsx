@@ -6,11 +6,13 @@ import { PubClass } from '../core/PubClass';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
 import { WebViewWidget } from '../media/WebViewWidget';
+import { installPageDirectory } from '../app/pageDirectory';
 import { clearName, openHit, openQuan } from './openHit';
 
 let pushed: ReactElement[];
 let visits: string[];
 beforeEach(() => {
+  installPageDirectory();
   pushed = [];
   visits = [];
   jest.spyOn(AppNavigator, 'push').mockImplementation(async (e) => void pushed.push(e));
@@ -30,7 +32,7 @@ const hit = (type: string, extra: Record<string, unknown> = {}) => ({
 
 describe('opening a hit', () => {
   it.each<[string, Record<string, unknown>, unknown, Record<string, unknown> | null]>([
-    ['video opens the browser', hit('sp'), WebViewWidget, { url: 'http://b.test/1', showTitleBar: false }],
+    ['video opens the browser', hit('sp'), WebViewWidget, { url: 'http://b.test/1', showDefaultAppBar: false }],
     ['novel opens its page with the bare title', hit('xs'), XSInfoPage, { url: 'http://b.test/1', title: '斗罗大陆', image: 'http://b.test/1.jpg' }],
     ['novel without a title map takes the site name', hit('xs', { title: undefined }), XSInfoPage, { title: '书海阁' }],
     ['comic opens its page', hit('mh'), MHInfoPage, { url: 'http://b.test/1', image: 'http://b.test/1.jpg', reverse: false }],

@@ -18,6 +18,7 @@ export interface PictureHost {
 /**
  * Pictures and the ways serving them goes wrong, picked by the first path segment:
  * /pic/* a PNG; /status/CODE/* that status with a PNG body; /text/* an HTML page;
+ * /referer/* a PNG only to a request with a Referer (403 otherwise);
  * /empty/* and /one/* bodies of 0 and 1 byte; /half/* half the announced body, then the
  * connection drops; /slow/MS/* a PNG after MS milliseconds; /trickle/MS/* the first half of
  * a PNG at once and the rest MS milliseconds later.
@@ -39,6 +40,8 @@ export async function startPictureHost(port = 0): Promise<PictureHost> {
         return png();
       case 'status':
         return png(Number(arg));
+      case 'referer':
+        return png(req.headers.referer ? 200 : 403);
       case 'text':
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         return res.end('<html><body>not a picture</body></html>');

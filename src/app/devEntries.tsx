@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { NovelDownloadDemoPage } from '../books/NovelDownloadDemoPage';
+import { ReaderDemoPage } from '../books/ReaderDemoPage';
 import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
 import { pages } from '../core/pages';
@@ -28,4 +29,5 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '视频演示', page: () => <VideoDemoPage /> },
   { label: '直播演示', page: () => <LiveDemoPage /> },
   { label: 'APP文档目录', page: () => <FileManagerPage title="APP文档目录" /> },
+  { label: '阅读演示', page: () => <ReaderDemoPage /> },
 ];

@@ -1,6 +1,6 @@
 import { generateMd5 } from '../core/md5';
 import { log } from '../core/log';
-import { downloadToFile } from '../platform/download';
+import { downloadWholeFile } from '../platform/download';
 import { files as currentFiles, FileStore, joinPath } from '../platform/fileStore';
 
 /** File suffixes that count as pictures; any other name gets ".jpg" appended. */
@@ -44,7 +44,6 @@ export function cacheFileName(url: string): string {
   return `${generateMd5(url)}.jpg`;
 }
 
-let tempCounter = 0;
 
 /**
  * Pictures of web addresses: a memory map for the run, the "image" folder of the documents
@@ -78,25 +77,19 @@ export class ImageCache {
     let target = `${await this.getImageDir()}/${fileName ?? url.slice(url.lastIndexOf('/') + 1)}`;
     const suffix = target.slice(target.lastIndexOf('.') + 1).toLowerCase();
     if (!iamgeSuffix.includes(suffix)) target += '.jpg';
-    // The body streams into a file of its own and takes the cache name only once it is whole, so
-    // a broken transfer never leaves a file that later look-ups would take for the picture.
-    const temp = joinPath(await fs.temporaryDirectory(), `image-${Date.now()}-${++tempCounter}.part`);
-    let status: number;
+    // The body takes the cache name only once it is whole, so a broken transfer never leaves a
+    // file that later look-ups would take for the picture.
+    let saved: boolean;
     try {
-      status = (await downloadToFile(url, temp, { headers, store: fs })).status;
+      ({ saved } = await downloadWholeFile(url, target, { headers, store: fs, accept: (r) => r.status === 200 && r.size > 1 }));
     } catch (e) {
       log('>>>', url);
       log('>>>下载图片失败 test ', e);
-      await fs.delete(temp);
       log('>>>已删除临时文件');
       throw e;
     }
-    if (status === 200 && (await fs.info(temp)).size > 1) {
-      await fs.rename(temp, target);
-      return target;
-    }
+    if (saved) return target;
     log('下载失败 ', url);
-    await fs.delete(temp);
     return undefined;
   }
 

@@ -2,7 +2,7 @@
 // client that can be closed gracefully (the fetch in flight finishes) or at once.
 import { createTransport } from './downloadTransport';
 import type { DownloadTransport } from './downloadTransportTypes';
-import { files, FileStore } from './fileStore';
+import { files, FileStore, joinPath } from './fileStore';
 import { HttpError } from './http';
 import { PhaseClock, TimeoutKind } from './phaseClock';
 
@@ -166,4 +166,33 @@ export async function downloadToFile(url: string, path: string, opts: DownloadOp
   } finally {
     client.close('graceful');
   }
+}
+
+let tempCounter = 0;
+
+export interface WholeFileOptions extends DownloadOptions {
+  /** Whether the answer is the file wanted; a refused answer leaves nothing behind. */
+  accept?: (r: DownloadResult) => boolean;
+}
+
+/**
+ * GETs the address under a temporary name and gives the file its name only once it is whole
+ * and accepted, so that a broken or refused transfer never leaves a file at `path` that later
+ * look-ups would take for the real one. Answers whether the file was saved; a transport error
+ * is thrown, with nothing left behind.
+ */
+export async function downloadWholeFile(url: string, path: string, opts: WholeFileOptions = {}): Promise<DownloadResult & { saved: boolean }> {
+  const fs = opts.store ?? files();
+  const temp = joinPath(await fs.temporaryDirectory(), `dl-${Date.now()}-${++tempCounter}.part`);
+  let r: DownloadResult;
+  try {
+    r = await downloadToFile(url, temp, { ...opts, store: fs });
+  } catch (e) {
+    await fs.delete(temp);
+    throw e;
+  }
+  const saved = (opts.accept ?? ((x) => x.status === 200 && x.size > 0))(r);
+  if (saved) await fs.rename(temp, path);
+  else await fs.delete(temp);
+  return { ...r, saved };
 }

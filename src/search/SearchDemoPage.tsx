@@ -16,7 +16,7 @@ import { SearchResultWidget } from './SearchResultWidget';
 /** The demo user the stand-in hosts are seeded with. */
 const DEMO_USER = { token: 'demo-token-1001', userId: '1001', phoneNum: '13800000000', nick: '青禾' };
 
-async function loginAsDemoUser() {
+export async function loginAsDemoUser() {
   if (Constant.token === DEMO_USER.token) return;
   await Constant.saveUserInfo(DEMO_USER);
   NetworkHelper.resetDio();

@@ -6,12 +6,13 @@ import { homeCommunityRoutes } from './home';
 import { loginStandInRoutes } from './loginStandIns';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
+import { pageCacheSearchRoutes } from './pageCache';
 import { shareCommunityRoutes } from './share';
 import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, loginStandInRoutes];
+export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, loginStandInRoutes, pageCacheSearchRoutes];
 export const communityRoutes: Routes[] = [
   coreCommunityRoutes,
   sourceCommunityRoutes,

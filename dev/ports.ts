@@ -1,6 +1,7 @@
 // The stand-ins' ports. dev/ports.json holds them for the base port 4000; QH_PORT_BASE in the
 // environment moves every one of them by the same amount, for `npm start`, the web build's host
 // settings and the browser tests alike.
+import { createServer } from 'node:net';
 import defaults from './ports.json';
 
 export type Ports = typeof defaults;
@@ -72,4 +73,23 @@ export function hostEnv(p: Ports): Record<string, string> {
 export function pageWithHosts(html: string, hosts: HostSettings): string {
   const script = `<script>globalThis.__QH_HOSTS__=${JSON.stringify(hosts).replace(/</g, '\\u003c')};</script>`;
   return html.replace(/<head>/i, (head) => `${head}${script}`);
+}
+
+/** Whether nothing listens on the port on the loopback address. */
+export function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+}
+
+/** A base whose every port is free now, drawn at random so that runs starting together differ. */
+export async function freePortBase(): Promise<number> {
+  for (let i = 0; i < 50; i++) {
+    const base = 20_000 + PORT_DRAW_STEP * Math.floor(Math.random() * PORT_DRAWS);
+    const free = await Promise.all(portsInUse(portsFor(base)).map(portFree));
+    if (free.every(Boolean)) return base;
+  }
+  throw new Error('no free ports for the stand-ins');
 }

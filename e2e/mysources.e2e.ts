@@ -83,15 +83,15 @@ test('我的资源 logged out: add a device source, filter it, rename it, delete
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="source-name"]').length === 2);
     assert.deepEqual(await rowNames(page), ['雾都', '书海阁']);
 
-    // Delete it: the dialog, then only that source is gone.
-    await page.getByText('雾都', { exact: true }).click();
+    // Delete it: the dialog names it as the row does; then only that source is gone, and its
+    // sheet with it.
+    await page.getByText('雾都', { exact: true }).tap();
     await shown(page, 'source-more-sheet');
-    await page.getByText('删除', { exact: true }).click();
-    await page.getByText('确定删除「雾都影院」？').waitFor();
+    await page.getByText('删除', { exact: true }).tap();
+    await page.getByText('确定删除「雾都」？').waitFor();
     await page.screenshot({ path: 'reports/mysources-delete.png' });
-    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('确定', { exact: true }).tap();
     await page.getByText('已删除').waitFor();
-    await page.getByTestId('bottom-popup-grab').click();
     await page.getByTestId('source-more-sheet').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="source-name"]').length === 1);
     assert.deepEqual(await rowNames(page), ['书海阁']);

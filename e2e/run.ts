@@ -4,28 +4,9 @@
 // "N passed, N failed". Runs on one machine overlap: each picks its own ports.
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { DEFAULT_PORT_BASE, PORT_DRAW_STEP, PORT_DRAWS, portBase, portsFor, portsInUse } from '../dev/ports';
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.once('error', () => resolve(false));
-    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
-  });
-}
-
-/** A base whose every port is free now, drawn at random so that runs starting together differ. */
-async function freeBase(): Promise<number> {
-  for (let i = 0; i < 50; i++) {
-    const base = 20_000 + PORT_DRAW_STEP * Math.floor(Math.random() * PORT_DRAWS);
-    const free = await Promise.all(portsInUse(portsFor(base)).map(portFree));
-    if (free.every(Boolean)) return base;
-  }
-  throw new Error('no free ports for the stand-ins');
-}
+import { DEFAULT_PORT_BASE, freePortBase, portBase } from '../dev/ports';
 
 /** The web export, built once; a run that finds another one building waits for its result. */
 function ensureBuild() {
@@ -78,7 +59,7 @@ async function main() {
   ensureBuild();
   mkdirSync('reports', { recursive: true });
   const fixed = process.env.QH_PORT_BASE !== undefined && process.env.QH_PORT_BASE !== '';
-  let base = fixed ? portBase() : await freeBase();
+  let base = fixed ? portBase() : await freePortBase();
   let server: ChildProcess | undefined;
   // A run that took the same ports a moment earlier makes the start fail: draw again.
   for (let attempt = 1; !server; attempt++) {
@@ -86,7 +67,7 @@ async function main() {
       server = await startServer(base);
     } catch (e) {
       if (fixed || attempt >= 5) throw e;
-      base = await freeBase();
+      base = await freePortBase();
     }
   }
   console.log(`e2e: stand-ins on base port ${base}${base === DEFAULT_PORT_BASE ? ' (dev/ports.json)' : ''}`);

@@ -10,6 +10,8 @@ import { NetworkHelper } from '../core/NetworkHelper';
 import { ThemeContext } from '../core/ThemeContext';
 import { ToastOverlay } from '../core/ToastOverlay';
 import { AppTheme, resolveTheme, ThemeProvider, ThemeUtils } from '../core/theme';
+import { dispatchBackAction } from '../platform/backAction';
+import { installBrowserBack } from '../platform/browserBack';
 import { lockPortrait } from '../platform/orientation';
 import { setExitHandler } from '../platform/processExit';
 import { installPageDirectory } from './pageDirectory';
@@ -56,6 +58,14 @@ export function AppScene({ root = RootStage }: { root?: ComponentType } = {}) {
     setExitHandler(() => setClosed(true));
     NetworkHelper.onRebuildRoot = () => rebuild((n) => n + 1);
   }, []);
+  // The browser's back: the back-action stack (a swipe row, the notification) first, then the top route.
+  useEffect(
+    () =>
+      installBrowserBack(() => {
+        if (!dispatchBackAction() && AppNavigator.canPop()) AppNavigator.pop();
+      }),
+    [],
+  );
 
   if (closed) return <View testID="app-closed" style={{ flex: 1, backgroundColor: '#000' }} />;
   return (

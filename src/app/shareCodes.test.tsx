@@ -233,6 +233,7 @@ describe('share codes', () => {
       // name, record, text to tap, page opened, its props
       ['a circle opens its page', { type: 'qz', data: JSON.stringify(QUAN) }, 'share-quan', ArticlePage, { quanId: 'q7', quanName: '书虫圈' }],
       ['a source\'s name opens its site without a title bar', { type: 'zy', data: JSON.stringify(SOURCE) }, '青禾书屋精选', WebViewWidget, { url: SOURCE.siteUrl, showDefaultAppBar: false }],
+      ['a user\'s own source shows the name they gave it', { type: 'zy', data: JSON.stringify({ ...SOURCE, sourceName1: '', mySourceName: '我的书' }) }, '我的书', WebViewWidget, { url: SOURCE.siteUrl }],
       ['a post opens its page', { type: 'tz', data: JSON.stringify(POST) }, POST.title, ArticleDetailPage, { articleId: 'a42' }],
       ['a web page is its address, opened in the browser', { type: 'web', data: WEB.yuanwen }, WEB.yuanwen, WebViewWidget, { url: WEB.yuanwen, showDefaultAppBar: false }],
       ['a novel page shared as sp opens the novel page', { type: 'sp', data: JSON.stringify(BOOK) }, '星河长夜', XSInfoPage, { url: BOOK.url, title: '星河长夜', image: BOOK.img, chooseMode: false }],

@@ -1,5 +1,5 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { createNavigationContainerRef, NavigationRouteContext, StackActions } from '@react-navigation/native';
+import { ReactElement, useContext } from 'react';
 
 /**
  * How a pushed route is shown. Pages cover the screen; overlays keep the page beneath visible.
@@ -147,4 +147,13 @@ export class AppNavigator {
     changeListeners.add(l);
     return () => changeListeners.delete(l);
   }
+}
+
+/**
+ * What a view drawn in a pushed route (a sheet, a popup) calls to close that route and no other,
+ * whatever was pushed over it since; outside a route it pops the top one.
+ */
+export function useCloseOwnRoute(): (result?: unknown) => void {
+  const id = (useContext(NavigationRouteContext)?.params as { id?: string } | undefined)?.id;
+  return (result?: unknown) => (id ? AppNavigator.remove(id, result) : AppNavigator.pop(result));
 }

@@ -84,7 +84,8 @@ export class Result<T = any> {
         this.isError = true;
         this.errorMsg = sr.errorMsg == null ? '未知错误' : String(sr.errorMsg);
         log('Error:');
-        log('  [', sr.errorCode, ']', sr.errorMsg);
+        // The code only when the answer has one: no "[undefined]" in the log.
+        log('  ', sr.errorCode == null || sr.errorCode === '' ? '' : `[${sr.errorCode}]`, sr.errorMsg ?? '');
         if (String(sr.errorCode) === REBUILD_ROOT_CODE) onRebuildRoot?.();
       }
     }

@@ -46,6 +46,8 @@ export interface SharedSource {
   siteUrl?: string;
   sourceType?: string;
   sourceName1?: string;
+  /** The sharer's own name for a source of theirs. */
+  mySourceName?: string;
   quanSourceRemark?: string;
   quanSourceTag?: string;
   quanName?: string;
@@ -291,7 +293,8 @@ function QuanBlock({ quan }: { quan: Record<string, unknown> }) {
 
 function SourceBlock({ source }: { source: SharedSource }) {
   const theme = useAppTheme();
-  const name = text(source.sourceName1) || text(source.siteName);
+  // A circle resource's name, else the name the sharer gave the source, else the site's.
+  const name = text(source.sourceName1) || text(source.mySourceName) || text(source.siteName);
   const remark = text(source.quanSourceRemark);
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>

@@ -1,7 +1,7 @@
 // The list area of "我的资源": one row per source with its actions.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { AppNavigator } from '../core/AppNavigator';
+import { AppNavigator, useCloseOwnRoute } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { ShareType } from '../core/shareTypes';
 import { PubClass } from '../core/PubClass';
@@ -30,24 +30,24 @@ function displayName(s: SearchSource): string {
   return s.mySourceName || s.siteName || '';
 }
 
-/** Asks, then deletes. */
-export async function deleteIt(source: SearchSource): Promise<void> {
-  const ok = await Toast.showSimpleCupertinoDialog(`确定删除「${source.siteName ?? ''}」？`);
-  if (ok !== true) return;
-  await deleteSource(source);
+/** Asks with the name the row shows, then deletes; answers whether it was deleted. */
+export async function deleteIt(source: SearchSource): Promise<boolean> {
+  const ok = await Toast.showSimpleCupertinoDialog(`确定删除「${displayName(source)}」？`);
+  if (ok !== true) return false;
+  return deleteSource(source);
 }
 
-async function rename(source: SearchSource) {
+async function rename(source: SearchSource, closeSheet: () => void) {
   const text = await AppNavigator.push<string>(<PelkoSimpleTextFieldPage title="修改资源名称" hintText="名称" maxLength={20} textValue={source.mySourceName} />);
   if (text) await renameSource(source, text);
   // Closes the sheet whatever the text page returned.
-  AppNavigator.pop();
+  closeSheet();
 }
 
-async function retag(source: SearchSource) {
+async function retag(source: SearchSource, closeSheet: () => void) {
   const text = await AppNavigator.push<string>(<PelkoSimpleTextFieldPage title="修改资源标签" hintText="标签" maxLength={20} textValue={source.mySourceTag} />);
   if (text) await retagSource(source, text);
-  AppNavigator.pop();
+  closeSheet();
 }
 
 function share(source: SearchSource) {
@@ -57,13 +57,22 @@ function share(source: SearchSource) {
 
 function MoreSheet({ source }: { source: SearchSource }) {
   const theme = useAppTheme();
+  // Each action closes this sheet itself, never whatever route is on top; a deleted source
+  // leaves no sheet behind.
+  const closeSheet = useCloseOwnRoute();
   const entries: [string, () => void, string?][] = [
     ['解析浏览', () => void AppNavigator.push(<PelkoSitePage url={source.siteUrl ?? ''} sourceType={source.sourceType} showDefaultAppBar source={source} />)],
     ['浏览器打开', () => void AppNavigator.push(webViewPage(source.siteUrl ?? '', source.sourceType))],
-    ['修改名称', () => void rename(source)],
-    ['修改标签', () => void retag(source)],
-    ['分享', () => share(source)],
-    ['删除', () => void deleteIt(source), theme.errorColor],
+    ['修改名称', () => void rename(source, closeSheet)],
+    ['修改标签', () => void retag(source, closeSheet)],
+    [
+      '分享',
+      () => {
+        closeSheet();
+        share(source);
+      },
+    ],
+    ['删除', () => void deleteIt(source).then((deleted) => deleted && closeSheet()), theme.errorColor],
   ];
   return (
     <View testID="source-more-sheet">

@@ -6,6 +6,7 @@ import { Constant } from '../core/Constant';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
 import { setLogSink } from '../core/log';
 import { NetworkHelper } from '../core/NetworkHelper';
+import { PubClass } from '../core/PubClass';
 import { ServerPath } from '../core/ServerPath';
 import { Result } from '../core/Result';
 import { toastStore } from '../core/toastStore';
@@ -160,9 +161,34 @@ describe('actions from the more sheet', () => {
     fireEvent.press(screen.getByText('确定'));
     await tick(500);
     expect(toastStore.get().text?.text).toBe('已删除');
-    // The sheet stays; the list below is reloaded.
-    expect(screen.getByTestId('source-more-sheet')).toBeTruthy();
+    // The deleted source leaves no sheet behind; the list below is reloaded.
+    expect(screen.queryByTestId('source-more-sheet')).toBeNull();
     expect(rowNames()).toEqual(['书海阁']);
+  });
+
+  it('after a rename, the delete question and a new share code carry the new name', async () => {
+    await open([A, TWIN]);
+    fireEvent.press(screen.getByText('书海阁'));
+    await tick();
+    fireEvent.press(screen.getByText('修改名称'));
+    await tick();
+    fireEvent.changeText(screen.getByTestId('text-field-input'), '我的书');
+    fireEvent.press(screen.getByTestId('text-field-done'));
+    await tick(500);
+    const shared: unknown[] = [];
+    jest.spyOn(PubClass, 'shareCodeCreateView').mockImplementation(async (thing) => void shared.push(JSON.parse(String(thing))));
+    fireEvent.press(screen.getByText('我的书'));
+    await tick();
+    fireEvent.press(screen.getByText('分享'));
+    await tick();
+    // Sharing closes the sheet it came from: its own sheets do not stack on it.
+    expect(screen.queryByTestId('source-more-sheet')).toBeNull();
+    expect(shared).toEqual([expect.objectContaining({ siteName: '书海阁', mySourceName: '我的书' })]);
+    fireEvent.press(screen.getByText('我的书'));
+    await tick();
+    fireEvent.press(screen.getByText('删除'));
+    await tick();
+    expect(screen.getByText('确定删除「我的书」？')).toBeTruthy();
   });
 });
 

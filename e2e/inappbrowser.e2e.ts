@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { APP_URL, openPhone, PORTS } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { openDevEntry, startAndConsent, storedIncludes, storedValue } from './helpers';
 
 // 云影视 is the sixth demo site; its player page holds the video in a frame, ads from a
 // second origin and a layer over the whole page.
@@ -73,8 +73,8 @@ test('the in-app browser: a video hit plays from its frame, an offered file down
     await page.screenshot({ path: 'reports/browser-download.png' });
     await page.getByText('确定', { exact: true }).click();
     // The task is in the store while it runs, and leaves it when the file is there.
-    const tasks = () => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('qh:local_download_file') ?? '{"s":"{}"}').s));
-    await page.waitForFunction(() => (localStorage.getItem('qh:local_download_file') ?? '').includes('theme.mp3'));
+    const tasks = async () => JSON.parse(String((await storedValue(page, 'local_download_file')) ?? '{}'));
+    await storedIncludes(page, 'local_download_file', 'theme.mp3');
     const task = (await tasks())[`${YUN}/files/theme.mp3`];
     assert.match(task.downloadDirPath, /music$/);
     await visibleText(page, `${task.fileName} 下载完成`);

@@ -106,12 +106,19 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
     await page.getByText('星河长明').first().waitFor();
     await page.screenshot({ path: 'reports/mainroad-results.png' });
 
-    // A novel hit opens its page (a placeholder until the book pages land) with the book's address.
+    // A novel hit opens its detail page with the book's address.
     await page.getByTestId('toast-notification').waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByText('星河长明').first().click();
-    await shown(page, 'placeholder-XSInfoPage');
-    await page.getByText(new RegExp(`^url: ${FIRST_SITE.replace(/\./g, '\\.')}/book/\\d+/$`)).first().waitFor();
-    await page.getByTestId('pelko-back').last().click();
+    await shown(page, 'book-info-header');
+    const bookPage = `^${FIRST_SITE.replace(/\./g, '\\.')}/book/\\d+/$`;
+    await page.waitForFunction(
+      (pattern) =>
+        [...document.querySelectorAll('[data-testid="book-info-url"]')].some(
+          (el) => !el.closest('[aria-hidden="true"]') && new RegExp(pattern).test(el.textContent ?? ''),
+        ),
+      bookPage,
+    );
+    await page.getByTestId('book-info-back').last().click();
     await shown(page, 'type-card-小说');
 
     // Back on the search screen the keyword is first in the history (once "搜索中..." has gone from the title bar).

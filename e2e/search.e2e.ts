@@ -74,8 +74,8 @@ test('a keyword over the demo user\'s sources shows novel, comic and video hits 
     await page.screenshot({ path: 'reports/search-grouped.png' });
 
     await page.getByText('长风渡海', { exact: true }).click();
-    await visible(page, 'XSInfoPage');
-    assert.equal((await shownTexts(page, /^title: 长风渡海$/)).length, 1);
+    await page.getByTestId('book-info-title').last().waitFor();
+    assert.equal((await shownTexts(page, /^长风渡海$/)).length, 1);
   } finally {
     await browser.close();
   }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { NovelDownloadDemoPage } from '../books/NovelDownloadDemoPage';
 import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
 import { KitDemoPage } from '../kit/KitDemoPage';
 import { DownloadDemoPage } from '../media/DownloadDemoPage';
@@ -18,5 +19,6 @@ export const devEntries: { label: string; page: () => ReactElement }[] = [
   { label: '旧版资源', page: () => <ResourcesPage /> },
   { label: '图片裁剪', page: () => <ImageClipDemoPage /> },
   { label: '下载演示', page: () => <DownloadDemoPage /> },
+  { label: '小说下载', page: () => <NovelDownloadDemoPage /> },
   { label: '视频演示', page: () => <VideoDemoPage /> },
 ];

@@ -13,7 +13,6 @@ import { appleSignInStandIn } from '../platform/appleSignInPort';
 import { platformOS } from '../platform/os';
 import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { withTimeLimit } from '../core/timeLimit';
-import { AsyncStoragePort } from '../platform/asyncStoragePort';
 import { startPageEngine } from '../platform/engine/start';
 import { registerReaderStandIns } from '../platform/readers/standIns';
 import { expoSpeech } from '../platform/speech';
@@ -21,6 +20,7 @@ import { packageInfo } from '../platform/packageInfo';
 import { exitApp } from '../platform/processExit';
 import { setFileStore } from '../platform/fileStore';
 import { platformFileStore } from '../platform/platformFiles';
+import { platformKeyValuePort } from '../platform/prefsPort';
 import { prefs } from '../platform/storage';
 import { configureBrowseRoute } from '../platform/webView/browseRoute';
 import { AppScene } from './AppScene';
@@ -80,8 +80,8 @@ export async function main({
     .catch(() => undefined);
 
   if (useDeviceStore) {
-    prefs.usePort(new AsyncStoragePort());
     setFileStore(platformFileStore());
+    prefs.usePort(platformKeyValuePort());
   }
   await prefs.init();
   // The token lives in the secure store; its mirror must be in place before the getters run.

@@ -3,24 +3,10 @@ import { answerWithin } from '../core/answerWithin';
 import { Constant } from '../core/Constant';
 import { log } from '../core/log';
 import { Toast } from '../core/Toast';
+import type { BookInfo } from '../core/records/books';
 import { PelkoSearch } from '../search/PelkoSearch';
 
-/** The facts of one book page; keys in the order they are written. */
-export interface BookInfo {
-  url: string;
-  /** Scheme, "://" and host of `url` (no port, no path). */
-  domain: string;
-  lastChapter: { text?: string; url?: string } | null;
-  author: string | null;
-  title: string | null;
-  /** The engine's catalogue addresses as they came; only when it sent them. */
-  tempChapter?: { url?: string }[];
-  /** The catalogue page; only when the engine sent catalogue addresses. */
-  menuUrl?: string;
-  category: string | null;
-  imgUrl: string | null;
-  [key: string]: unknown;
-}
+export type { BookInfo } from '../core/records/books';
 
 export interface GetInfoOptions {
   /** A cover the caller already knows; it wins over the engine's. */

@@ -306,7 +306,31 @@ describe('chapter lists and the shelf', () => {
     expect(LocalCache.bookGet('k1')).toEqual(chapters);
     LocalCache.bookRemove('k1');
     expect(LocalCache.bookGet('k1')).toBeUndefined();
-    expect(JSON.parse((await stored(CacheKeys.bookList)) as string)).toEqual({ k2: [] });
+    expect(await stored(CacheKeys.bookList)).toBeUndefined();
+    expect(JSON.parse((await stored(`${CacheKeys.bookList}\u001fk2`)) as string)).toEqual([]);
+  });
+
+  it('reads a whole map of earlier versions, splits it once, and then writes one book at a time', async () => {
+    const old = { a: [{ url: 'https://a/1', text: '一', content: '甲' }], b: [{ url: 'https://b/1' }], bad: 'x' };
+    await start({ [CacheKeys.bookList]: JSON.stringify(old) });
+    expect(LocalCache.bookGet('a')).toEqual(old.a);
+    expect(LocalCache.bookGet('bad')).toBeUndefined();
+    await prefs.flush();
+    expect(await stored(CacheKeys.bookList)).toBeUndefined();
+    const writes: string[] = [];
+    const write = port.write.bind(port);
+    port.write = (k, v) => {
+      writes.push(k);
+      return write(k, v);
+    };
+    LocalCache.bookAdd('b', [{ url: 'https://b/1', content: '乙' }]);
+    await prefs.flush();
+    expect(writes).toEqual([`${CacheKeys.bookList}\u001fb`]);
+    await restart();
+    expect(LocalCache.bookGet('a')).toEqual(old.a);
+    expect(LocalCache.bookGet('b')).toEqual([{ url: 'https://b/1', content: '乙' }]);
+    await LocalCache.bookRemoveAll();
+    expect([LocalCache.bookGet('a'), LocalCache.bookGet('b')]).toEqual([undefined, undefined]);
   });
 
   it('loads the device shelf by type and by URL', () => {

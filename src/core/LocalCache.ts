@@ -134,6 +134,18 @@ function removeKey(key: string): Promise<boolean> {
   return saved(prefs.remove(key));
 }
 
+/** Moves the catalogues of a whole "book_list" map (earlier versions) into one entry per book. */
+function splitOldBookList() {
+  if (!prefs.containsKey(CacheKeys.bookList)) return;
+  const old = readObject(CacheKeys.bookList) ?? {};
+  for (const [book, list] of Object.entries(old)) {
+    // An entry already there was written after the map, by this version.
+    if (Array.isArray(list) && prefs.getEntry(CacheKeys.bookList, book) === undefined)
+      void saved(prefs.setEntry(CacheKeys.bookList, book, JSON.stringify(list)));
+  }
+  void removeKey(CacheKeys.bookList);
+}
+
 function two(n: number) {
   return String(n).padStart(2, '0');
 }
@@ -344,20 +356,38 @@ export class LocalCache {
 
   // ---- chapter lists ----
 
+  // "book_list" maps a book page to its catalogue. Each book's list is stored as an entry of its
+  // own: a downloaded novel holds millions of characters, and saving one book must not read or
+  // write any other. A whole map written by earlier versions is split once, at first use.
+
   static bookAdd(bookKey: string, chapters: ChapterEntry[]): void {
-    const obj = readObject(CacheKeys.bookList) ?? {};
-    void writeObject(CacheKeys.bookList, { ...obj, [bookKey]: chapters });
+    splitOldBookList();
+    void saved(prefs.setEntry(CacheKeys.bookList, bookKey, JSON.stringify(chapters)));
   }
 
   static bookGet(bookKey: string): ChapterEntry[] | undefined {
-    const list = readObject(CacheKeys.bookList)?.[bookKey];
-    return Array.isArray(list) ? list : undefined;
+    splitOldBookList();
+    const raw = prefs.getEntry(CacheKeys.bookList, bookKey);
+    if (raw === undefined) return undefined;
+    try {
+      const list = JSON.parse(raw);
+      if (Array.isArray(list)) return list;
+    } catch {
+      // reported below
+    }
+    unreadable(`${CacheKeys.bookList}/${bookKey}`, raw);
+    return undefined;
   }
 
   static bookRemove(bookKey: string): void {
-    const obj = { ...(readObject(CacheKeys.bookList) ?? {}) };
-    delete obj[bookKey];
-    void writeObject(CacheKeys.bookList, obj);
+    splitOldBookList();
+    void saved(prefs.removeEntry(CacheKeys.bookList, bookKey));
+  }
+
+  /** Every stored catalogue removed (the settings page's cache clearing). */
+  static bookRemoveAll(): Promise<boolean> {
+    void prefs.remove(CacheKeys.bookList);
+    return saved(prefs.removeEntries(CacheKeys.bookList));
   }
 
   // ---- shelf ----

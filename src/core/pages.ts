@@ -1,5 +1,6 @@
 import { createElement, Fragment, ReactElement } from 'react';
 import { log } from './log';
+import type { BookInfo } from './records/books';
 
 // The page directory: shared code (core, kit, and one subsystem opening another's page) builds
 // pages through `pages.xxx(...)` instead of importing them, so core and kit never depend on a
@@ -27,6 +28,10 @@ export interface ArticlePages {
 export interface BookPages {
   xsInfo(args: { url: string; title?: string | null; image?: string | null; chooseMode?: boolean }): ReactElement;
   mhInfo(args: { url: string; image?: string | null; reverse?: boolean; chooseMode?: boolean }): ReactElement;
+  /** The novel reader at a chapter of the book page `url`. */
+  xsReader(args: { url: string; chapterUrl: string; info?: BookInfo | null }): ReactElement;
+  /** The comic reader; `reverse`: the catalogue is read in reverse order. */
+  mhReader(args: { url: string; chapterUrl: string; info?: BookInfo | null; reverse?: boolean }): ReactElement;
 }
 
 export interface BrowserOptions {

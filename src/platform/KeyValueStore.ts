@@ -1,6 +1,14 @@
 import { KeyValuePort, StoredValue } from './keyValuePort';
 
 /**
+ * Entries of a split key (a map whose values are large, such as the chapter texts of every
+ * book) are kept as one stored value each under the key followed by this mark and the field, so
+ * that writing one field touches no other.
+ */
+export const ENTRY_MARK = '\u001f';
+const entryKey = (key: string, field: string) => `${key}${ENTRY_MARK}${field}`;
+
+/**
  * The app's key-value store. Reads are synchronous over an in-memory mirror that
  * start-up loads once (`init`); writes update the mirror at once and persist in order.
  */
@@ -59,6 +67,33 @@ export class KeyValueStore {
   remove(key: string): Promise<void> {
     this.mirror.delete(key);
     return this.enqueue(() => this.port.remove(key));
+  }
+
+  /** One field of a split key, as stored. */
+  getEntry(key: string, field: string): string | undefined {
+    return this.getString(entryKey(key, field));
+  }
+
+  /** The fields of a split key, in the order they were first stored. */
+  entryFields(key: string): string[] {
+    const prefix = entryKey(key, '');
+    return this.keys()
+      .filter((k) => k.startsWith(prefix))
+      .map((k) => k.slice(prefix.length));
+  }
+
+  /** Stores one field of a split key; the other fields are not read or written. */
+  setEntry(key: string, field: string, value: string): Promise<void> {
+    return this.setString(entryKey(key, field), value);
+  }
+
+  removeEntry(key: string, field: string): Promise<void> {
+    return this.remove(entryKey(key, field));
+  }
+
+  /** Removes every field of a split key. */
+  async removeEntries(key: string): Promise<void> {
+    await Promise.all(this.entryFields(key).map((f) => this.removeEntry(key, f)));
   }
 
   /** Resolves once every write made so far has reached the port. */

@@ -43,3 +43,39 @@ export function decodeStored(raw: string | null | undefined): StoredValue | unde
   }
   return raw;
 }
+
+/**
+ * Reads a store that earlier versions of the app wrote into the one in use: entries the new
+ * store lacks are copied over once, then the old store is emptied. The new store wins where both
+ * hold a key.
+ */
+export class MigratingKeyValuePort implements KeyValuePort {
+  constructor(
+    private readonly current: KeyValuePort,
+    private readonly earlier: KeyValuePort,
+  ) {}
+
+  async loadAll(): Promise<Record<string, StoredValue>> {
+    const all = await this.current.loadAll();
+    let old: Record<string, StoredValue> = {};
+    try {
+      old = await this.earlier.loadAll();
+    } catch (e) {
+      console.warn('旧存储无法读取', e);
+    }
+    for (const [k, v] of Object.entries(old)) {
+      if (!(k in all)) {
+        await this.current.write(k, v);
+        all[k] = v;
+      }
+      await this.earlier.remove(k);
+    }
+    return all;
+  }
+  write(key: string, value: StoredValue) {
+    return this.current.write(key, value);
+  }
+  remove(key: string) {
+    return this.current.remove(key);
+  }
+}

@@ -26,6 +26,7 @@ beforeEach(() => {
     calls.push(method);
     if (method === 'analysisConfigByDomain') return args === 'http://silent.test' ? new Promise(() => undefined) : { site: args };
     if (method === 'searchByConfig') return { content: HITS };
+    if (method === 'loadXSInfoByURL') return { content: { title: { text: '站上的书名' }, author: { text: '某人' } } };
     return null;
   });
 });
@@ -52,24 +53,25 @@ describe('older search page', () => {
     expect(screen.queryByText('无地址')).toBeNull();
     expect(toastStore.get().notification).toBeUndefined();
     fireEvent.press(screen.getByText('星河纪元'));
-    await tick(10);
-    expect(screen.getByTestId('placeholder-XSInfoPage')).toBeTruthy();
-    expect(screen.getByText('title: 星河纪元')).toBeTruthy();
-    expect(screen.getByText('image: http://a.test/1.png')).toBeTruthy();
+    await tick(500);
+    expect(screen.getByTestId('xs-info-page')).toBeTruthy();
+    // The page's own title and cover win over the site's.
+    expect(screen.getByTestId('book-info-title')).toHaveTextContent('星河纪元');
+    expect(screen.getByText('http://a.test/book/1')).toBeTruthy();
   });
 
   it.each([
     ['yuan_sp', 'webview-page'],
-    ['yuan_mh', 'placeholder-MHInfoPage'],
-    ['yuan_yy', 'placeholder-MHInfoPage'],
+    ['yuan_mh', 'mh-info-page'],
+    ['yuan_yy', 'mh-info-page'],
   ])('a hit of %s opens %s', async (typeKey, page) => {
     await openPage(<SearchResultPage keyword="k" siteUrls={['http://a.test']} typeKey={typeKey} />);
     await tick(10);
     fireEvent.press(screen.getByText('未获取到名称'));
-    await tick(10);
+    await tick(500);
     expect(screen.getByTestId(page)).toBeTruthy();
     if (page === 'webview-page') expect(screen.getByTestId('webview').props.source).toEqual({ uri: 'http://a.test/book/2' });
-    else expect(screen.getByText('url: http://a.test/book/2')).toBeTruthy();
+    else expect(screen.getByText('http://a.test/book/2')).toBeTruthy();
   });
 
   it('a site that never answers: the loading notification stays only until the 8-second limit', async () => {

@@ -64,8 +64,7 @@ describe('grouped results', () => {
     await tick(100);
     fireEvent.press(screen.getByText('k1'));
     await tick(10);
-    expect(screen.getByTestId('placeholder-XSInfoPage')).toBeTruthy();
-    expect(screen.getByText(`url: ${url(1)}book/1`)).toBeTruthy();
+    expect(screen.getByTestId('xs-info-page')).toBeTruthy();
     expect(PubClass.saveVisitLog).toHaveBeenCalledWith('s1');
     expect(page.outcome().closed).toBe(false);
   });
@@ -79,7 +78,7 @@ describe('grouped results', () => {
     const { closed, value } = page.outcome();
     expect(closed).toBe(true);
     expect(value).toEqual([expect.objectContaining({ url: `${url(1)}book/1`, siteName: '站1', sourceType: 'xs' })]);
-    expect(screen.queryByTestId('placeholder-XSInfoPage')).toBeNull();
+    expect(screen.queryByTestId('xs-info-page')).toBeNull();
   });
 
   it('in choose mode the "更多" list hands its chosen hits on, and its back button closes both pages with nothing', async () => {

@@ -1,8 +1,6 @@
 import { AppNavigator } from '../core/AppNavigator';
 import { pages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
-import { MHInfoPage } from '../books/MHInfoPage';
-import { XSInfoPage } from '../books/XSInfoPage';
 import type { SearchResultItem } from '../core/records/search';
 
 /** A hit's title without its mark-up tags; an empty or missing text comes back as it is. */
@@ -21,9 +19,9 @@ export function openHit(hit: SearchResultItem) {
     case 'sp':
       return AppNavigator.push(pages.webView(url));
     case 'xs':
-      return AppNavigator.push(<XSInfoPage url={url} title={name} image={hit.image} chooseMode={false} />);
+      return AppNavigator.push(pages.xsInfo({ url, title: name, image: hit.image, chooseMode: false }));
     case 'mh':
-      return AppNavigator.push(<MHInfoPage url={url} image={hit.image} reverse={false} chooseMode={false} />);
+      return AppNavigator.push(pages.mhInfo({ url, image: hit.image, reverse: false, chooseMode: false }));
     default:
       return undefined;
   }

@@ -78,3 +78,20 @@ export interface BookmarkRecord {
   readImg?: string;
   [key: string]: unknown;
 }
+
+/** The facts of one book page; keys in the order they are written. */
+export interface BookInfo {
+  url: string;
+  /** Scheme, "://" and host of `url` (no port, no path). */
+  domain: string;
+  lastChapter: { text?: string; url?: string } | null;
+  author: string | null;
+  title: string | null;
+  /** The engine's catalogue addresses as they came; only when it sent them. */
+  tempChapter?: { url?: string }[];
+  /** The catalogue page; only when the engine sent catalogue addresses. */
+  menuUrl?: string;
+  category: string | null;
+  imgUrl: string | null;
+  [key: string]: unknown;
+}

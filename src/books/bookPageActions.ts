@@ -1,0 +1,95 @@
+// What the novel and comic detail pages do alike: where a chosen chapter goes, the ways to the
+// site, and putting the book on the shelf.
+import { AppNavigator } from '../core/AppNavigator';
+import { BookshelfApi } from '../core/bookshelf';
+import { Constant } from '../core/Constant';
+import { LocalCache } from '../core/LocalCache';
+import { pages } from '../core/pages';
+import type { BookInfo, BookshelfRecord, ChapterEntry } from '../core/records/books';
+import { Toast } from '../core/Toast';
+
+/** A pushed catalogue batch's chapters; null for an empty event (null, no content, no chapters). */
+export function batchChapters(batch: unknown): ChapterEntry[] | null {
+  const chapters = (batch as { content?: { chapters?: unknown } } | null)?.content?.chapters;
+  return Array.isArray(chapters) && chapters.length ? (chapters as ChapterEntry[]) : null;
+}
+
+export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && url.startsWith('http');
+
+export interface BookPageTarget {
+  url: string;
+  info: BookInfo | null;
+  chooseMode: boolean;
+  /** Opens the page's reader at a chapter. */
+  openReader(chapterUrl: string): void;
+}
+
+/** A chapter picked to read: handed back to the reader that asked, or opened in a new one. */
+export function readChapter(page: BookPageTarget, chapterUrl: string) {
+  if (page.chooseMode) AppNavigator.pop(chapterUrl);
+  else page.openReader(chapterUrl);
+}
+
+export function openNovelReader(url: string, chapterUrl: string, info: BookInfo | null) {
+  void AppNavigator.push(pages.xsReader({ url, chapterUrl, info }));
+}
+
+export function openComicReader(url: string, chapterUrl: string, info: BookInfo | null, reverse: boolean) {
+  void AppNavigator.push(pages.mhReader({ url, chapterUrl, info, reverse }));
+}
+
+/** "开始阅读": the first row shown. */
+export function startReading(page: BookPageTarget, chapters: readonly ChapterEntry[]) {
+  const first = chapters[0];
+  if (!first) {
+    Toast.showText('无法获取内容');
+    return;
+  }
+  readChapter(page, String(first.url ?? ''));
+}
+
+/** A chapter row: web addresses read, anything else shows the book page in the browser. */
+export function tapChapter(page: BookPageTarget, entry: ChapterEntry) {
+  if (isWebAddress(entry.url)) readChapter(page, entry.url);
+  else void AppNavigator.push(pages.webView(page.url));
+}
+
+/** "原网页" of a row: the chapter's own page when it has a web address, else the book page. */
+export function openChapterPage(page: BookPageTarget, entry: ChapterEntry) {
+  void AppNavigator.push(pages.webView(isWebAddress(entry.url) ? entry.url : page.url));
+}
+
+/**
+ * "+书架": on the server shelf when logged in (an error ends it with its text), on the device
+ * shelf otherwise; then the on-shelf index. Answers whether the book was added.
+ */
+export async function addToShelf(
+  type: 'xs' | 'mh',
+  page: BookPageTarget,
+  chapters: readonly ChapterEntry[],
+  orderBy?: 'asc' | 'desc',
+): Promise<boolean> {
+  const first = chapters[0];
+  if (!first) return false;
+  const { info } = page;
+  const record = {
+    type,
+    url: page.url,
+    chapterUrl: first.url,
+    title: info?.title,
+    author: info?.author,
+    imgUrl: info?.imgUrl,
+  } as BookshelfRecord;
+  if (orderBy) record.orderBy = orderBy;
+  if (Constant.isLogged) {
+    const r = await BookshelfApi.add(record, { showToast: true });
+    if (r.isError) {
+      Toast.showText(r.errorMsg ?? '未知错误');
+      return false;
+    }
+  } else {
+    LocalCache.bookshelfAddToLocal(record);
+  }
+  await LocalCache.bookshelfHasInit({ url: page.url });
+  return true;
+}

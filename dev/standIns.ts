@@ -5,6 +5,7 @@ import { FakeHosts, startFakeHosts } from './hosts/server';
 import { seedState } from './hosts/state';
 import { seed as seedCircles } from './hosts/routes/circles';
 import { seedOlder } from './hosts/routes/older';
+import { articleTables, seedArticles } from './hosts/routes/articles';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { sourceTables } from './hosts/routes/sources';
 import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
@@ -32,6 +33,7 @@ export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<
     pictureOf: (n) => `${sites.list[0].url}/cover/${500 + n}.png`,
     coverOf: (n) => `${sites.list[0].url}/cover/${n}.png`,
   });
+  seedArticles(state);
   seedOlder(state, sites.list);
   // The hot posts show covers that the first novel site draws.
   const novels = sites.list.find((s) => s.type === 'xs' && s.behaviour === 'normal');
@@ -40,6 +42,8 @@ export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<
     ports ? { search: ports.search, community: ports.community, web: ports.web, statics: ports.statics } : {},
     state,
   );
+  // The image host of the publish page: a page of the web host.
+  articleTables(state).imageHosts = [{ name: '演示图床', value: `${hosts.webHost}/help.html` }];
   const route = await startBrowseRoute(ports ? ports.browse : 0);
   return {
     hosts,

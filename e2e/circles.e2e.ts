@@ -1,17 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { openPhone } from './browser';
-import { startAndConsent } from './helpers';
-
-/** Whether a test id is on the page the user sees (pages beneath stay in the document, hidden). */
-const shown = (page: Page, testId: string, timeout = 15_000) =>
-  page.waitForFunction(
-    (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => !el.closest('[aria-hidden="true"]')),
-    testId,
-    { timeout },
-  );
+import { logInAsDemoUser, shown, startAndConsent, tapShown } from './helpers';
 
 /** The circle names shown inside a test id's box, in order. */
 const namesIn = (page: Page, testId: string) =>
@@ -22,31 +13,15 @@ const namesIn = (page: Page, testId: string) =>
       .filter((t) => /^quan-\d+$/.test(t));
   }, testId);
 
-const tapShown = async (page: Page, testId: string) => {
-  await shown(page, testId);
-  const all = page.getByTestId(testId);
-  for (let i = 0; i < (await all.count()); i++) {
-    const el = all.nth(i);
-    if (!(await el.evaluate((e) => !!e.closest('[aria-hidden="true"]')))) return el.click();
-  }
-  throw new Error(`${testId} not shown`);
-};
-
-async function logIn(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('myself-login').click();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-phone').fill('13800000000');
-  await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-page').waitFor({ state: 'detached' });
-}
+/** Whether a text is on the page the user sees. */
+const textShown = (page: Page, text: string) =>
+  page.evaluate((t) => [...document.querySelectorAll('div')].some((el) => el.childElementCount === 0 && el.textContent === t && !el.closest('[aria-hidden="true"]')), text);
 
 test('the circles tab: created and joined circles, a circle with its card, a join that moves the circle into the joined list and the recent strip', async () => {
   const { browser, page } = await openPhone();
   try {
     await startAndConsent(page);
-    await logIn(page);
+    await logInAsDemoUser(page);
 
     await page.getByRole('tab', { name: '圈子' }).click();
     await shown(page, 'quan-created');
@@ -59,7 +34,7 @@ test('the circles tab: created and joined circles, a circle with its card, a joi
     await tapShown(page, 'quan-501');
     await shown(page, 'quan-info');
     await shown(page, 'quan-tops');
-    assert.equal(await page.getByText('圈主:青禾官方').isVisible(), true);
+    assert.equal(await textShown(page, '圈主:青禾官方'), true);
     assert.equal(await page.getByTestId('quan-info-join').count(), 0);
     await page.screenshot({ path: 'reports/circles-card.png' });
     await tapShown(page, 'pelko-back');

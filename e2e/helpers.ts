@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { APP_URL } from './browser';
 
 /** First start: consent, then the four tabs. */
@@ -13,6 +14,36 @@ export async function startAndConsent(page: Page) {
 export async function openDevEntry(page: Page, label: string) {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: label }).click();
+}
+
+/** Whether a test id is on the page the user sees (pages beneath stay in the document, hidden). */
+export const shown = (page: Page, testId: string, timeout = 15_000) =>
+  page.waitForFunction(
+    (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => !el.closest('[aria-hidden="true"]')),
+    testId,
+    { timeout },
+  );
+
+/** Taps the one of a test id's elements that the user sees. */
+export async function tapShown(page: Page, testId: string) {
+  await shown(page, testId);
+  const all = page.getByTestId(testId);
+  for (let i = 0; i < (await all.count()); i++) {
+    const el = all.nth(i);
+    if (!(await el.evaluate((e) => !!e.closest('[aria-hidden="true"]')))) return el.click();
+  }
+  throw new Error(`${testId} not shown`);
+}
+
+/** Signs the demo user in by password from the "我的" tab. */
+export async function logInAsDemoUser(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('myself-login').click();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-phone').fill('13800000000');
+  await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
 }
 
 /** Reads one key of the app's key-value store (IndexedDB "qinghe-prefs"); runs inside the page. */

@@ -113,7 +113,9 @@ function apiServer(tables: Routes[], state: FakeState, { tokenGate = false }: { 
     const userId = typeof login === 'object' ? login.userId : null;
     let answer: Envelope | Raw;
     const hit = routes.map((r) => ({ r, m: r.re.exec(url.pathname) })).find((x) => x.m);
+    state.callLog?.push(url.pathname);
     if (tokenGate && login === 'unknown' && url.pathname.startsWith('/tamsel/')) answer = LOGIN_EXPIRED;
+    else if (state.failingPaths?.has(url.pathname)) answer = fail('服务器开小差了');
     else if (!hit) answer = fail(`未知接口 ${url.pathname}`);
     else {
       try {

@@ -35,6 +35,10 @@ export interface FakeState {
   sessions: Record<string, Session>;
   /** Extra tables the routes of later areas keep; each area owns its key. */
   tables: Record<string, any>;
+  /** Paths (e.g. "/tamsel/usr/bookshelf") that answer a server error while listed. */
+  failingPaths?: Set<string>;
+  /** When set, every API call's path is appended, in the order they arrive. */
+  callLog?: string[];
 }
 
 /** How long a token from a login stays valid. */

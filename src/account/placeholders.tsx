@@ -5,3 +5,7 @@ import { PlaceholderPage } from '../app/placeholders';
 export function PaihangPage(props: { showTitleBar?: boolean }) {
   return <PlaceholderPage name="PaihangPage" args={{ ...props }} />;
 }
+
+export function PersonalCenterPage(props: { userId: string }) {
+  return <PlaceholderPage name="PersonalCenterPage" args={{ ...props }} />;
+}

@@ -6,6 +6,7 @@ import { homeTables, seedHomeTables } from '../../dev/hosts/routes/home';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { FakeRoute, installFakeNavigator } from '../../dev/testing/pageHarness';
 import { useServerEnv } from '../../dev/testing/serverEnv';
+import { ArticleListWidget } from '../articles/ArticleListWidget';
 import { ArticleDetailPage, SysArticlePage } from '../articles/placeholders';
 import { ReadHistoryManager } from '../books/ReadHistoryManager';
 import type { RouteKind } from '../core/AppNavigator';
@@ -85,9 +86,10 @@ describe('home tabs', () => {
   it('each tab shows its page with its settings', async () => {
     await env.login();
     await renderSettled(<HomePage isHome />);
-    expect(pageArgs('关注')).toEqual(expect.arrayContaining(['inHome: true', 'myFeed: true', 'hot: false', 'showReadHistoryHeader: false', 'showCircleHeader: false']));
-    expect(pageArgs('推荐')).toEqual(expect.arrayContaining(['inHome: true', 'myFeed: false', 'hot: false', 'showReadHistoryHeader: true']));
-    expect(pageArgs('热榜')).toEqual(expect.arrayContaining(['inHome: true', 'myFeed: false', 'hot: true', 'showReadHistoryHeader: false']));
+    const feed = (label: string) => screen.getByTestId(`home-page-${label}`, { includeHiddenElements: true }).findByType(ArticleListWidget).props;
+    expect(feed('关注')).toMatchObject({ inHome: true, myFeed: true, hot: false, showReadHistoryHeader: false, showCircleHeader: false });
+    expect(feed('推荐')).toMatchObject({ inHome: true, myFeed: false, hot: false, showReadHistoryHeader: true });
+    expect(feed('热榜')).toMatchObject({ inHome: true, myFeed: false, hot: true, showReadHistoryHeader: false });
     await renderSettled(<HomePage isHome={false} />);
     // My circles without their own title bar: the "+" sits by the created-circles header.
     const mine = within(screen.getByTestId('home-page-我的', { includeHiddenElements: true }));

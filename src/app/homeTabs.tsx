@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { PaihangPage } from '../account/placeholders';
-import { ArticleListWidget } from '../articles/placeholders';
+import { ArticleListWidget } from '../articles/ArticleListWidget';
 import { QuanziPage } from '../circles/QuanziPage';
 
 export interface HomeTab {

@@ -8,7 +8,8 @@ import { FakeNavigator, installFakeNavigator } from '../../dev/testing/pageHarne
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
 import { LoginPage } from '../account/LoginPage';
-import { ArticleDetailPage, ArticlePage, FabuPage } from '../articles/placeholders';
+import { FabuPage } from '../articles/FabuPage';
+import { ArticleDetailPage, ArticlePage } from '../articles/placeholders';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
 import { WebViewWidget } from '../media/WebViewWidget';

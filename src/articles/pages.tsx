@@ -1,5 +1,6 @@
 import type { ArticlePages } from '../core/pages';
-import { ArticleDetailPage, ArticlePage, FabuPage } from './placeholders';
+import { FabuPage } from './FabuPage';
+import { ArticleDetailPage, ArticlePage } from './placeholders';
 
 /** The post pages that other parts open through the page directory. */
 export const articlePages: ArticlePages = {

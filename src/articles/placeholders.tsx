@@ -1,48 +1,34 @@
-import { View } from 'react-native';
 import { PlaceholderPage } from '../app/placeholders';
-import { QuanziInfoWidget } from '../circles/QuanziInfoWidget';
-import { pages } from '../core/pages';
+import { useAppTheme } from '../core/ThemeContext';
+import { PelkoScaffold, PelkoText } from '../kit';
+import { ArticleListWidget } from './ArticleListWidget';
+import { fatie } from './fatie';
 
 // The pages of the articles subsystem that other parts open, until that subsystem lands.
 
-/** A circle's page (placeholder): the circle's header card over the placeholder of its feed. */
+/**
+ * A circle's page, the least of it until the circle page lands: the circle's feed (its card
+ * first) and "发帖", the road to a new post.
+ */
 export function ArticlePage(props: { quanId: string; quanName: string }) {
+  const theme = useAppTheme();
   return (
-    <PlaceholderPage name="ArticlePage" args={props}>
-      <View style={{ marginHorizontal: -16, marginTop: 8 }}>
-        <QuanziInfoWidget quanId={props.quanId} />
-      </View>
-    </PlaceholderPage>
+    <PelkoScaffold
+      titleStr={props.quanName}
+      appBarAction={
+        <PelkoText color={theme.primaryColor} padding={{ left: 8, right: 10 }} onTap={() => void fatie(props.quanId, props.quanName)} testID="article-fatie">
+          发帖
+        </PelkoText>
+      }
+      testID="article-page"
+    >
+      <ArticleListWidget quanId={props.quanId} quanName={props.quanName} inHome={false} showCircleHeader showReadHistoryHeader={false} myFeed={false} hot={false} />
+    </PelkoScaffold>
   );
 }
 
 export function ArticleDetailPage(props: { articleId: string }) {
   return <PlaceholderPage name="ArticleDetailPage" args={props} />;
-}
-
-export interface ArticleListWidgetProps {
-  quanId?: string | null;
-  quanName?: string | null;
-  inHome?: boolean;
-  showCircleHeader?: boolean;
-  showReadHistoryHeader?: boolean;
-  myFeed?: boolean;
-  hot?: boolean;
-}
-
-/** The post feed (placeholder); like the real feed, its first row can be the home strip. */
-export function ArticleListWidget(props: ArticleListWidgetProps) {
-  if (!props.showReadHistoryHeader) return <PlaceholderPage name="ArticleListWidget" args={{ ...props }} />;
-  return (
-    <View style={{ flex: 1 }}>
-      {pages.homeReadHish()}
-      <PlaceholderPage name="ArticleListWidget" args={{ ...props }} />
-    </View>
-  );
-}
-
-export function FabuPage(props: { quanName: string; quanId: string; form?: Record<string, unknown> }) {
-  return <PlaceholderPage name="FabuPage" args={{ ...props }} />;
 }
 
 export interface SysArticleRecord {

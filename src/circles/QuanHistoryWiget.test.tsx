@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { installPageDirectory } from '../app/pageDirectory';
+import { ArticlePage } from '../articles/placeholders';
 import { startApp } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';
@@ -9,7 +10,7 @@ import type { QuanRecord } from '../core/records/circles';
 import { openQuan } from './openQuan';
 import { QuanHistoryWiget } from './QuanHistoryWiget';
 
-jest.mock('./QuanziInfoWidget', () => ({ QuanziInfoWidget: () => null }));
+jest.mock('../articles/ArticleListWidget', () => ({ ArticleListWidget: () => null }));
 
 const quan = (id: string): QuanRecord => ({ quanId: id, quanName: `圈${id}`, quanImg: '' });
 const tiles = () => screen.queryAllByTestId(/^quan-his-/).map((t) => String(t.props.testID).slice('quan-his-'.length));
@@ -44,7 +45,7 @@ describe('the recent circles strip', () => {
   it('a tile moves its circle to the front and opens it', async () => {
     await open(['A', 'B', 'C']);
     await act(async () => void fireEvent.press(screen.getByTestId('quan-his-A')));
-    expect(screen.getByText('quanName: 圈A')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ArticlePage).props).toEqual({ quanId: 'A', quanName: '圈A' });
     await act(async () => AppNavigator.pop());
     expect(tiles()).toEqual(['A', 'C', 'B']);
   });

@@ -3,6 +3,7 @@ import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { installPageDirectory } from '../app/pageDirectory';
+import { ArticlePage } from '../articles/placeholders';
 import { openPage, startApp } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';
@@ -24,6 +25,9 @@ jest.mock('../platform/uploadFile', () => ({
     return new NodeFile([Buffer.from(uri.split(',')[1], 'base64')], name, { type: 'image/jpeg' });
   },
 }));
+
+// The circle's feed is not what these tests look at.
+jest.mock('../articles/ArticleListWidget', () => ({ ArticleListWidget: () => null }));
 
 const demo = [
   { siteName: '站1', siteUrl: 'http://s1.test', sourceType: 'xs' },
@@ -106,11 +110,10 @@ describe('my circles', () => {
     await tap('quan-504');
     const menu = screen.getByTestId('quan-menu');
     expect(within(menu).queryAllByText(/^(管理源|更换圈子头像|调整源顺序|访问圈子)$/).map((t) => t.props.children)).toEqual(['管理源', '更换圈子头像', '调整源顺序', '访问圈子']);
-    expect(screen.queryByTestId('placeholder-ArticlePage')).toBeNull();
+    expect(screen.UNSAFE_queryByType(ArticlePage)).toBeNull();
     await tap('quan-menu-访问圈子');
     expect(screen.queryByTestId('quan-menu')).toBeNull();
-    expect(screen.getByTestId('placeholder-ArticlePage')).toBeTruthy();
-    expect(screen.getByText('quanName: 山城读书会')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ArticlePage).props).toEqual({ quanId: '504', quanName: '山城读书会' });
     expect(LocalCache.quanHisList()[0]).toMatchObject({ quanId: '504', quanName: '山城读书会' });
   });
 
@@ -118,7 +121,7 @@ describe('my circles', () => {
     await act(() => LocalCache.quanHisAdd({ quanId: '504', quanName: '山城读书会' }));
     await openMine();
     await tap('quan-501');
-    expect(screen.getByText('quanName: 海边书友会')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ArticlePage).props).toEqual({ quanId: '501', quanName: '海边书友会' });
     expect(LocalCache.quanHisList().map((q) => q.quanId)).toEqual(['501', '504']);
   });
 
@@ -178,7 +181,7 @@ describe('my circles', () => {
     expect(screen.queryByTestId('quan-501-swipe')).toBeNull();
     await act(async () => void fireEvent(screen.getByTestId('quan-501'), 'longPress'));
     await tap('quan-501');
-    expect([picked.map((q) => q.quanId), screen.queryByTestId('placeholder-ArticlePage'), screen.queryByText(/退出「/)]).toEqual([['501'], null, null]);
+    expect([picked.map((q) => q.quanId), screen.UNSAFE_queryByType(ArticlePage), screen.queryByText(/退出「/)]).toEqual([['501'], null, null]);
     expect(LocalCache.quanHisList()).toEqual([]);
   });
 

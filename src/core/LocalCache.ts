@@ -434,6 +434,14 @@ export class LocalCache {
     return obj ? Object.values(obj).filter(isObject).map((e) => e as OldShelfEntry) : [];
   }
 
+  /** Drops one book from the older device shelf of a type; its other books stay. */
+  static oldDeviceShelfRemoveUrl(type: string, url: string): Promise<boolean> {
+    const obj = readObject(oldDeviceShelfKey(type));
+    if (!obj) return Promise.resolve(true);
+    const kept = Object.fromEntries(Object.entries(obj).filter(([k, e]) => k !== url && !(isObject(e) && e.url === url)));
+    return writeObject(oldDeviceShelfKey(type), kept);
+  }
+
   /** Retires the older device shelf of a type. */
   static oldDeviceShelfRetire(type: string): Promise<boolean> {
     return removeKey(oldDeviceShelfKey(type));

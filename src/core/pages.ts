@@ -15,6 +15,8 @@ import type { BookInfo } from './records/books';
 
 export interface AccountPages {
   login(): ReactElement;
+  /** A user's profile page. */
+  personalCenter(userId: string): ReactElement;
 }
 
 export interface ArticlePages {
@@ -82,6 +84,8 @@ export interface MediaPages {
 }
 
 export interface SearchPages {
+  /** The search screen picking hits: it closes with the chosen `SearchResultItem`s, or nothing. */
+  searchChoose(args: { hintText?: string }): ReactElement;
   /** The sheet of the user's joined circles; it pops with `{ quanId, quanName }`. */
   myQuanPicker(): ReactElement;
 }

@@ -1,5 +1,6 @@
 import type { Routes } from '../types';
 import { accountSearchRoutes } from './account';
+import { articleCommunityRoutes } from './articles';
 import { circleCommunityRoutes } from './circles';
 import { coreCommunityRoutes } from './core';
 import { homeCommunityRoutes } from './home';
@@ -18,6 +19,7 @@ export const communityRoutes: Routes[] = [
   sourceCommunityRoutes,
   mySourceCommunityRoutes,
   circleCommunityRoutes,
+  articleCommunityRoutes,
   shareCommunityRoutes,
   homeCommunityRoutes,
   shelfCommunityRoutes,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, PanResponderGestureState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigator } from './AppNavigator';
 import { addBackActionHandler } from '../platform/backAction';
@@ -73,14 +73,23 @@ function NotificationCard({
     Animated.timing(enter, { toValue: 1, duration: 256, useNativeDriver: false }).start();
   }, [enter]);
   const pan = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 || g.dy < -8,
-      onPanResponderMove: (_e, g) => drag.setValue({ x: g.dx, y: Math.min(0, g.dy) }),
-      onPanResponderRelease: (_e, g) => {
+    (() => {
+      const claims = (_e: unknown, g: PanResponderGestureState) => Math.abs(g.dx) > 8 || g.dy < -8;
+      const release = (_e: unknown, g: PanResponderGestureState) => {
         if (Math.abs(g.dx) > 80 || g.dy < -30) toastStore.closeNotification();
         else Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
-      },
-    }),
+      };
+      // Claimed in the capture phase too and kept once claimed, so that a mouse drag over the
+      // card's text swipes it as a finger does; a gesture cut short is judged where it ended.
+      return PanResponder.create({
+        onMoveShouldSetPanResponder: claims,
+        onMoveShouldSetPanResponderCapture: claims,
+        onPanResponderMove: (_e, g) => drag.setValue({ x: g.dx, y: Math.min(0, g.dy) }),
+        onPanResponderRelease: release,
+        onPanResponderTerminate: release,
+        onPanResponderTerminationRequest: () => false,
+      });
+    })(),
   ).current;
   const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [-80, 0] });
   return (

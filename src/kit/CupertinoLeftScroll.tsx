@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { createContext, ReactNode, Ref, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { GestureResponderEvent, PanResponder, PanResponderGestureState, View } from 'react-native';
 import { addBackActionHandler } from '../platform/backAction';
+import { guardedDrag } from './gestureLost';
 import { animateLinear } from './linearAnimation';
 import {
   bounceTranslate,
@@ -61,13 +62,15 @@ interface DragHandlers {
 // whichever nested drag activates first.
 function horizontalDrag(h: DragHandlers, enabled: boolean) {
   const claims = (_: GestureResponderEvent, g: PanResponderGestureState) => enabled && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy);
+  // A touch the browser cancels still ends the drag: the row settles open or closed.
+  const drag = guardedDrag<number>(() => h.start(), (vx) => h.end(vx), 0);
   return PanResponder.create({
     onMoveShouldSetPanResponder: claims,
     onMoveShouldSetPanResponderCapture: claims,
-    onPanResponderGrant: () => h.start(),
+    onPanResponderGrant: drag.start,
     onPanResponderMove: (_, g) => h.update(g.dx),
-    onPanResponderRelease: (_, g) => h.end(g.vx * 1000),
-    onPanResponderTerminate: (_, g) => h.end(g.vx * 1000),
+    onPanResponderRelease: (_, g) => drag.finish(g.vx * 1000),
+    onPanResponderTerminate: (_, g) => drag.finish(g.vx * 1000),
     onPanResponderTerminationRequest: () => false,
   });
 }

@@ -121,6 +121,7 @@ export function PelkoListView<T>(props: PelkoListViewProps<T>) {
       keyExtractor={keyExtractor ?? ((_, i) => String(i))}
       contentContainerStyle={insetsStyle('padding', padding)}
       alwaysBounceVertical
+      style={bindings?.style}
       keyboardDismissMode="on-drag"
       scrollEventThrottle={16}
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -152,6 +153,7 @@ export function PelkoListView<T>(props: PelkoListViewProps<T>) {
             testID={testID}
             contentContainerStyle={{ flexGrow: 1 }}
             alwaysBounceVertical
+            style={bindings.style}
             onScroll={bindings.onScroll}
             scrollEventThrottle={16}
           >

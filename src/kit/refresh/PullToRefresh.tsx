@@ -2,7 +2,8 @@
 // devices and in the browser (where the native refresh control is a plain view and a mouse drag
 // does not scroll).
 import { ReactElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, PanResponder, PanResponderGestureState, View } from 'react-native';
+import { Animated, GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, PanResponder, PanResponderGestureState, View, ViewStyle } from 'react-native';
+import { guardedDrag } from '../gestureLost';
 import { HeaderKind, headerSpec, LoadFooter, RefreshHeader } from './headers';
 import { LoadStatus, RefreshController, RefreshStatus } from './RefreshController';
 
@@ -18,6 +19,8 @@ export interface ScrollBindings {
   scrollEventThrottle: number;
   /** The load-more footer, to be put at the end of the rows; none without pull-up. */
   footer: ReactElement | null;
+  /** For the scroll view: in a browser, a finger pulling down at the top is the pull's, not a scroll. */
+  style: ViewStyle | undefined;
 }
 
 export interface PullToRefreshProps {
@@ -45,12 +48,14 @@ interface PullHandlers {
 function verticalDrag(h: PullHandlers) {
   const claims = (_: GestureResponderEvent, g: PanResponderGestureState) =>
     Math.abs(g.dy) > 10 && Math.abs(g.dy) > Math.abs(g.dx) && h.claims(g.dy);
+  // A touch the browser cancels still ends the pull: it refreshes or springs back.
+  const drag = guardedDrag<undefined>(() => h.start(), () => h.end(), undefined);
   return PanResponder.create({
     onMoveShouldSetPanResponder: claims,
-    onPanResponderGrant: () => h.start(),
+    onPanResponderGrant: drag.start,
     onPanResponderMove: (_, g) => h.update(g.dy),
-    onPanResponderRelease: () => h.end(),
-    onPanResponderTerminate: () => h.end(),
+    onPanResponderRelease: () => drag.finish(undefined),
+    onPanResponderTerminate: () => drag.finish(undefined),
     onPanResponderTerminationRequest: () => false,
   });
 }
@@ -163,6 +168,9 @@ export function PullToRefresh({ kind, controller, enablePullDown, enablePullUp, 
     onScroll,
     scrollEventThrottle: 16,
     footer: enablePullUp ? <LoadFooter status={footer} /> : null,
+    // Without it the browser takes a downward pull at the top for its own overscroll and cancels
+    // the touch; an upward move still scrolls natively. Devices ignore the style.
+    style: canDown ? ({ touchAction: 'pan-x pan-down' } as ViewStyle) : undefined,
   };
   return (
     <View style={{ flex: 1, overflow: 'hidden' }} testID={testID ? `${testID}-pull` : undefined} {...drag.panHandlers}>

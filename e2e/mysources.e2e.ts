@@ -101,3 +101,52 @@ test('我的资源 logged out: add a device source, filter it, rename it, delete
     await browser.close();
   }
 });
+
+// A tap on ✓ while a field has the focus (the keyboard up on a phone) submits at once: the bar
+// keeps the field's focus, so no first tap goes to closing the keyboard.
+test('我的资源: one tap on ✓ submits the form and the text page while a field has focus', async () => {
+  const { browser, page } = await openPhone();
+  const focused = (testId: string) => page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId);
+  try {
+    await startAndConsent(page);
+    await openMySources(page);
+    await page.getByTestId('source-add').tap({ force: true });
+    await shown(page, 'edit-resource-page');
+
+    // Only a name: the checks run and name the missing address.
+    await page.getByTestId('form-siteName').tap();
+    await page.keyboard.type('雾都影院');
+    await focused('form-siteName');
+    await page.getByTestId('form-done').tap();
+    await page.getByText('资源链接不能为空且不能超过2000个字符').waitFor();
+    await focused('form-siteName');
+
+    // Complete it, edit the address last, and one tap adds the source.
+    await page.getByTestId('form-type').tap();
+    await page.getByText('视频', { exact: true }).last().tap();
+    await page.getByTestId('form-tags').tap();
+    await page.getByTestId('chip-影视').tap();
+    await page.getByTestId('bottom-popup-grab').tap();
+    await page.getByTestId('form-siteUrl').tap();
+    await page.keyboard.type('http://127.0.0.1:9/wudu');
+    await focused('form-siteUrl');
+    await page.getByTestId('form-done').tap();
+    await page.getByTestId('edit-resource-page').waitFor({ state: 'detached' });
+    await page.getByText('[本地资源] http://127.0.0.1:9/wudu').waitFor();
+    assert.deepEqual(await rowNames(page), ['雾都影院']);
+
+    // The rename page: type into its field, one tap on ✓ renames.
+    await page.getByText('雾都影院').tap();
+    await shown(page, 'source-more-sheet');
+    await page.getByText('修改名称').tap();
+    await page.getByTestId('text-field-input').tap();
+    await page.getByTestId('text-field-input').fill('雾都');
+    await focused('text-field-input');
+    await page.getByTestId('text-field-done').tap({ force: true });
+    await page.getByTestId('source-more-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="source-name"]')].some((el) => el.textContent === '雾都'));
+    assert.deepEqual(await rowNames(page), ['雾都']);
+  } finally {
+    await browser.close();
+  }
+});

@@ -8,6 +8,7 @@ import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoIcon, PelkoListCell, PelkoText } from '../kit';
+import { keepFieldFocus } from '../kit/freeTap';
 import { PelkoFilterChipWidget, TagChoice } from '../kit/PelkoFilterChipWidget';
 import type { ResourceForm } from '../core/records/circles';
 
@@ -158,7 +159,7 @@ export function EditResourcePage({ record }: { record?: ResourceForm }) {
 
   return (
     <View testID="edit-resource-page" style={{ maxHeight: 640, backgroundColor: theme.canvasColor, borderTopLeftRadius: 8, borderTopRightRadius: 8 }}>
-      <View style={{ height: 50, flexDirection: 'row', alignItems: 'center' }}>
+      <View style={{ height: 50, flexDirection: 'row', alignItems: 'center' }} {...keepFieldFocus}>
         <PelkoIcon icon="close" width={40} onTap={() => AppNavigator.pop()} testID="form-close" />
         <View style={{ flex: 1 }}>
           <PelkoText fontSize={17} fontWeight="700" textAlign="center">

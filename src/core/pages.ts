@@ -1,6 +1,7 @@
 import { createElement, Fragment, ReactElement } from 'react';
 import { log } from './log';
 import type { BookInfo } from './records/books';
+import type { SearchSource } from './records/search';
 
 // The page directory: shared code (core, kit, and one subsystem opening another's page) builds
 // pages through `pages.xxx(...)` instead of importing them, so core and kit never depend on a
@@ -88,6 +89,10 @@ export interface SearchPages {
   searchChoose(args: { hintText?: string }): ReactElement;
   /** The sheet of the user's joined circles; it pops with `{ quanId, quanName }`. */
   myQuanPicker(): ReactElement;
+  /** The search screen without its type and tag rows; every submitted keyword goes to `onSearch` and it stays open. */
+  searchWithCallback(args: { hintText: string; fillStatusBar: boolean; onSearch: (keyword: string) => unknown }): ReactElement;
+  /** The grouped results of `keyword` over just these sources (no circles, not picking). */
+  searchResult(args: { sources: SearchSource[]; keyword: string }): ReactElement;
 }
 
 /** Views of the home shell that a subsystem places. */

@@ -3,6 +3,7 @@ import { Platform, StatusBar, View, ViewStyle } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { useAppTheme } from '../core/ThemeContext';
 import { useStatusBarHeight } from '../platform/safeArea';
+import { keepFieldFocus } from './freeTap';
 import { PelkoIcon } from './PelkoIcon';
 import { PelkoListCell } from './PelkoListCell';
 import { PelkoText } from './PelkoText';
@@ -93,13 +94,15 @@ export function PelkoScaffold({
       {withBar ? (
         <>
           <View style={{ height: statusBarHeight, backgroundColor: barColor }} />
-          <PelkoListCell height={TITLE_BAR_HEIGHT} bgColor={barColor} leftView={left} rightView={appBarAction ?? <View style={{ width: 40 }} />}>
-            {appBar ?? (
-              <PelkoText fontSize={17} fontWeight="700" color={iconColor} textAlign="center">
-                {titleStr ?? ''}
-              </PelkoText>
-            )}
-          </PelkoListCell>
+          <View {...keepFieldFocus}>
+            <PelkoListCell height={TITLE_BAR_HEIGHT} bgColor={barColor} leftView={left} rightView={appBarAction ?? <View style={{ width: 40 }} />}>
+              {appBar ?? (
+                <PelkoText fontSize={17} fontWeight="700" color={iconColor} textAlign="center">
+                  {titleStr ?? ''}
+                </PelkoText>
+              )}
+            </PelkoListCell>
+          </View>
         </>
       ) : null}
       <View style={{ flex: 1 }}>{children}</View>

@@ -29,8 +29,8 @@ export interface SearchWidgetProps {
   showTag: boolean;
   /** The result pages pick hits; this screen then closes with what they return. */
   chooseMode: boolean;
-  /** When given, a submitted text goes here and nowhere else. */
-  searchCallback?: (text: string) => void;
+  /** When given, a submitted text goes here and nowhere else (the history redraws once it settles). */
+  searchCallback?: (text: string) => unknown;
 }
 
 export const DEFAULT_SEARCH_HINT = '搜索或访问网址';
@@ -95,7 +95,7 @@ export function SearchWidget({ hintText, showType, hideQuan, fillStatusBar, show
   const submit = async (value: string) => {
     if (value === '') return;
     if (searchCallback) {
-      searchCallback(value);
+      void Promise.resolve(searchCallback(value)).then(redraw);
       return;
     }
     const code = Constant.getMa(value);

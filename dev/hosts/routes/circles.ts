@@ -64,6 +64,8 @@ function asCircleSource(s: Source, quan: CircleRow, i: number): Record<string, a
     sourceName1: s.siteName,
     quanSourceTag: s.sourceTag ?? '',
     quanSourceRemark: s.sourceRemark ?? '',
+    // "01": shown to everyone; the owner may hide one ("02").
+    addStatus: s.addStatus ?? '01',
   };
 }
 

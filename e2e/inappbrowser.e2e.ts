@@ -87,11 +87,11 @@ test('the in-app browser: a video hit plays from its frame, an offered file down
     // The tool menu: copy the address, save the site as a source.
     await page.getByLabel('菜单').last().click();
     await shown(page, 'webview-menu');
-    await visibleText(page, `${YUN}/downloads`);
+    await visibleText(page, `${YUN}/xiazai`);
     await page.screenshot({ path: 'reports/browser-menu.png' });
     await page.getByTestId('menu-copy').click();
     await visibleText(page, '已复制到粘贴板');
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${YUN}/downloads`);
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${YUN}/xiazai`);
     await page.getByTestId('menu-tile-添加搜索源').click();
     await shown(page, 'edit-resource-page');
     assert.equal(await page.getByTestId('form-siteName').inputValue(), '下载专区 | 云影视');

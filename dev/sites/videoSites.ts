@@ -148,7 +148,7 @@ function yunWatch(id: string): string {
 <p id="own-script">页面脚本未运行</p>
 <script>document.getElementById('own-script').textContent = '页面脚本已运行';</script>
 ${ad ? `<div class="ad"><a href="${ad}/ads/click"><img src="${ad}/ads/banner.gif" width="320" height="60"></a></div><div class="ad"><a href="${ad}/ads/click"><img src="${ad}/ads/banner.png" width="320" height="60"></a></div><script src="${ad}/ads/overlay.js"></script>` : ''}
-<p><a href="/downloads">下载专区</a> · <a href="/promo">活动</a></p>`;
+<p><a href="/xiazai">下载专区</a> · <a href="/promo">活动</a></p>`;
 }
 
 // A few bytes with an MP3 frame header: enough for a download to have something to write.
@@ -165,7 +165,7 @@ function yunRoute(req: SiteRequest): SiteReply | null {
   const path = req.path;
   const live = liveRoute(path);
   if (live) return live;
-  if (path === '/') return html(yunPage('云影视', `<h2>最新上线</h2>${yunItems(vodB)}<p><a href="/downloads">下载专区</a> · <a href="/promo">活动</a></p>`));
+  if (path === '/') return html(yunPage('云影视', `<h2>最新上线</h2>${yunItems(vodB)}<p><a href="/xiazai">下载专区</a> · <a href="/promo">活动</a></p>`));
   if (path === '/s') {
     const q = req.params.get('k') ?? '';
     return html(yunPage(`搜索 ${q} | 云影视`, `<p>搜索：${e(q)}</p>${yunItems(searchWorks(vodB, q))}`));
@@ -186,7 +186,7 @@ function yunRoute(req: SiteRequest): SiteReply | null {
   }
   const watch = /^\/watch\/(\d+)$/.exec(path);
   if (watch && workById(vodB, watch[1])) return html(yunPage(`${workById(vodB, watch[1])!.title} 播放 | 云影视`, yunWatch(watch[1])));
-  if (path === '/downloads') return html(yunPage('下载专区 | 云影视', YUN_DOWNLOADS));
+  if (path === '/xiazai') return html(yunPage('下载专区 | 云影视', YUN_DOWNLOADS));
   if (path === '/files/theme.mp3') return { type: 'audio/mpeg', body: MP3, disposition: 'attachment; filename="theme.mp3"' };
   if (path === '/files/yunyingshi.apk') return { type: 'application/vnd.android.package-archive', body: Buffer.from('PK demo apk'), disposition: 'attachment; filename="yunyingshi.apk"' };
   if (path === '/promo') return html(yunPage('活动 | 云影视', YUN_PROMO));

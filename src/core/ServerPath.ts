@@ -27,6 +27,8 @@ export class ServerPath {
   static readonly bookmarkDelete = '/vantu/readfav/delete'; // POST
   static readonly bookmarkAdd = '/vantu/readfav/update'; // POST
   static readonly cacheQuery = '/v2/pub/c/g/{key}'; // GET
+  static readonly guoheQuery = '/v2/pub/cache/guohe'; // GET: the music site's current shared code
+  static readonly guoheAdd = '/v2/pub/cache/guohe/add'; // POST {val}
   static readonly v3SendSms = '/sso/sms/send'; // POST
   static readonly v3Login = '/sso/user/login'; // POST
   static readonly v3SettingPassword = '/user/pwd/set'; // POST

@@ -17,6 +17,7 @@ const env = {
   loginStandInHost: process.env.EXPO_PUBLIC_LOGIN_STAND_IN_HOST,
   appleHeadImg: process.env.EXPO_PUBLIC_APPLE_HEAD_IMG,
   feedbackQuanId: process.env.EXPO_PUBLIC_FEEDBACK_QUAN_ID,
+  sharedCodeSite: process.env.EXPO_PUBLIC_SHARED_CODE_SITE,
 };
 
 type HostKey = 'search' | 'community' | 'web' | 'statics' | 'avatarBase' | 'browse';
@@ -49,6 +50,20 @@ export const settings = {
   staticHost: served.statics || env.statics || 'http://127.0.0.1:4013',
   /** The web target's browse route, through which the in-app browser shows pages (dev set-up only). */
   browseRoute: served.browse || env.browse || 'http://127.0.0.1:4015',
+  /** The in-app browser's lists of outside hosts. */
+  browser: {
+    /** Block keywords naming hosts: a search engine's ad-serving network and a static-resource service. */
+    blockHosts: ['pos.baidu.com', 'cpro.baidustatic.com'],
+    /** Hosts whose requests pass the filter on every site (delivery networks, storage, script hosts). */
+    whitelistHosts: ['alicdn.com', 'qpic.cn', 'bootcdn.net', 'aliyuncs.com', 'pan.baidu.com', 'vercel.app', 'jsdelivr.net', 'cpro.baidustatic.com', 'acimg.cn', 'doubanio.com'],
+    /** The music site whose access code users share: its start page (with its closing "/") and host. */
+    sharedCodeSite: env.sharedCodeSite || 'https://music.qinghe.example/',
+    /**
+     * Scripts fetched for pages (the filter file's per-site scripts, the shared-code script) run
+     * only when they came over https, or over http from a host on this machine (the stand-ins).
+     */
+    scriptsOverHttpFromLoopback: true,
+  },
   /** The request-signing constant: 32 hexadecimal digits. Never logged. */
   signKey: env.signKey || '5f0c7a1e9b3d4c6a8e2f1b0d9c7a6e54',
   /** The folder of the object store that holds avatars; stored avatar names are relative to it. */

@@ -32,6 +32,7 @@ export function WebViewWidget({ url, showDefaultAppBar = false, showStatusBar = 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new WebViewWidgetState({ url, showDefaultAppBar, sourceType }, redraw, askDownloadName));
   const navigation = useContext(NavigationContext);
+  state.rebuildLists();
 
   useEffect(() => {
     state.setShown(true);
@@ -82,6 +83,8 @@ export function WebViewWidget({ url, showDefaultAppBar = false, showStatusBar = 
               onCreateWindow={state.onCreateWindow}
               onLongPressHitTestResult={state.onLongPressHitTestResult}
               shouldOverrideUrlLoading={state.shouldOverrideUrlLoading}
+              shouldInterceptRequest={state.shouldInterceptRequest}
+              contentBlockers={state.contentBlockers}
             />
           ) : (
             <View testID="webview-refused" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.scaffoldBackgroundColor }}>

@@ -8,13 +8,14 @@ import { loginStandInRoutes } from './loginStandIns';
 import { messageCommunityRoutes } from './messages';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
+import { pageCacheSearchRoutes } from './pageCache';
 import { profileCommunityRoutes, profileSearchRoutes } from './profile';
 import { shareCommunityRoutes } from './share';
 import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, profileSearchRoutes, loginStandInRoutes];
+export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, profileSearchRoutes, loginStandInRoutes, pageCacheSearchRoutes];
 export const communityRoutes: Routes[] = [
   profileCommunityRoutes,
   messageCommunityRoutes,

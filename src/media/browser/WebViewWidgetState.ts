@@ -1,5 +1,6 @@
 // The browser page's state and its web view handlers, apart from the view so the handlers can
 // be driven by the port's fake.
+import { AppNavigator } from '../../core/AppNavigator';
 import { Constant } from '../../core/Constant';
 import { bus } from '../../core/EventBus';
 import { LocalCache } from '../../core/LocalCache';
@@ -9,6 +10,9 @@ import { strings } from '../../core/strings/LL';
 import { Toast } from '../../core/Toast';
 import { clipboard } from '../../platform/clipboard';
 import type {
+  ContentBlockerRule,
+  InterceptedRequest,
+  InterceptResponse,
   HitTestResult,
   NavigationDecision,
   NavigationRequest,
@@ -21,7 +25,23 @@ import { PubClass } from '../../core/PubClass';
 import { DownloadField } from '../../core/records/downloads';
 import { taskNameOr } from '../../core/taskName';
 import { openPlayer, startDownload } from './downloaderLinks';
+import { pages } from '../../core/pages';
+import { platformOS } from '../../platform/os';
+import { PelkoSearch } from '../../search/PelkoSearch';
+import { askLeave } from './browserDialogs';
+import {
+  BOOK_CHECK_LIMIT_MS,
+  buildFilterLists,
+  contentBlockerRules,
+  decideNavigation,
+  FilterLists,
+  interceptRequest,
+  NavigationDeps,
+  pageScriptFor,
+  withinMs,
+} from './browserRules';
 import { detectVideo } from './mediaDetection';
+import { sharedCodeStep } from './sharedCode';
 
 export const PROGRESS_EVENT = 'webviewProgress';
 
@@ -73,7 +93,10 @@ export class WebViewWidgetState {
     private readonly rebuild: () => void,
     /** Shows the download dialog; answers the name typed, or none when it was cancelled. */
     private readonly askDownloadName: DownloadDialogAsk,
-  ) {}
+  ) {
+    this.lists = buildFilterLists(page.url);
+    this.contentBlockers = platformOS() === 'ios' ? contentBlockerRules(this.lists) : undefined;
+  }
 
   setShown(shown: boolean) {
     this.shown = shown;
@@ -162,15 +185,41 @@ export class WebViewWidgetState {
     }
   };
 
-  // ---- decisions the navigation rules fill ----
+  // ---- navigation and filtering ----
 
-  shouldOverrideUrlLoading = async (_c: WebViewController, _request: NavigationRequest): Promise<NavigationDecision> => 'allow';
+  /** The filter lists, from the page's own address and the shared filter settings. */
+  lists: FilterLists;
+  /** Devices that take content-blocker rules get them once, when the web view is made. */
+  readonly contentBlockers: ContentBlockerRule[] | undefined;
 
-  /** The script run in every finished page (the navigation rules give it). */
-  protected runPageScript(_c: WebViewController, _url: string) {}
+  /** Called at each build: the lists follow the filter settings. */
+  rebuildLists() {
+    this.lists = buildFilterLists(this.page.url);
+  }
 
-  /** What follows a finished page after the history (the navigation rules' shared-code step). */
-  protected afterLoadStop(_c: WebViewController, _url: string) {}
+  navigationDeps: NavigationDeps = {
+    confirmLeave: (url, dontAskAgain) => askLeave(url, dontAskAgain),
+    bookFacts: (url) => withinMs(BOOK_CHECK_LIMIT_MS, () => new PelkoSearch().loadXSInfoByURL(url)),
+    openBook: (type, url) =>
+      void AppNavigator.push(type === 'xs' ? pages.xsInfo({ url, chooseMode: false }) : pages.mhInfo({ url, reverse: false, chooseMode: false })),
+  };
+
+  shouldOverrideUrlLoading = (_c: WebViewController, request: NavigationRequest): Promise<NavigationDecision> =>
+    decideNavigation(this, request, this.navigationDeps);
+
+  /** Request interception, where the platform does not take content-blocker rules. */
+  shouldInterceptRequest = (request: InterceptedRequest): InterceptResponse | undefined =>
+    this.contentBlockers ? undefined : interceptRequest(this, this.lists, request);
+
+  /** The script run in every finished page. */
+  protected runPageScript(c: WebViewController, url: string) {
+    c.evaluateJavascript(pageScriptFor(url)).catch((e) => log('页面脚本失败 ', String(e)));
+  }
+
+  /** The shared-code step of the one music site. */
+  protected afterLoadStop(c: WebViewController, url: string) {
+    void sharedCodeStep(c, url, () => this.currentUrl);
+  }
 
   // ---- media ----
 

@@ -168,3 +168,30 @@ function SiteSheet({ onPage }: { onPage: (action: SiteSheetAction) => void }) {
 export function askSiteHandling(onPage: (action: SiteSheetAction) => void): Promise<string | undefined> {
   return AppNavigator.pushRoute<string>(<SiteSheet onPage={onPage} />, 'bottomSheet');
 }
+
+function LeaveDialog({ url, dontAskAgain }: { url: string; dontAskAgain: () => void }) {
+  const s = strings();
+  return (
+    <DialogFrame testID="leave-dialog">
+      <PelkoText maxLines={10}>{`即将跳转到：${url}`}</PelkoText>
+      <DialogActions
+        actions={[
+          [s.queDing, () => AppNavigator.pop(true)],
+          [
+            '不再弹出',
+            () => {
+              dontAskAgain();
+              AppNavigator.pop(false);
+            },
+          ],
+          [s.quXiao, () => AppNavigator.pop(false)],
+        ]}
+      />
+    </DialogFrame>
+  );
+}
+
+/** Asks before a page leaves its site: true to go, false not to, none for a tap outside. */
+export function askLeave(url: string, dontAskAgain: () => void): Promise<boolean | undefined> {
+  return AppNavigator.pushRoute<boolean>(<LeaveDialog url={url} dontAskAgain={dontAskAgain} />, 'dialog');
+}

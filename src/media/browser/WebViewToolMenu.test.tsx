@@ -15,6 +15,7 @@ import { MemoryClipboard, setClipboard } from '../../platform/clipboard';
 import { registerChannelStandIn, unregisterChannelStandIn } from '../../platform/MethodChannel';
 import { setPlatformOS } from '../../platform/os';
 import { PAGE_ENGINE_CHANNEL } from '../../search/PelkoSearch';
+import { DeviceListWidget } from '../DeviceListWidget';
 import { WebViewWidget } from '../WebViewWidget';
 import { isAcceptedAddress, pasteLine } from './browserDialogs';
 
@@ -176,6 +177,7 @@ describe('tool menu', () => {
     ];
     it.each(cases)('%s', async (_, detected, answer, want) => {
       const asked: string[] = [];
+      const cast = jest.spyOn(DeviceListWidget, 'showDeviceList').mockResolvedValue(undefined as never);
       registerChannelStandIn(PAGE_ENGINE_CHANNEL, (method, args) => {
         asked.push(`${method} ${args}`);
         return answer;
@@ -185,11 +187,12 @@ describe('tool menu', () => {
       await tap(tile('投屏'));
       if (want === '失败') {
         await waitFor(() => expect(env.toasts).toEqual(['失败']));
-        expect(screen.queryByTestId('placeholder-DeviceListWidget')).toBeNull();
+        expect(cast).not.toHaveBeenCalled();
       } else {
-        await waitFor(() => expect(screen.getByTestId('placeholder-DeviceListWidget')).toHaveTextContent(new RegExp(`url: ${want.replace(/[.?]/g, '\\$&')}$`)));
+        await waitFor(() => expect(cast).toHaveBeenCalledWith(want));
         expect(env.toasts).toEqual([]);
       }
+      cast.mockRestore();
       expect(asked).toEqual(answer === 'never asked' ? [] : [`loadVideoUrl ${PAGE}`]);
     });
 

@@ -19,7 +19,9 @@ import { clipboard } from '../../platform/clipboard';
 import { platformOS } from '../../platform/os';
 import { addSource } from '../../search/mySourceActions';
 import { PelkoSearch } from '../../search/PelkoSearch';
-import { CacheManagementPage, DeviceListPage, HistoryPage } from '../placeholders';
+import { CacheManagementPage } from '../CacheManagementPage';
+import { DeviceListWidget } from '../DeviceListWidget';
+import { HistoryPage } from '../HistoryPage';
 import { askAddress, askSiteHandling } from './browserDialogs';
 import { domainOf, WebViewWidgetState } from './WebViewWidgetState';
 
@@ -36,7 +38,7 @@ export interface MenuEntry {
 
 /** Casting's single entry: the renderer list for a media address. */
 export function showDeviceList(url: string) {
-  void AppNavigator.push(<DeviceListPage url={url} />);
+  void DeviceListWidget.showDeviceList(url);
 }
 
 /** Closes the menu when it is the route on top (after a dialog it opened has closed). */

@@ -19,9 +19,7 @@ import { clipboard } from '../../platform/clipboard';
 import { platformOS } from '../../platform/os';
 import { addSource } from '../../search/mySourceActions';
 import { PelkoSearch } from '../../search/PelkoSearch';
-import { CacheManagementPage } from '../CacheManagementPage';
 import { DeviceListWidget } from '../DeviceListWidget';
-import { HistoryPage } from '../HistoryPage';
 import { askAddress, askSiteHandling } from './browserDialogs';
 import { domainOf, WebViewWidgetState } from './WebViewWidgetState';
 
@@ -138,7 +136,7 @@ export function menuEntries(state: WebViewWidgetState): MenuEntry[][] {
       { name: s.moRenLiuLanQi, icon: 'open-in-browser', function: () => Constant.pelkoLaunch(state.currentUrl) },
       { name: '广告拦截', icon: 'shield', icon_color: state.adBlockEnabled ? BLUE_ACCENT : GREY, function: () => toggleAdBlock(state) },
       { name: '网站解析', icon: 'favorite-outline', function: () => siteHandling(state) },
-      { name: s.liShi, icon: 'history', function: () => AppNavigator.push(<HistoryPage />) },
+      { name: s.liShi, icon: 'history', function: () => AppNavigator.push(pages.history()) },
     ],
     [
       { name: '分享', icon: 'share', function: () => share(state) },
@@ -146,7 +144,7 @@ export function menuEntries(state: WebViewWidgetState): MenuEntry[][] {
       { name: s.changShiJieXiBoFang, icon: 'play-circle-outline', icon_color: state.videoFound ? BLUE_ACCENT : GREY, function: () => state.player() },
       { name: s.touPing, icon: 'cast', function: () => cast(state) },
       { name: s.huanCun, icon: 'file-download', function: () => PubClass.download(state.currentUrl, state.pageTitle ?? state.currentUrl) },
-      { name: s.huanCunGuanLi, icon: 'download-done', function: () => AppNavigator.push(<CacheManagementPage />) },
+      { name: s.huanCunGuanLi, icon: 'download-done', function: () => AppNavigator.push(pages.cacheManagement()) },
     ],
   ];
 }

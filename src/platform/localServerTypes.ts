@@ -43,3 +43,17 @@ export interface ServedFiles {
   /** The content in pieces, never whole. */
   stream(path: string): AsyncIterable<Uint8Array>;
 }
+
+/** The port of a platform where nothing can listen: every call fails with `message`. */
+export function unavailableLocalServer(message: string): { localServerPort: LocalServerPort; servedFiles: ServedFiles } {
+  const unavailable = () => Promise.reject(new Error(message));
+  return {
+    localServerPort: { listen: unavailable },
+    servedFiles: {
+      realPath: unavailable,
+      stat: unavailable,
+      head: unavailable,
+      stream: () => ({ [Symbol.asyncIterator]: () => ({ next: unavailable }) }),
+    },
+  };
+}

@@ -7,6 +7,7 @@ import { seed as seedCircles } from './hosts/routes/circles';
 import { seedOlder } from './hosts/routes/older';
 import { articleTables, seedArticles } from './hosts/routes/articles';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
+import { seedReplies } from './hosts/routes/replies';
 import { sourceTables } from './hosts/routes/sources';
 import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
 import { DemoSites, demoSources, startDemoSites } from './sites';
@@ -34,6 +35,7 @@ export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<
     coverOf: (n) => `${sites.list[0].url}/cover/${n}.png`,
   });
   seedArticles(state);
+  seedReplies(state, 'p5013');
   seedOlder(state, sites.list);
   // The hot posts show covers that the first novel site draws.
   const novels = sites.list.find((s) => s.type === 'xs' && s.behaviour === 'normal');

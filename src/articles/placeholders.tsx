@@ -4,10 +4,6 @@ import { PlaceholderPage } from '../app/placeholders';
 
 export { ArticlePage } from './ArticlePage';
 
-export function ArticleDetailPage(props: { articleId: string }) {
-  return <PlaceholderPage name="ArticleDetailPage" args={props} />;
-}
-
 export function MyArticlePage() {
   return <PlaceholderPage name="MyArticlePage" />;
 }

@@ -9,7 +9,9 @@ import { messageCommunityRoutes } from './messages';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { pageCacheSearchRoutes } from './pageCache';
+import { postActionCommunityRoutes } from './postActions';
 import { profileCommunityRoutes, profileSearchRoutes } from './profile';
+import { replyCommunityRoutes } from './replies';
 import { shareCommunityRoutes } from './share';
 import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
@@ -24,6 +26,8 @@ export const communityRoutes: Routes[] = [
   mySourceCommunityRoutes,
   circleCommunityRoutes,
   articleCommunityRoutes,
+  replyCommunityRoutes,
+  postActionCommunityRoutes,
   shareCommunityRoutes,
   homeCommunityRoutes,
   shelfCommunityRoutes,

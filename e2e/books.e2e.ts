@@ -42,9 +42,10 @@ test('book pages: a novel shelved and opened, a comic reversed and opened, three
     await page.waitForFunction(() => document.querySelector('[data-testid="book-shelf-button"]')?.textContent === '已添加');
 
     await top(page, 'book-start-read').click();
-    await shown(page, 'placeholder-XSReaderWidget');
-    await page.getByText(/^chapterUrl: http:\/\/127\.0\.0\.1:\d+\/book\/\d+\/1\.html$/).first().waitFor();
-    await top(page, 'pelko-back').click();
+    // The reader opens on the first chapter of the catalogue.
+    await shown(page, 'xs-reader');
+    await page.waitForFunction(() => /^第一章/.test(document.querySelector('[data-testid="xs-top-line"]')?.textContent ?? ''), undefined, { timeout: 20_000 });
+    await top(page, 'xs-back').click();
     await shown(page, 'xs-info-page');
     await top(page, 'book-info-back').click();
 
@@ -60,10 +61,12 @@ test('book pages: a novel shelved and opened, a comic reversed and opened, three
     }, first.replace(/\s*原网页$/, ''));
     assert.notEqual(await textOf(page, 'book-chapter-0'), first);
     await page.screenshot({ path: 'reports/books-comic-reversed.png' });
+    const reversedFirst = (await textOf(page, 'book-chapter-0')).replace(/\s*原网页$/, '');
     await top(page, 'book-chapter-0').click();
-    await shown(page, 'placeholder-MHReaderWidget');
-    await page.getByText('reverse: true').first().waitFor();
-    await top(page, 'pelko-back').click();
+    // The reader opens on that chapter, in the reversed order.
+    await shown(page, 'mh-reader');
+    await page.waitForFunction((t) => document.querySelector('[data-testid="mh-top-line"]')?.textContent === t, reversedFirst, { timeout: 20_000 });
+    await top(page, 'mh-back').click();
     await shown(page, 'mh-info-page');
     await top(page, 'book-info-back').click();
     // The hits, then the search demo.

@@ -162,6 +162,19 @@ describe('the sheet on the post page', () => {
     expect([!!screen.queryByTestId('over-the-sheet'), !!screen.queryByTestId('article-sheet'), !!screen.queryByTestId('article-detail-page', { includeHiddenElements: true })]).toEqual([true, false, true]);
   });
 
+  it('edit: the publish page opens on the post; when it closes the post reloads and the sheet closes', async () => {
+    await env.login();
+    await open();
+    await openSheet();
+    await tap('sheet-edit');
+    expect(screen.getByTestId('fabu-title').props.defaultValue).toBe('演示帖子3');
+    await tap('fabu-close');
+    await sleep(700);
+    expect(sent.filter(([p]) => p === ServerPath.v3QueryArticleById)).toHaveLength(2);
+    expect(screen.queryByTestId('article-sheet')).toBeNull();
+    expect(screen.getByTestId('article-detail-page')).toBeTruthy();
+  });
+
   it('blocking the author: the server blacklist gets him and the page closes', async () => {
     await env.login();
     const page = await open('a1007');

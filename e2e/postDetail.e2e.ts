@@ -37,9 +37,10 @@ test('a post from joining to its comments: join through the post action, publish
     await page.getByTestId('fabu-content').fill('附上一本小说');
     await tapShown(page, 'fabu-attachment-add');
     await shown(page, 'search-field');
-    await page.getByTestId('search-field').last().fill('长风');
+    // A novel no other browser test looks for: the post stays in the shared stand-ins' feeds.
+    await page.getByTestId('search-field').last().fill('青锋');
     await page.getByTestId('search-field').last().press('Enter');
-    const hit = page.locator('text="长风渡海" >> visible=true').first();
+    const hit = page.locator('text="青锋剑影录" >> visible=true').first();
     await hit.waitFor({ timeout: 20_000 });
     await hit.click();
     await shown(page, 'fabu-attachment-0');
@@ -70,6 +71,7 @@ test('a post from joining to its comments: join through the post action, publish
     await tapShown(page, 'liuyan-send');
     await page.getByText('发表成功').waitFor();
     await page.getByText('写得真好').waitFor();
+    await page.getByTestId('liuyan-editor').waitFor({ state: 'detached' });
     const [comment] = await shownIds(page, 'liuyan-text-');
     await tapShown(page, comment);
     await page.getByText('回复 @青禾：').waitFor();

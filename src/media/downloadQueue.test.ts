@@ -35,7 +35,8 @@ let restoreLog: () => void;
 beforeAll(async () => {
   host = await startPlaylistHost();
   setDownloadRunnerFactory((f) => FileDownloader.create(f));
-  restoreLog = setLogSink(() => undefined);
+  const old = setLogSink(() => undefined);
+  restoreLog = () => setLogSink(old);
 });
 afterAll(() => {
   setDownloadRunnerFactory(undefined);

@@ -36,15 +36,33 @@ export async function tapShown(page: Page, testId: string) {
   throw new Error(`${testId} not shown`);
 }
 
-/** Signs the demo user in by password from the "我的" tab. */
-export async function logInAsDemoUser(page: Page) {
+/** Signs a user in by phone number and password from the "我的" tab. */
+export async function logInAs(page: Page, phone: string, password: string) {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('myself-login').click();
   await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-phone').fill('13800000000');
-  await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
+}
+
+/** Signs the demo user in by password from the "我的" tab. */
+export const logInAsDemoUser = (page: Page) => logInAs(page, '13800000000', DEMO_PASSWORDS['1001']);
+
+/** The second seeded user, 书虫. */
+export const logInAsShuchong = (page: Page) => logInAs(page, '13900000000', DEMO_PASSWORDS['1002']);
+
+/** Logs out from the settings of the "我的" tab and goes back to the tab. */
+export async function logOut(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('myself-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByText('确定退出登录吗？').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('已退出').waitFor();
+  await page.getByTestId('pelko-back').last().click();
+  await shown(page, 'myself-login');
 }
 
 /** Reads one key of the app's key-value store (IndexedDB "qinghe-prefs"); runs inside the page. */

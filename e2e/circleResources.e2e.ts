@@ -1,0 +1,79 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openPhone } from './browser';
+import { logInAsDemoUser, logInAsShuchong, logOut, openDevEntry, shown, startAndConsent, tapShown } from './helpers';
+
+/** The test ids of the resource rows the user sees, in order. */
+const rowsShown = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="quan-source-name-"]')]
+      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ id: (el.getAttribute('data-testid') ?? '').replace('quan-source-name-', ''), name: el.textContent ?? '' })),
+  );
+
+test('a circle\'s resources: the owner adds one from his own sources and hides it; another user adopts a public one', async () => {
+  const { browser, page } = await openPhone();
+  try {
+    await startAndConsent(page);
+    await logInAsDemoUser(page);
+
+    // The demo user's own circle 山城读书会: its manage menu, "管理源".
+    await page.getByRole('tab', { name: '圈子' }).click();
+    await tapShown(page, 'quan-504');
+    await tapShown(page, 'quan-menu-管理源');
+    await shown(page, 'quan-resource-page');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="quan-source-name-504-"]').length > 0, null, { timeout: 15_000 });
+    const before = await rowsShown(page);
+    assert.equal(before.some((r) => r.name === '漫画岛'), false);
+
+    // "+" → "从我的资源中选择": pick the comic site in "我的资源".
+    await tapShown(page, 'quan-source-add');
+    await tapShown(page, 'quan-source-add-mine');
+    await shown(page, 'my-resource-page');
+    await page.getByTestId('my-resource-page').getByText('漫画岛', { exact: true }).first().click();
+    await tapShown(page, 'source-done');
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="quan-source-name-504-"]').length === n, before.length + 1, { timeout: 15_000 });
+    const added = (await rowsShown(page)).find((r) => r.name === '漫画岛');
+    assert.ok(added, 'the chosen source is listed');
+    await page.screenshot({ path: 'reports/circle-resources-added.png' });
+
+    // Hide it: the switch moves once the server took it.
+    await page.getByTestId(`quan-source-switch-${added.id}`).click();
+    await page.getByText('已隐藏').waitFor();
+    assert.equal(await page.getByTestId(`quan-source-switch-${added.id}`).locator('input').isChecked(), false);
+    await page.screenshot({ path: 'reports/circle-resources-hidden.png' });
+    await tapShown(page, 'pelko-back');
+
+    // 书虫 finds the circle, joins it and is offered its public resources only.
+    await logOut(page);
+    await logInAsShuchong(page);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await tapShown(page, 'home-search-pill');
+    await page.getByTestId('search-field').fill('山城');
+    await page.getByTestId('search-field').press('Enter');
+    await tapShown(page, 'quan-504');
+    await tapShown(page, 'quan-info-join');
+    await page.getByText('已加入「山城读书会」').waitFor();
+    await shown(page, 'quan-resource-page');
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="quan-source-adopt-"]')].some((el) => !el.closest('[aria-hidden="true"]')), null, { timeout: 15_000 });
+    const offered = await rowsShown(page);
+    assert.equal(offered.some((r) => r.id === added.id), false, 'the hidden resource is not offered');
+    const pick = offered[0];
+    await tapShown(page, `quan-source-adopt-${pick.id}`);
+    await shown(page, `quan-source-added-${pick.id}`);
+    await page.screenshot({ path: 'reports/circle-resources-adopted.png' });
+    await tapShown(page, 'bottom-popup-grab');
+    await tapShown(page, 'pelko-back');
+    await tapShown(page, 'pelko-back');
+    if (await page.getByTestId('search-widget').count()) await page.getByText('取消', { exact: true }).click();
+
+    // The adopted resource is one of 书虫's own sources now.
+    await openDevEntry(page, '我的资源');
+    await shown(page, 'my-resource-page');
+    await page.getByTestId('my-resource-page').getByText(pick.name, { exact: true }).first().waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'reports/circle-resources-mine.png' });
+  } finally {
+    await browser.close();
+  }
+});

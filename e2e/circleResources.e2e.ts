@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone } from './browser';
-import { logInAsDemoUser, logInAsShuchong, logOut, openDevEntry, shown, startAndConsent, tapShown } from './helpers';
+import { logInAsDemoUser, logInAsShuchong, logOut, openDevEntry, rootTab, shown, startAndConsent, tapShown } from './helpers';
 
 /** The test ids of the resource rows the user sees, in order. */
 const rowsShown = (page: Page) =>
@@ -12,6 +12,21 @@ const rowsShown = (page: Page) =>
       .map((el) => ({ id: (el.getAttribute('data-testid') ?? '').replace('quan-source-name-', ''), name: el.textContent ?? '' })),
   );
 
+/** Every row of the resource list the user sees, scrolling it down to its end (the list draws only what shows). */
+async function allRows(page: Page) {
+  const box = (await page.getByTestId('quan-source-list').last().boundingBox())!;
+  const seen = new Map<string, string>();
+  for (let i = 0, still = 0; i < 40 && still < 3; i++) {
+    const n = seen.size;
+    for (const r of await rowsShown(page)) seen.set(r.id, r.name);
+    still = seen.size === n ? still + 1 : 0;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(150);
+  }
+  return [...seen].map(([id, name]) => ({ id, name }));
+}
+
 test('a circle\'s resources: the owner adds one from his own sources and hides it; another user adopts a public one', async () => {
   const { browser, page } = await openPhone();
   try {
@@ -19,22 +34,23 @@ test('a circle\'s resources: the owner adds one from his own sources and hides i
     await logInAsDemoUser(page);
 
     // The demo user's own circle 山城读书会: its manage menu, "管理源".
-    await page.getByRole('tab', { name: '圈子' }).click();
+    await rootTab(page, '圈子').click();
     await tapShown(page, 'quan-504');
     await tapShown(page, 'quan-menu-管理源');
     await shown(page, 'quan-resource-page');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="quan-source-name-504-"]').length > 0, null, { timeout: 15_000 });
-    const before = await rowsShown(page);
-    assert.equal(before.some((r) => r.name === '漫画岛'), false);
+    assert.equal((await rowsShown(page)).some((r) => r.name === '漫画岛'), false);
 
     // "+" → "从我的资源中选择": pick the comic site in "我的资源".
     await tapShown(page, 'quan-source-add');
     await tapShown(page, 'quan-source-add-mine');
     await shown(page, 'my-resource-page');
-    await page.getByTestId('my-resource-page').getByText('漫画岛', { exact: true }).first().click();
+    await page.getByTestId('source-name').filter({ hasText: /^漫画岛$/ }).first().click();
+    await shown(page, 'source-chosen');
     await tapShown(page, 'source-done');
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="quan-source-name-504-"]').length === n, before.length + 1, { timeout: 15_000 });
-    const added = (await rowsShown(page)).find((r) => r.name === '漫画岛');
+    // The choice closes once the circle has the resource; the list reloads, the new row at its end.
+    await page.getByTestId('quan-source-add-choice').waitFor({ state: 'detached', timeout: 15_000 });
+    const added = (await allRows(page)).find((r) => r.name === '漫画岛');
     assert.ok(added, 'the chosen source is listed');
     await page.screenshot({ path: 'reports/circle-resources-added.png' });
 
@@ -43,12 +59,14 @@ test('a circle\'s resources: the owner adds one from his own sources and hides i
     await page.getByText('已隐藏').waitFor();
     assert.equal(await page.getByTestId(`quan-source-switch-${added.id}`).locator('input').isChecked(), false);
     await page.screenshot({ path: 'reports/circle-resources-hidden.png' });
+    // Back to the circle's manage menu, which stays open under the list.
     await tapShown(page, 'pelko-back');
+    await tapShown(page, 'bottom-popup-grab');
 
     // 书虫 finds the circle, joins it and is offered its public resources only.
     await logOut(page);
     await logInAsShuchong(page);
-    await page.getByRole('tab', { name: '首页' }).click();
+    await rootTab(page, '首页').click();
     await tapShown(page, 'home-search-pill');
     await page.getByTestId('search-field').fill('山城');
     await page.getByTestId('search-field').press('Enter');
@@ -57,9 +75,10 @@ test('a circle\'s resources: the owner adds one from his own sources and hides i
     await page.getByText('已加入「山城读书会」').waitFor();
     await shown(page, 'quan-resource-page');
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="quan-source-adopt-"]')].some((el) => !el.closest('[aria-hidden="true"]')), null, { timeout: 15_000 });
-    const offered = await rowsShown(page);
+    const pick = (await rowsShown(page))[0];
+    const offered = await allRows(page);
     assert.equal(offered.some((r) => r.id === added.id), false, 'the hidden resource is not offered');
-    const pick = offered[0];
+    assert.ok(offered.length > 1);
     await tapShown(page, `quan-source-adopt-${pick.id}`);
     await shown(page, `quan-source-added-${pick.id}`);
     await page.screenshot({ path: 'reports/circle-resources-adopted.png' });
@@ -73,6 +92,9 @@ test('a circle\'s resources: the owner adds one from his own sources and hides i
     await shown(page, 'my-resource-page');
     await page.getByTestId('my-resource-page').getByText(pick.name, { exact: true }).first().waitFor({ timeout: 15_000 });
     await page.screenshot({ path: 'reports/circle-resources-mine.png' });
+  } catch (e) {
+    await page.screenshot({ path: 'reports/circle-resources-failed.png' });
+    throw e;
   } finally {
     await browser.close();
   }

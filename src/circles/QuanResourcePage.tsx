@@ -1,7 +1,7 @@
 // A circle's resources: the owner's list (publish or hide, delete, edit, add) or, right after
 // joining, the public ones offered for adoption as the user's own sources.
 import { useCallback, useReducer, useRef, useState } from 'react';
-import { Switch, View } from 'react-native';
+import { Pressable, Switch, View } from 'react-native';
 import { AppNavigator, useCloseOwnRoute } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { pages } from '../core/pages';
@@ -171,13 +171,16 @@ export function QuanResourcePage({ quanId, title, mode }: QuanResourcePageProps)
 
   const rightView = (r: QuanSourceRecord) => {
     if (manage) {
+      // The switch holds the touch itself, so that turning it does not also open the row's menu.
       return (
-        <Switch
-          value={r.addStatus === PUBLIC}
-          onValueChange={(on) => void toggle(r, on)}
-          disabled={pending.has(r)}
-          testID={`quan-source-switch-${String(r.quanSourceId)}`}
-        />
+        <Pressable onPress={() => undefined} accessible={false}>
+          <Switch
+            value={r.addStatus === PUBLIC}
+            onValueChange={(on) => void toggle(r, on)}
+            disabled={pending.has(r)}
+            testID={`quan-source-switch-${String(r.quanSourceId)}`}
+          />
+        </Pressable>
       );
     }
     if (ownsSource(owned, r.sourceId)) {

@@ -111,11 +111,11 @@ function Menu({ row, redraw }: { row: QuanSourceRecord; redraw: () => void }) {
     ['修改标签', () => editText('tags', args)],
   ];
   return (
-    <View testID="quan-source-menu" style={{ flex: 1 }}>
+    <View testID="quan-source-menu">
       {entries.map(([label, run], i) => (
-        <View key={label} style={{ flex: 1 }}>
+        <View key={label}>
           {i ? PelkoPubWidget.divider() : null}
-          <PelkoListCell padding={{ left: 15, right: 15 }} onTap={() => void run()} testID={`quan-source-menu-${label}`}>
+          <PelkoListCell height={46} padding={{ left: 15, right: 15 }} onTap={() => void run()} testID={`quan-source-menu-${label}`}>
             <PelkoText fontSize={15} color={theme.textTheme.bodyText2.color}>
               {label}
             </PelkoText>

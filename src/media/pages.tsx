@@ -4,7 +4,7 @@ import { CacheManagementPage, VideoManagerPage } from './CacheManagementPage';
 import { FileDownloadPage } from './FileDownloadPage';
 import { FileManagerPage } from './FileManagerPage';
 import { HistoryPage } from './HistoryPage';
-import { PelkoSitePage } from './PelkoSitePage';
+import { PelkoSitePage, SiteSearchRoute } from './PelkoSitePage';
 import { PelkoVideoPlayer } from './PelkoVideoPlayer';
 import { truncType } from './playHistory';
 import { webViewPage, WebViewWidget } from './WebViewWidget';
@@ -20,7 +20,7 @@ export const mediaPages: MediaPages = {
   browser: (args) => <WebViewWidget {...args} />,
   fileManager: (args) => <FileManagerPage {...args} />,
   site: (args) => <PelkoSitePage {...args} />,
-  siteSearch: (source) => PelkoSitePage.search(source as SearchSource),
+  siteSearch: (source) => <SiteSearchRoute source={source as SearchSource} />,
   zbList: (args) => <ZbListPage {...args} />,
   videoPlayer: (args) => <PelkoVideoPlayer {...args} playType={truncType(args.playType)} />,
 };

@@ -63,14 +63,11 @@ test('a circle\'s resources: the owner adds one from his own sources and hides i
     await tapShown(page, 'pelko-back');
     await tapShown(page, 'bottom-popup-grab');
 
-    // 书虫 finds the circle, joins it and is offered its public resources only.
+    // 书虫 opens the circle from one of its posts in the home feed, joins it and is offered its public resources only.
     await logOut(page);
     await logInAsShuchong(page);
     await rootTab(page, '首页').click();
-    await tapShown(page, 'home-search-pill');
-    await page.getByTestId('search-field').fill('山城');
-    await page.getByTestId('search-field').press('Enter');
-    await tapShown(page, 'quan-504');
+    await page.locator('[data-testid^="article-quan-"]').filter({ hasText: '山城读书会' }).first().click();
     await tapShown(page, 'quan-info-join');
     await page.getByText('已加入「山城读书会」').waitFor();
     await shown(page, 'quan-resource-page');
@@ -84,8 +81,6 @@ test('a circle\'s resources: the owner adds one from his own sources and hides i
     await page.screenshot({ path: 'reports/circle-resources-adopted.png' });
     await tapShown(page, 'bottom-popup-grab');
     await tapShown(page, 'pelko-back');
-    await tapShown(page, 'pelko-back');
-    if (await page.getByTestId('search-widget').count()) await page.getByText('取消', { exact: true }).click();
 
     // The adopted resource is one of 书虫's own sources now.
     await openDevEntry(page, '我的资源');

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { PaihangPage } from '../account/placeholders';
+import { PaihangPage } from '../account/PaihangPage';
 import { ArticleListWidget } from '../articles/ArticleListWidget';
 import { QuanziPage } from '../circles/QuanziPage';
 

@@ -227,7 +227,7 @@ export function PersonalCenterPage({ userId }: { userId: string }) {
 
   const sectionBar = (
     <View style={{ backgroundColor: theme.canvasColor }} testID="profile-section-bar">
-      {flags.pinned ? <View style={{ height: top }} /> : null}
+      {flags.pinned ? <View style={{ height: top }} testID="profile-bar-spacer" /> : null}
       <View style={{ height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
         {(profile?.sections ?? []).map((s) => (
           <PelkoText key={s.type} fontSize={15} padding={{ left: 10, right: 10, top: 8, bottom: 8 }} color={current?.type === s.type ? ORANGE : undefined} onTap={() => setCurrent(s)} testID={`profile-tab-${s.type}`}>

@@ -1,5 +1,6 @@
 import { startRecordingServer, RecordingServer } from '../../dev/testing/recordingServer';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
+import { generateMd5 } from '../core/md5';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { settings } from '../core/settings';
 import { CanSeeEntry, followCount, giftSign, giveCoins, profileState, ScrollFlags, scrollFlags, sectionBody, SectionBody } from './personalCenter';
@@ -97,7 +98,7 @@ describe('the coin gift', () => {
   });
 
   it('signs viewer, owner, section, price and both reward placements', () => {
-    expect(giftSign('1001', '1002', 'src', 12)).toBe(require('../core/md5').generateMd5(`10011002src12${settings.ad.rewardAndroidId}${settings.ad.rewardIosId}`));
+    expect(giftSign('1001', '1002', 'src', 12)).toBe(generateMd5(`10011002src12${settings.ad.rewardAndroidId}${settings.ad.rewardIosId}`));
     expect(settings.ad.rewardAndroidId).toMatch(/^\d{16}$/);
   });
 });

@@ -28,11 +28,15 @@ async function openOwnProfile(page: Page) {
 test('profiles: a paid section, a coin gift that opens it, the ranking and a follow', async () => {
   // The demo user asks 5 coins for his sources.
   const owner = await openPhone();
+  // Other browser tests may have renamed him: the name is read off his profile.
+  let nick = '';
   try {
     const page = owner.page;
     await startAndConsent(page);
     await logInAsDemoUser(page);
     await openOwnProfile(page);
+    await page.waitForFunction(() => (document.querySelector('[data-testid="profile-nick"]')?.textContent ?? '-') !== '-');
+    nick = await textOf(page, 'profile-nick');
     await tapShown(page, 'profile-privacy');
     await shown(page, 'privacy-page');
     await page.getByTestId('privacy-row-src').click();
@@ -60,9 +64,17 @@ test('profiles: a paid section, a coin gift that opens it, the ranking and a fol
     // The tab pager settles before the picture.
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'reports/profile-ranking.png' });
-    await page.locator('[data-testid^="paihang-row-"]', { hasText: '青禾' }).first().click();
+    // The end of the list brings the second page (书虫 herself ranks there).
+    const list = page.getByTestId('paihang-list');
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="paihang-list"]');
+      if (el) el.scrollTop = el.scrollHeight;
+      return /书虫/.test(el?.textContent ?? '');
+    });
+    assert.equal(await list.count(), 1);
+    await page.locator('[data-testid^="paihang-row-"]', { hasText: nick }).first().click();
     await shown(page, 'personal-center-page');
-    assert.equal(await textOf(page, 'profile-nick'), '青禾');
+    await page.waitForFunction((want) => [...document.querySelectorAll('[data-testid="profile-nick"]')].some((el) => el.textContent === want), nick);
     await tapShown(page, 'profile-tab-src');
     await shown(page, 'profile-pay');
     assert.match(await textOf(page, 'profile-pay'), /需要赠予5H币方可查看/);
@@ -83,7 +95,7 @@ test('profiles: a paid section, a coin gift that opens it, the ranking and a fol
     await openOwnProfile(page);
     await tapShown(page, 'profile-my-follow');
     await shown(page, 'follow-row-0');
-    assert.match(await textOf(page, 'follow-row-0'), /青禾/);
+    assert.ok((await textOf(page, 'follow-row-0')).includes(nick));
     await page.screenshot({ path: 'reports/profile-follows.png' });
   } finally {
     await visitor.browser.close();

@@ -10,9 +10,12 @@ export async function startAndConsent(page: Page) {
   await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
 }
 
+/** A tab of the root stage; the home pages have tabs of their own ("我的", "排行榜"), which come first in the page. */
+export const rootTab = (page: Page, label: string) => page.getByRole('tab', { name: label }).last();
+
 /** Opens a development entry: the tab "我的", its row "开发入口" (unless the entries show already), then the entry. */
 export async function openDevEntry(page: Page, label: string) {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await rootTab(page, '我的').click();
   if ((await page.getByTestId('dev-entries').count()) === 0) await page.getByTestId('myself-dev').click();
   await page.getByTestId('dev-entries').getByRole('button', { name: label }).click();
 }
@@ -46,15 +49,59 @@ export async function tapShown(page: Page, testId: string) {
   throw new Error(`${testId} not shown`);
 }
 
-/** Signs the demo user in by password from the "我的" tab. */
-export async function logInAsDemoUser(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
+/** Adds a device source through 我的资源's form: name, address, type and one tag (the list is shown). */
+export async function addDeviceSource(page: Page, [name, url, type, tag]: string[], shot?: string) {
+  // The kit's title bar is an inert tap area, which the web marks aria-disabled; its action icons
+  // still take taps, so they are clicked without the enabled check.
+  await page.getByTestId('source-add').click({ force: true });
+  await shown(page, 'edit-resource-page');
+  await page.getByTestId('form-siteName').fill(name);
+  await page.getByTestId('form-siteUrl').fill(url);
+  await page.getByTestId('form-type').click();
+  await page.getByText(type, { exact: true }).last().click();
+  await page.getByTestId('form-tags').click();
+  await page.getByTestId(`chip-${tag}`).click();
+  if (shot) await page.screenshot({ path: `reports/${shot}-tags.png` });
+  await page.getByTestId('bottom-popup-grab').click();
+  if (shot) await page.screenshot({ path: `reports/${shot}.png` });
+  await page.getByTestId('form-done').click();
+  await page.getByTestId('edit-resource-page').waitFor({ state: 'detached' });
+}
+
+/** "搜索演示" with a keyword, searching the demo user's sources. */
+export async function demoSearch(page: Page, keyword: string) {
+  await openDevEntry(page, '搜索演示');
+  await page.getByTestId('demo-keyword').fill(keyword);
+  await page.getByText('搜索我的资源', { exact: true }).click();
+}
+
+/** Signs a user in by phone number and password from the "我的" tab. */
+export async function logInAs(page: Page, phone: string, password: string) {
+  await rootTab(page, '我的').click();
   await page.getByTestId('myself-login').click();
   await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-phone').fill('13800000000');
-  await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
+}
+
+/** Signs the demo user in by password from the "我的" tab. */
+export const logInAsDemoUser = (page: Page) => logInAs(page, '13800000000', DEMO_PASSWORDS['1001']);
+
+/** The second seeded user, 书虫. */
+export const logInAsShuchong = (page: Page) => logInAs(page, '13900000000', DEMO_PASSWORDS['1002']);
+
+/** Logs out from the settings of the "我的" tab and goes back to the tab. */
+export async function logOut(page: Page) {
+  await rootTab(page, '我的').click();
+  await page.getByTestId('myself-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByText('确定退出登录吗？').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('已退出').waitFor();
+  await page.getByTestId('pelko-back').last().click();
+  await shown(page, 'myself-login');
 }
 
 /** Reads one key of the app's key-value store (IndexedDB "qinghe-prefs"); runs inside the page. */

@@ -2,6 +2,7 @@ import type { Routes } from '../types';
 import { accountSearchRoutes } from './account';
 import { articleCommunityRoutes } from './articles';
 import { circleCommunityRoutes } from './circles';
+import { circleSourceCommunityRoutes } from './circleSources';
 import { coreCommunityRoutes } from './core';
 import { homeCommunityRoutes } from './home';
 import { loginStandInRoutes } from './loginStandIns';
@@ -9,6 +10,7 @@ import { messageCommunityRoutes } from './messages';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { pageCacheSearchRoutes } from './pageCache';
+import { peopleCommunityRoutes } from './people';
 import { profileCommunityRoutes, profileSearchRoutes } from './profile';
 import { shareCommunityRoutes } from './share';
 import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
@@ -18,11 +20,13 @@ import { sourceCommunityRoutes } from './sources';
 export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, profileSearchRoutes, loginStandInRoutes, pageCacheSearchRoutes];
 export const communityRoutes: Routes[] = [
   profileCommunityRoutes,
+  peopleCommunityRoutes,
   messageCommunityRoutes,
   coreCommunityRoutes,
   sourceCommunityRoutes,
   mySourceCommunityRoutes,
   circleCommunityRoutes,
+  circleSourceCommunityRoutes,
   articleCommunityRoutes,
   shareCommunityRoutes,
   homeCommunityRoutes,

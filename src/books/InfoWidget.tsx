@@ -48,7 +48,8 @@ export function bookShareContent({ url, title, author, image, type }: InfoWidget
   };
 }
 
-function shareBook(props: InfoWidgetProps) {
+/** A book's share code, made by the user signed in. */
+export function shareBook(props: InfoWidgetProps) {
   const user = Constant.userInfo;
   void PubClass.shareCodeCreateView(bookShareContent(props), ShareType.sp, user.headImg, user.nick as string | undefined);
 }

@@ -233,10 +233,16 @@ describe('comic reader screen', () => {
 
     it('logged in: on the server shelf at the chapter on screen, then off it by its page', async () => {
       await env.login();
-      const s = new MHReaderScreen(comic({ at: 1, reverse: true }));
+      const r = comic({ at: 1, reverse: true });
+      const s = new MHReaderScreen(r);
       await s.star();
       expect(shelfTables(env.state).shelf[U]).toEqual([expect.objectContaining(record('desc'))]);
       expect(LocalCache.bookshelfHas(BOOK)).toBe(true);
+      // Reading on saves into the server's record, not into a second copy on the device.
+      r.currentIndex = 2;
+      await r.saveLog();
+      await until(() => shelfTables(env.state).shelf[U][0]?.chapterUrl === ch(3).url);
+      expect(LocalCache.bookshelfLoadOfLocalByUrl(BOOK)).not.toEqual(expect.objectContaining({ url: BOOK }));
       await s.star();
       expect(shelfTables(env.state).shelf[U]).toEqual([]);
       expect(LocalCache.bookshelfHas(BOOK)).toBe(false);

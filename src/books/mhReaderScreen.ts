@@ -2,6 +2,8 @@
 // (drawer, share, the book page in choose mode, clearing the picture cache, the shelf star), the
 // settings card's reversal and chapter buttons, and the catalogue drawer.
 import { AppNavigator } from '../core/AppNavigator';
+import { BookshelfApi } from '../core/bookshelf';
+import { Constant } from '../core/Constant';
 import { LocalCache } from '../core/LocalCache';
 import { log } from '../core/log';
 import { pages } from '../core/pages';
@@ -138,7 +140,17 @@ export class MHReaderScreen extends ReaderNotifier {
 
   async star() {
     const r = this.reader;
+    const was = LocalCache.bookshelfHas(r.url);
     await toggleReaderShelf('mh', r.url, r.info, this.current?.url as string | undefined, r.reverse ? 'desc' : 'asc');
+    const now = LocalCache.bookshelfHas(r.url);
+    if (was && !now) r.shelfRecord = null;
+    // Shelved on the server: the reader saves its progress into that record from now on, not
+    // into a second copy on the device.
+    if (!was && now && Constant.isLogged) {
+      const got = await BookshelfApi.queryByUrl(r.url);
+      if (got.isError) log(got.errorMsg);
+      else r.shelfRecord = got.serviceResult?.content ?? null;
+    }
     this.changed();
   }
 

@@ -2,6 +2,7 @@ import type { Routes } from '../types';
 import { accountSearchRoutes } from './account';
 import { articleCommunityRoutes } from './articles';
 import { circleCommunityRoutes } from './circles';
+import { circleSourceCommunityRoutes } from './circleSources';
 import { coreCommunityRoutes } from './core';
 import { homeCommunityRoutes } from './home';
 import { loginStandInRoutes } from './loginStandIns';
@@ -23,6 +24,7 @@ export const communityRoutes: Routes[] = [
   sourceCommunityRoutes,
   mySourceCommunityRoutes,
   circleCommunityRoutes,
+  circleSourceCommunityRoutes,
   articleCommunityRoutes,
   shareCommunityRoutes,
   homeCommunityRoutes,

@@ -257,10 +257,10 @@ describe('comic reader screen', () => {
       const s = new MHReaderScreen(comic({ at: 1 }));
       if (path === P.v3BookshelfDel) await s.star();
       const before = LocalCache.bookshelfHas(BOOK);
-      env.toasts.length = 0;
+      const from = env.toasts.length;
       env.state.failingPaths!.add(path);
       await s.star();
-      expect(env.toasts).toEqual(['服务器开小差了']);
+      expect(env.toasts.slice(from)).toEqual(['服务器开小差了']);
       expect(LocalCache.bookshelfHas(BOOK)).toBe(before);
     });
 

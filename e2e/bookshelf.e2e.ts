@@ -53,14 +53,12 @@ async function rowOf(page: Page, title: string) {
 }
 
 /** The chapter on screen, as the reader's header names it (in the page also while the panels are away). */
-const waitChapter = (page: Page, test: string) =>
-  page.waitForFunction((t) => new RegExp(t).test(document.querySelector('[data-testid="xs-header-title"]')?.textContent ?? ''), test, { timeout: 20_000 });
-
-/** Back from the reader: a tap brings its header, whose arrow closes it. */
+const waitTopLine = (page: Page, text: string) =>
+  page.waitForFunction((t) => document.querySelector('[data-testid="xs-header-title"]')?.textContent === t, text, { timeout: 20_000 });
+/** The reader's back arrow is in its panels: a tap in the middle shows them. */
 async function closeReader(page: Page) {
   await page.touchscreen.tap(195, 300);
-  await page.getByTestId('xs-header-back').click();
-  await shown(page, 'bs-all-page');
+  await top(page, 'xs-header-back').click();
 }
 
 test('bookshelf: a book shelved from its page shows, opens at its chapter and is deleted; older shelves move in once', async () => {
@@ -105,12 +103,14 @@ test('bookshelf: a book shelved from its page shows, opens at its chapter and is
     // Opening a book starts the reader at the chapter its shelf entry names; back on the shelf the tab loads again.
     await (await rowOf(page, '云深不知处')).click();
     await shown(page, 'xs-reader');
-    await waitChapter(page, `^${OLDER.last!.text}$`);
+    await waitTopLine(page, OLDER.last!.text);
     await closeReader(page);
+    await shown(page, 'bs-all-page');
     await (await rowOf(page, '长风渡海')).click();
     await shown(page, 'xs-reader');
-    await waitChapter(page, '^第一章');
+    await page.waitForFunction(() => /^第一章/.test(document.querySelector('[data-testid="xs-header-title"]')?.textContent ?? ''), undefined, { timeout: 20_000 });
     await closeReader(page);
+    await shown(page, 'bs-all-page');
     await page.getByText('加载中...', { exact: true }).waitFor({ timeout: 5000 }).catch(() => undefined);
     await loaded(page);
     await waitForRows(page, ['长风渡海', '云深不知处']);

@@ -42,30 +42,55 @@ test('the novel reader: panels, font, paged mode with tap turns, the drawer, the
     assert.match(await headerTitle(page), /^第一章/);
     await page.screenshot({ path: 'reports/novel-panels.png' });
 
-    // The font: larger, the chapter laid out again.
+    // The font: larger at once, the chapter laid out again.
     const before = await page.getByTestId('xs-chapter-0').evaluate((el) => getComputedStyle(el).fontSize);
     await slideTo(page, 'xs-font', 1);
     await page.waitForFunction(() => document.querySelector('[data-testid="xs-font-label"]')?.textContent === '30');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="xs-chapter-0"]')!).fontSize === '30px');
     assert.notEqual(before, '30px');
 
-    // Paged mode, then the right and left thirds turn the pages.
+    // Paged mode; with the panels away the right and left thirds turn the pages.
     await page.getByTestId('xs-mode').click();
     await page.getByTestId('xs-page-box-1').waitFor({ timeout: 15_000 });
     await tapAt(page, 0.5, 0.4);
     await page.getByTestId('xs-settings').waitFor({ state: 'detached' });
-    assert.equal(await pagesScroll(page), 0);
+    const onPage = (p: number) =>
+      page.waitForFunction((want) => {
+        const el = document.querySelector('[data-testid="xs-pages"]')!;
+        return el.scrollLeft === want * el.clientWidth;
+      }, p);
+    await onPage(0);
     await tapAt(page, 0.8, 0.5);
-    await page.waitForFunction(() => {
-      const el = document.querySelector('[data-testid="xs-pages"]')!;
-      return Math.round(el.scrollLeft / el.clientWidth) === 1;
-    });
-    await page.screenshot({ path: 'reports/novel-paged.png' });
+    await onPage(1);
     await tapAt(page, 0.2, 0.5);
-    await page.waitForFunction(() => document.querySelector('[data-testid="xs-pages"]')!.scrollLeft === 0);
-
-    // The drawer: a chapter from the catalogue.
+    await onPage(0);
+    await tapAt(page, 0.5, 0.8);
+    await onPage(1);
+    // With the panels shown the thirds turn nothing.
     await tapAt(page, 0.5, 0.4);
+    await shown(page, 'xs-settings');
+    await tapAt(page, 0.2, 0.75);
+    await page.waitForTimeout(400);
+    assert.equal(await pagesScroll(page), 1);
+    await page.screenshot({ path: 'reports/novel-paged.png' });
+
+    // A smaller font: the pages laid out again, the reader still at the place read.
+    // Page 1 is the chapter's second page, or the ad after a one-page chapter.
+    const chapterBefore = await headerTitle(page);
+    const box1 = page.getByTestId('xs-page-box-1');
+    const firstLine = (await box1.count()) ? await box1.evaluate((el) => el.firstElementChild!.firstElementChild!.textContent ?? '') : null;
+    await slideTo(page, 'xs-font', 4 / 7);
+    await page.waitForFunction(() => document.querySelector('[data-testid="xs-font-label"]')?.textContent === '24');
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="xs-page-box-0"]')!.firstElementChild!.firstElementChild!).fontSize === '24px');
+    assert.equal(await headerTitle(page), chapterBefore);
+    if (firstLine) {
+      await page.waitForFunction(() => document.querySelector('[data-testid="xs-pages"]')!.scrollLeft > 0);
+      const at = await pagesScroll(page);
+      const text = await page.getByTestId(`xs-page-box-${at}`).innerText();
+      assert.ok(text.replace(/\s+/g, '').includes(firstLine.replace(/\s+/g, '').slice(0, 4)), `page ${at} holds "${firstLine}"`);
+    }
+
+    // The drawer (the panels still show): a chapter from the catalogue.
     await page.getByTestId('xs-catalogue').click();
     await shown(page, 'xs-drawer');
     await shown(page, 'reader-drawer-chapter-2');

@@ -7,7 +7,7 @@ import { PelkoSitePage } from '../media/PelkoSitePage';
 import { webViewPage } from '../media/WebViewWidget';
 import { useStatusBarHeight } from '../platform/safeArea';
 import { getInfo, truncStr } from './bookInfo';
-import { shareBook } from './bookShare';
+import { shareBook } from './bookPageActions';
 import { ReadHistoryManager } from './ReadHistoryManager';
 
 export interface InfoWidgetProps {
@@ -29,8 +29,6 @@ const WHITE = '#FFFFFF';
 export function siteRootOf(url: string): string {
   return /https?:\/\/[^/]+/.exec(url)?.[0] ?? url;
 }
-
-export { bookShareContent, shareBook } from './bookShare';
 
 /**
  * The header of the book detail pages: the facts over the blurred cover, with ways to the

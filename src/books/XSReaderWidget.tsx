@@ -45,6 +45,7 @@ import {
   ShelfStar,
   SliderRow,
 } from './readerPanels';
+import { XSDownloadPage } from './XSDownloadPage';
 import { READ_MODE_PAGED, READ_MODE_SCROLL, ReaderItem, XSReaderController } from './xsReader';
 import { BG_COLORS, FONT_DIVISIONS, FONT_MAX, FONT_MIN, XSReaderScreen } from './xsReaderScreen';
 
@@ -103,7 +104,9 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
         },
       }),
   );
-  const [screen] = useState(() => new XSReaderScreen(reader));
+  const [screen] = useState(
+    () => new XSReaderScreen(reader, { openDownload: (u, menuUrl, startIndex) => AppNavigator.push(<XSDownloadPage url={u} menuUrl={menuUrl} startIndex={startIndex} />) }),
+  );
   useReaderChanges(reader);
   useReaderChanges(screen);
   const brightness = useReaderBrightness();

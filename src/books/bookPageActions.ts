@@ -6,6 +6,9 @@ import { Constant } from '../core/Constant';
 import { LocalCache } from '../core/LocalCache';
 import { pages } from '../core/pages';
 import type { BookInfo, BookshelfRecord, ChapterEntry } from '../core/records/books';
+import { PubClass } from '../core/PubClass';
+import type { ShareContent } from '../core/shareCodes';
+import { ShareType } from '../core/shareTypes';
 import { Toast } from '../core/Toast';
 
 /** A pushed catalogue batch's chapters; null for an empty event (null, no content, no chapters). */
@@ -130,4 +133,35 @@ export async function toggleReaderShelf(
   }
   if (!info || !chapterUrl) return;
   if (await shelveRecord(shelfRecordOf(type, url, info, chapterUrl, orderBy))) Toast.showText('已添加到书架');
+}
+
+/** The facts a book's share code is made of. */
+export interface BookShareFacts {
+  url: string;
+  title?: string | null;
+  author?: string | null;
+  image?: string | null;
+  /** "xs" or "mh". */
+  type: string;
+}
+
+/** What a book's share code carries. */
+export function bookShareContent({ url, title, author, image, type }: BookShareFacts): ShareContent {
+  const name = title ?? '';
+  const img = image ?? '';
+  return {
+    name,
+    img,
+    type,
+    url,
+    yuanwen: url,
+    title: name,
+    catInfo: JSON.stringify([{ image: img, siteName: author ?? '', title: { text: name }, url, sourceType: type }]),
+  };
+}
+
+/** A book's share code, made by the user signed in. */
+export function shareBook(facts: BookShareFacts) {
+  const user = Constant.userInfo;
+  void PubClass.shareCodeCreateView(bookShareContent(facts), ShareType.sp, user.headImg, user.nick as string | undefined);
 }

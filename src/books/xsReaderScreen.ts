@@ -1,17 +1,14 @@
 // What the novel reader's screen does over the reader's logic: the panels, the footer's actions,
 // the catalogue drawer, the settings (font, backgrounds, mode) and read-aloud.
-import { createElement } from 'react';
 import { AppNavigator } from '../core/AppNavigator';
 import { LocalCache } from '../core/LocalCache';
 import { pages } from '../core/pages';
 import type { ChapterEntry } from '../core/records/books';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
-import { toggleReaderShelf } from './bookPageActions';
-import { shareBook } from './InfoWidget';
+import { shareBook, toggleReaderShelf } from './bookPageActions';
 import { ReaderNotifier } from './ReaderNotifier';
 import { NovelTap, novelTap } from './readerTaps';
-import { XSDownloadPage } from './XSDownloadPage';
 import { READ_MODE_PAGED, READ_MODE_SCROLL, XSReaderController } from './xsReader';
 
 /** The three page backgrounds; the third is dark, with dim white text and light status-bar icons. */
@@ -24,7 +21,7 @@ export const FONT_DIVISIONS = 7;
 
 export interface XSReaderScreenDeps {
   /** The download page of the book from a chapter; resolves when it closes. */
-  openDownload?: (url: string, menuUrl: string, startIndex: number) => Promise<unknown>;
+  openDownload: (url: string, menuUrl: string, startIndex: number) => Promise<unknown>;
   /** The book page in choose mode; resolves with the chapter chosen, if any. */
   chooseChapter?: (url: string, title: string | null | undefined, image: string | null | undefined) => Promise<unknown>;
 }
@@ -55,15 +52,15 @@ export class XSReaderScreen extends ReaderNotifier {
   /** null: the theme decides the status-bar icons. */
   overlayStyle: 'light' | null = null;
 
-  private readonly openDownload: NonNullable<XSReaderScreenDeps['openDownload']>;
+  private readonly openDownload: XSReaderScreenDeps['openDownload'];
   private readonly chooseChapter: NonNullable<XSReaderScreenDeps['chooseChapter']>;
 
   constructor(
     readonly reader: XSReaderController,
-    deps: XSReaderScreenDeps = {},
+    deps: XSReaderScreenDeps,
   ) {
     super();
-    this.openDownload = deps.openDownload ?? ((url, menuUrl, startIndex) => AppNavigator.push(createElement(XSDownloadPage, { url, menuUrl, startIndex })));
+    this.openDownload = deps.openDownload;
     this.chooseChapter = deps.chooseChapter ?? ((url, title, image) => AppNavigator.push(pages.xsInfo({ url, title, image, chooseMode: true })));
   }
 

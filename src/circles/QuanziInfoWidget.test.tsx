@@ -97,8 +97,9 @@ describe('the circle card', () => {
     expect(screen.getByText('articleId: p5012')).toBeTruthy();
     await act(async () => AppNavigator.pop());
     await tap('quan-info-sources');
-    expect(screen.getByTestId('placeholder-QuanSource2Page')).toBeTruthy();
-    expect(screen.getByText('quanName: 海边书友会')).toBeTruthy();
+    // The visitor's view of the circle's resources, titled with its name.
+    expect(screen.getByTestId('quan-source2-page')).toBeTruthy();
+    expect(within(screen.getByTestId('quan-source2-page')).getByText('海边书友会')).toBeTruthy();
   });
 
   it('featured posts of a circle without pins or announcements show nothing', async () => {

@@ -10,6 +10,7 @@ import { messageCommunityRoutes } from './messages';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { pageCacheSearchRoutes } from './pageCache';
+import { peopleCommunityRoutes } from './people';
 import { profileCommunityRoutes, profileSearchRoutes } from './profile';
 import { shareCommunityRoutes } from './share';
 import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
@@ -19,6 +20,7 @@ import { sourceCommunityRoutes } from './sources';
 export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, profileSearchRoutes, loginStandInRoutes, pageCacheSearchRoutes];
 export const communityRoutes: Routes[] = [
   profileCommunityRoutes,
+  peopleCommunityRoutes,
   messageCommunityRoutes,
   coreCommunityRoutes,
   sourceCommunityRoutes,

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, PORTS } from './browser';
-import { logInAsDemoUser, logInAsShuchong, logOut, rootTab, shown, startAndConsent, tapShown } from './helpers';
+import { logInAsDemoUser, logInAsShuchong, logOut, pickCroppedPicture, rootTab, shown, startAndConsent, tapShown } from './helpers';
 
 const NAME = '书虫新圈';
 const WEB = `http://127.0.0.1:${PORTS.web}`;
@@ -47,13 +47,7 @@ test('founding a circle: a cropped picture and two resources, reordered, three i
 
     // The picture: album, square crop, confirm.
     await tapShown(page, 'create-picture');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('相册', { exact: true }).click();
-    await (await chooser).setFiles('assets/img/head-def.png');
-    await page.getByTestId('crop-picture').waitFor();
-    await page.getByTestId('crop-done').click({ force: true });
-    await page.getByTestId('clip-preview-file').waitFor();
-    await page.getByTestId('clip-confirm').click();
+    await pickCroppedPicture(page);
     await shown(page, 'create-picture-chosen');
 
     await page.getByTestId('create-name').fill(NAME);

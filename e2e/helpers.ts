@@ -135,3 +135,14 @@ export async function setSiteStopped(siteUrl: string, stopped: boolean) {
   const r = await fetch(`${APP_URL}__e2e/site?url=${encodeURIComponent(siteUrl)}&stopped=${stopped ? 1 : 0}`, { method: 'POST' });
   if (r.status !== 204) throw new Error(`no demo site at ${siteUrl}`);
 }
+
+/** In the square-picture chooser: the album, a picture file, the crop, then "确定". */
+export async function pickCroppedPicture(page: Page, file = 'assets/img/head-def.png') {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册', { exact: true }).click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('crop-picture').waitFor();
+  await page.getByTestId('crop-done').click({ force: true });
+  await page.getByTestId('clip-preview-file').waitFor();
+  await page.getByTestId('clip-confirm').click();
+}

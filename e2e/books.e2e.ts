@@ -52,8 +52,10 @@ test('book pages: a novel shelved and opened, a comic reversed and opened, chapt
     await shown(page, 'xs-reader');
     await shown(page, 'xs-chapter-0');
     assert.ok((await textOf(page, 'xs-chapter-0')).includes(chapterEnd(1)), 'the first chapter');
-    assert.match(await textOf(page, 'xs-top-line'), /^第一章/);
-    await top(page, 'xs-back').click();
+    assert.match(await top(page, 'xs-header-title').evaluate((el) => el.textContent ?? ''), /^第一章/);
+    // The panels' back arrow.
+    await page.touchscreen.tap(195, 300);
+    await top(page, 'xs-header-back').click();
     await shown(page, 'xs-info-page');
     await top(page, 'book-info-back').click();
 

@@ -17,7 +17,8 @@ import { platformOS } from '../platform/os';
 import { LoginPage } from './LoginPage';
 import { femaleMark, headDefault, loggedOutPicture, maleMark } from './marks';
 import { coinQuery, gradeText, hasDownloads, isMale, loginRefresh, maskedPhone, RewardVideo } from './myself';
-import { PersonalCenterPage, SettingPage } from './placeholders';
+import { PersonalCenterPage } from './placeholders';
+import { SettingPage } from './SettingPage';
 
 
 const RED_ACCENT = '#FF5252';

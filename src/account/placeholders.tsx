@@ -2,10 +2,8 @@ import { View } from 'react-native';
 import { PlaceholderPage } from '../app/placeholders';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
-import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoButton, PelkoText } from '../kit';
-import { logout } from './logout';
 import { UserInfoPage } from './UserInfoPage';
 
 // The account pages that other parts open, until they are built; each keeps the one way out
@@ -33,16 +31,6 @@ export function PersonalCenterPage(props: { userId: string }) {
     <View style={{ flex: 1 }}>
       <PlaceholderPage name="PersonalCenterPage" args={{ ...props }} />
       {own ? <Action label="编辑资料" testID="profile-edit" onTap={() => void AppNavigator.push(<UserInfoPage />)} /> : null}
-    </View>
-  );
-}
-
-/** The settings; for now only the logout. */
-export function SettingPage() {
-  return (
-    <View style={{ flex: 1 }}>
-      <PlaceholderPage name="SettingPage" />
-      <Action label={strings().tuiChuDengLu} testID="settings-logout" onTap={() => void logout()} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ArticleDetailPage, SysArticlePage, SysArticleRecord } from '../articles/placeholders';
+import { ArticleDetailPage } from '../articles/placeholders';
+import { SysArticlePage, SysArticleRecord } from '../articles/SysArticlePage';
 import { ReadHistoryManager } from '../books/ReadHistoryManager';
 import type { ReadHistoryEntry } from '../core/records/books';
 import { AppNavigator } from '../core/AppNavigator';

@@ -1,6 +1,7 @@
 import type { ArticlePages } from '../core/pages';
 import { FabuPage } from './FabuPage';
-import { ArticleDetailPage, ArticlePage, MyArticlePage } from './placeholders';
+import { MyArticlePage } from './MyArticlePage';
+import { ArticleDetailPage, ArticlePage } from './placeholders';
 
 /** The post pages that other parts open through the page directory. */
 export const articlePages: ArticlePages = {

@@ -114,6 +114,8 @@ export interface SearchPages {
   searchWithCallback(args: { hintText: string; fillStatusBar: boolean; onSearch: (keyword: string) => unknown }): ReactElement;
   /** The grouped results of `keyword` over just these sources (no circles, not picking). */
   searchResult(args: { sources: SearchSource[]; keyword: string }): ReactElement;
+  /** The older per-type site lists. */
+  resources(): ReactElement;
 }
 
 /** Views of the home shell that a subsystem places. */

@@ -1,11 +1,13 @@
 import type { Routes } from '../types';
 import { accountSearchRoutes } from './account';
+import { bindingSearchRoutes } from './bindings';
 import { articleCommunityRoutes } from './articles';
 import { circleCommunityRoutes } from './circles';
 import { coreCommunityRoutes } from './core';
 import { homeCommunityRoutes } from './home';
 import { loginStandInRoutes } from './loginStandIns';
 import { messageCommunityRoutes } from './messages';
+import { myArticleCommunityRoutes } from './myArticles';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { pageCacheSearchRoutes } from './pageCache';
@@ -15,7 +17,7 @@ import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, profileSearchRoutes, loginStandInRoutes, pageCacheSearchRoutes];
+export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, bindingSearchRoutes, profileSearchRoutes, loginStandInRoutes, pageCacheSearchRoutes];
 export const communityRoutes: Routes[] = [
   profileCommunityRoutes,
   messageCommunityRoutes,
@@ -24,6 +26,7 @@ export const communityRoutes: Routes[] = [
   mySourceCommunityRoutes,
   circleCommunityRoutes,
   articleCommunityRoutes,
+  myArticleCommunityRoutes,
   shareCommunityRoutes,
   homeCommunityRoutes,
   shelfCommunityRoutes,

@@ -1,0 +1,21 @@
+// A system announcement as the home strip hands it over.
+export interface SysArticleRecord {
+  title?: string;
+  content?: string;
+  /** Picture addresses joined by "|". */
+  imgs?: string | null;
+  linkUrl?: string | null;
+  createTime?: string;
+}
+
+/** The pictures in order; no `imgs`, none; a text without "|" is one address (the empty text too). */
+export function sysArticleImages(r: SysArticleRecord): string[] {
+  if (r.imgs == null) return [];
+  return r.imgs.includes('|') ? r.imgs.split('|') : [r.imgs];
+}
+
+/** The link without any white space, when it is a web address; otherwise nothing opens. */
+export function sysArticleLink(r: SysArticleRecord): string | undefined {
+  const url = (r.linkUrl ?? '').replace(/\s+/g, '');
+  return /^https?:\/\//i.test(url) ? url : undefined;
+}

@@ -25,7 +25,7 @@ const shownOnMyTab = (page: Page, testId: string) =>
 /** Logout from the settings, then back to the tab. */
 async function logOut(page: Page) {
   await page.getByTestId('myself-settings').click();
-  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('setting-logout').click();
   await page.getByText('确定退出登录吗？').waitFor();
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('已退出').waitFor();

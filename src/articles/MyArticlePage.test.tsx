@@ -81,6 +81,8 @@ describe('system announcement', () => {
     ['no pictures', undefined, 0],
     ['three pictures', 'http://p.test/1.png|http://p.test/2.png|http://p.test/3.png', 3],
     ['one address without a bar', 'http://p.test/1.png', 1],
+    ['the empty text', '', 0],
+    ['an empty piece', 'http://p.test/1.png||http://p.test/2.png|', 2],
   ])('%s', (_n, imgs, count) => {
     render(<SysArticlePage record={{ ...record, imgs }} />);
     expect(screen.queryAllByTestId(/^sys-article-img-/)).toHaveLength(count);

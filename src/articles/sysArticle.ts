@@ -8,10 +8,10 @@ export interface SysArticleRecord {
   createTime?: string;
 }
 
-/** The pictures in order; no `imgs`, none; a text without "|" is one address (the empty text too). */
+/** The pictures in order, split on "|"; empty pieces (the empty text too) are no picture. */
 export function sysArticleImages(r: SysArticleRecord): string[] {
   if (r.imgs == null) return [];
-  return r.imgs.includes('|') ? r.imgs.split('|') : [r.imgs];
+  return r.imgs.split('|').filter((url) => url.trim() !== '');
 }
 
 /** The link without any white space, when it is a web address; otherwise nothing opens. */

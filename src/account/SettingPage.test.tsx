@@ -6,11 +6,14 @@ import { articleTables } from '../../dev/hosts/routes/articles';
 import { installPageDirectory } from '../app/pageDirectory';
 import { CacheKeys } from '../core/LocalCache';
 import { NetworkHelper } from '../core/NetworkHelper';
+import { ServerPath } from '../core/ServerPath';
 import { THEME_KEY } from '../core/theme';
 import { ImageWidget } from '../kit';
 import { packageInfo } from '../platform/packageInfo';
 import { prefs } from '../platform/storage';
 import { BlackListPage } from './BlackListPage';
+import { PasswordPage } from './PasswordPage';
+import { ThreeLoginPage } from './ThreeLoginPage';
 import { SettingPage, versionText } from './SettingPage';
 import { ThemePage } from './ThemePage';
 
@@ -110,5 +113,42 @@ describe('block lists page', () => {
     await tap('black-remove-屏蔽的用户-0');
     await waitFor(() => expect(screen.queryByText('书虫')).toBeNull());
     expect(env.toasts).toEqual(['已从列表中移除']);
+  });
+});
+
+describe('QQ binding and password pages', () => {
+  const env = useServerEnv();
+
+  it.each<[string, string, string]>([
+    ['bound', 'demo-token-1002', '已绑定'],
+    ['not bound', 'demo-token-1001', '去绑定'],
+  ])('%s: the QQ row says so', async (_n, token, text) => {
+    await env.login({ token, userId: token.slice(-4) });
+    await openPage(<ThreeLoginPage />, { keepStore: true });
+    await waitFor(() => expect(within(screen.getByTestId('three-qq')).getByText(text)).toBeTruthy(), { timeout: 5000 });
+  });
+
+  it('a failed first query leaves the body empty', async () => {
+    await env.login();
+    env.state.failingPaths = new Set([ServerPath.v3BindQuery]);
+    try {
+      await openPage(<ThreeLoginPage />, { keepStore: true });
+      await waitFor(() => expect(env.toasts).toEqual(['服务器开小差了']), { timeout: 5000 });
+      expect(screen.queryByTestId('three-qq')).toBeNull();
+    } finally {
+      env.state.failingPaths = undefined;
+    }
+  });
+
+  it('the check mark sends the kept text; a saved password closes the page', async () => {
+    await env.login();
+    const { outcome } = await openPage(<PasswordPage />, { keepStore: true });
+    await act(async () => void fireEvent.changeText(screen.getByTestId('password-input'), 'abc'));
+    await tap('password-save');
+    expect(outcome().closed).toBe(false);
+    await act(async () => void fireEvent.changeText(screen.getByTestId('password-input'), 'abcdef'));
+    await tap('password-save');
+    await waitFor(() => expect(outcome().closed).toBe(true), { timeout: 5000 });
+    expect(env.toasts).toEqual(['设置密码成功']);
   });
 });

@@ -1,11 +1,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openPhone } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { chapterParagraphs, shuhaiBooks } from '../dev/sites/content';
+import { openPhone, PORTS } from './browser';
+import { openDevEntry, setSiteStopped, startAndConsent } from './helpers';
 
 // The demo user's sources: 书海阁's novel 长风渡海 and 看漫网's comic 海底小镇 both match "海".
 const KEYWORD = '海';
+/** 书海阁 takes the first of the demo sites' ports. */
+const NOVEL_SITE = `http://127.0.0.1:${PORTS.sitesBase}`;
+const NOVEL = shuhaiBooks.find((b) => b.title === '长风渡海')!;
+/** The last line of a chapter of 长风渡海 (1 is the first). */
+const chapterEnd = (n: number) => chapterParagraphs(NOVEL, n).at(-1)!;
 
 const shown = (page: Page, testId: string, timeout = 20_000) =>
   page.waitForFunction((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => !el.closest('[aria-hidden="true"]')), testId, { timeout });
@@ -21,8 +27,9 @@ async function searchHits(page: Page) {
   await page.getByText('海底小镇', { exact: true }).first().waitFor({ timeout: 20_000 });
 }
 
-test('book pages: a novel shelved and opened, a comic reversed and opened, three chapters downloaded', async () => {
+test('book pages: a novel shelved and opened, a comic reversed and opened, chapters downloaded and read with the site stopped', async () => {
   const { browser, page } = await openPhone();
+  let siteStopped = false;
   try {
     await startAndConsent(page);
     await searchHits(page);
@@ -42,9 +49,11 @@ test('book pages: a novel shelved and opened, a comic reversed and opened, three
     await page.waitForFunction(() => document.querySelector('[data-testid="book-shelf-button"]')?.textContent === '已添加');
 
     await top(page, 'book-start-read').click();
-    await shown(page, 'placeholder-XSReaderWidget');
-    await page.getByText(/^chapterUrl: http:\/\/127\.0\.0\.1:\d+\/book\/\d+\/1\.html$/).first().waitFor();
-    await top(page, 'pelko-back').click();
+    await shown(page, 'xs-reader');
+    await shown(page, 'xs-chapter-0');
+    assert.ok((await textOf(page, 'xs-chapter-0')).includes(chapterEnd(1)), 'the first chapter');
+    assert.match(await textOf(page, 'xs-top-line'), /^第一章/);
+    await top(page, 'xs-back').click();
     await shown(page, 'xs-info-page');
     await top(page, 'book-info-back').click();
 
@@ -60,10 +69,16 @@ test('book pages: a novel shelved and opened, a comic reversed and opened, three
     }, first.replace(/\s*原网页$/, ''));
     assert.notEqual(await textOf(page, 'book-chapter-0'), first);
     await page.screenshot({ path: 'reports/books-comic-reversed.png' });
+    const reversedFirst = (await textOf(page, 'book-chapter-0')).replace(/\s*原网页$/, '');
     await top(page, 'book-chapter-0').click();
-    await shown(page, 'placeholder-MHReaderWidget');
-    await page.getByText('reverse: true').first().waitFor();
-    await top(page, 'pelko-back').click();
+    await shown(page, 'mh-reader');
+    // The reader opens at the chapter tapped, which is the site's last one.
+    await page.waitForFunction(
+      (t) => [...document.querySelectorAll('[data-testid="mh-top-line"]')].some((el) => !el.closest('[aria-hidden="true"]') && el.textContent === t),
+      reversedFirst,
+      { timeout: 20_000 },
+    );
+    await top(page, 'mh-back').click();
     await shown(page, 'mh-info-page');
     await top(page, 'book-info-back').click();
     // The hits, then the search demo.
@@ -85,10 +100,34 @@ test('book pages: a novel shelved and opened, a comic reversed and opened, three
     await page.getByText('所有章节已下载完毕').first().waitFor({ timeout: 20_000 });
     assert.equal(await textOf(page, 'xs-download-toggle'), '开始');
     await page.screenshot({ path: 'reports/books-download.png' });
+    // Leaving the page stores the texts with the catalogue.
+    await top(page, 'pelko-back').click();
+    await shown(page, 'dev-entries');
+
+    // The novel again, then its site stops: the reader shows the downloaded chapters one after another.
+    await searchHits(page);
+    await page.getByText('长风渡海', { exact: true }).first().click();
+    await shown(page, 'book-chapter-0');
+    await setSiteStopped(NOVEL_SITE, true);
+    siteStopped = true;
+    await top(page, 'book-start-read').click();
+    await shown(page, 'xs-chapter-0');
+    assert.ok((await textOf(page, 'xs-chapter-0')).includes(chapterEnd(1)));
+    const toEnd = () => top(page, 'xs-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toEnd();
+    await shown(page, 'xs-chapter-1');
+    assert.ok((await textOf(page, 'xs-chapter-1')).includes(chapterEnd(2)));
+    // The next advance waits three seconds from the last text.
+    await page.waitForTimeout(3100);
+    await toEnd();
+    await shown(page, 'xs-chapter-2');
+    assert.ok((await textOf(page, 'xs-chapter-2')).includes(chapterEnd(3)));
+    await page.screenshot({ path: 'reports/books-offline-reader.png' });
   } catch (e) {
     await page.screenshot({ path: 'reports/books-failure.png' });
     throw e;
   } finally {
+    if (siteStopped) await setSiteStopped(NOVEL_SITE, false);
     await browser.close();
   }
 });

@@ -82,3 +82,9 @@ export async function storedIncludes(page: Page, key: string, text: string, time
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/** Stops a demo site (its address then drops every connection) or brings it back. */
+export async function setSiteStopped(siteUrl: string, stopped: boolean) {
+  const r = await fetch(`${APP_URL}__e2e/site?url=${encodeURIComponent(siteUrl)}&stopped=${stopped ? 1 : 0}`, { method: 'POST' });
+  if (r.status !== 204) throw new Error(`no demo site at ${siteUrl}`);
+}

@@ -17,7 +17,15 @@ async function main() {
   const files = staticServer(DIST);
   // The page itself (and every path the app routes on the client) is the page with the hosts.
   const app = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const where = new URL(req.url ?? '/', 'http://local');
+    const path = where.pathname;
+    // The browser tests stop a demo site and bring it back (POST /__e2e/site?url=...&stopped=1|0).
+    if (req.method === 'POST' && path === '/__e2e/site') {
+      const done = standIns.sites.setStopped(where.searchParams.get('url') ?? '', where.searchParams.get('stopped') === '1');
+      res.writeHead(done ? 204 : 404);
+      res.end();
+      return;
+    }
     if (req.method === 'GET' && (path === '/' || path === '/index.html' || !/\.[a-z0-9]+$/i.test(path))) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end(page);

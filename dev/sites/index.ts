@@ -36,6 +36,8 @@ export interface DemoSites {
   branches: DemoSite[];
   /** Requests the slow site still holds (0 once every caller has gone). */
   pending(): number;
+  /** Stops the site at that address (its port stays held) or brings it back; false: no such site. */
+  setStopped(url: string, stopped: boolean): boolean;
   close(): Promise<void>;
 }
 
@@ -104,6 +106,12 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
     adOrigin: urls[SITES.length + 1],
     branches,
     pending: () => servers.reduce((n, s) => n + s.pending(), 0),
+    setStopped: (url, stopped) => {
+      const i = urls.indexOf(url);
+      if (i < 0) return false;
+      servers[i].setStopped(stopped);
+      return true;
+    },
     close: () =>
       Promise.all([
         ...servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r())))),

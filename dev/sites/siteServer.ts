@@ -39,6 +39,11 @@ export interface SiteOptions {
 export interface SiteServer extends Server {
   /** Requests held by the delay and not yet answered. */
   pending(): number;
+  /**
+   * Stops the site (true) without giving up its port: open connections are cut and every new
+   * one is dropped at once, as a site that went away; false brings it back.
+   */
+  setStopped(stopped: boolean): void;
 }
 
 const CORS = {
@@ -148,6 +153,14 @@ export function siteServer(opts: SiteOptions): SiteServer {
     res.end(payload);
   }) as SiteServer;
   server.pending = () => held;
+  let stopped = false;
+  server.on('connection', (socket) => {
+    if (stopped) socket.destroy();
+  });
+  server.setStopped = (s) => {
+    stopped = s;
+    if (s) server.closeAllConnections();
+  };
   return server;
 }
 

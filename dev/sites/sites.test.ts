@@ -86,3 +86,15 @@ it('each branch of 青禾书局 is a site of its own under its path: derived sea
   }
   expect(seen.size).toBe(sites.branches.length * 2);
 });
+
+it('a stopped site drops every request on its port until it is brought back', async () => {
+  const u = `${url('书海阁')}/cover/2.png`;
+  expect(sites.setStopped(url('书海阁'), true)).toBe(true);
+  try {
+    await expect(get(u)).rejects.toBeDefined();
+  } finally {
+    sites.setStopped(url('书海阁'), false);
+  }
+  expect((await get(u)).headers['content-type']).toBe('image/png');
+  expect(sites.setStopped('http://127.0.0.1:1', true)).toBe(false);
+});

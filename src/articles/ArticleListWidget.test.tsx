@@ -113,6 +113,18 @@ describe('the post feed', () => {
     }
   });
 
+  it('a feed closed during its first wait asks for no page afterwards', async () => {
+    const asked: string[] = [];
+    const post = NetworkHelper.post as jest.Mock;
+    const inner = post.getMockImplementation()!;
+    post.mockImplementation((path: string, o: unknown) => (asked.push(path), inner(path, o)));
+    const { view } = await openPage(<ArticleListWidget inHome />, OWN_STORE);
+    await sleep(50);
+    view.unmount();
+    await sleep(500);
+    expect(asked).not.toContain(ServerPath.v3QueryArticleList);
+  });
+
   it('a circle without posts: "还没人", "发布帖子", "，快来做第一个吧~"', async () => {
     await open({ quanId: '505', quanName: '青禾私房书单', inHome: false, showCircleHeader: true });
     expect(['还没人', '发布帖子', '，快来做第一个吧~'].map((t) => !!screen.queryByText(t))).toEqual([true, true, true]);

@@ -218,7 +218,8 @@ export function ArticleListWidget({ quanId = null, quanName = null, inHome = fal
   const load = useCallback(() => feed.load().then((outcome) => (rebuild(), outcome)), [feed, rebuild]);
   useEffect(() => {
     void load();
-  }, [load]);
+    return () => feed.close();
+  }, [feed, load]);
 
   const header: ReactElement | null = showCircleHeader ? (
     <QuanziInfoWidget key={headerKey} quanId={quanId} />
@@ -230,13 +231,13 @@ export function ArticleListWidget({ quanId = null, quanName = null, inHome = fal
     feed.reset();
     if (showCircleHeader) setHeaderKey(`h${++headerSeq}`);
     rebuild();
-    await feed.load();
+    if ((await feed.load()) === 'closed') return;
     rebuild();
     c.refreshCompleted({ resetFooterState: true });
     bus.emit('RefreshHomeHotPic');
   };
   const loadMore = async (c: RefreshController) => {
-    await new Promise((r) => setTimeout(r, LOAD_MORE_WAIT_MS));
+    if (!(await feed.pause(LOAD_MORE_WAIT_MS))) return;
     const outcome = await load();
     if (outcome === 'end') c.loadNoData();
     else if (outcome === 'error') c.loadFailed();

@@ -81,6 +81,23 @@ describe('the post feeds', () => {
     expect(calls.filter(([p]) => p === ServerPath.v3QueryArticleList)).toHaveLength(1);
   });
 
+  it('closing the feed during its wait ends the wait at once: no timer is left and no page is asked', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const feed = new FeedPages({});
+      const outcome = feed.load();
+      while (jest.getTimerCount() === 0) await new Promise((r) => setImmediate(r));
+      feed.close();
+      expect(await outcome).toBe('closed');
+      expect(jest.getTimerCount()).toBe(0);
+      expect(await feed.load()).toBe('closed');
+      expect(await feed.pause(2000)).toBe(false);
+      expect(calls.map(([p]) => p)).toEqual([ServerPath.v3QueryBlacklist]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a failing first page ends the loading and says so; nothing is kept, a retry loads page 1', async () => {
     failing = ServerPath.v3QueryArticleList;
     const feed = pages({});

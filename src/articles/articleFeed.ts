@@ -19,8 +19,6 @@ export interface FeedSetup {
 export const FEED_WAIT_MS = 400;
 export const LOAD_MORE_WAIT_MS = 2000;
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** The page request of a set-up; none for the signed-in feed without a token. */
 export function feedPath({ myFeed, hot }: FeedSetup): string | null {
   if (myFeed) return Constant.isLogged ? ServerPath.v3ArticleQueryMyself : null;
@@ -43,7 +41,7 @@ async function queryBlacklist(): Promise<string[]> {
   return String(content).split(',');
 }
 
-export type LoadOutcome = 'loaded' | 'end' | 'error' | 'noLogin' | 'busy';
+export type LoadOutcome = 'loaded' | 'end' | 'error' | 'noLogin' | 'busy' | 'closed';
 
 /** One feed's pages: what is loaded so far, the next page, and whether a load is under way. */
 export class FeedPages {
@@ -55,12 +53,41 @@ export class FeedPages {
   /** The first page failed: the view offers a retry instead of a spinner that never ends. */
   firstFailed = false;
   private inFlight = false;
+  private closed = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private wake: (() => void) | undefined;
 
-  /** `sleep` is the 400 ms wait before each page request (tests pass a shorter one). */
+  /** `sleep` stands in for the waits before the page requests (tests record them instead). */
   constructor(
     private readonly setup: FeedSetup,
-    private readonly sleep: (ms: number) => Promise<void> = wait,
+    private readonly sleep?: (ms: number) => Promise<void>,
   ) {}
+
+  /** The feed's view is gone: a wait under way ends at once and nothing more is asked or shown. */
+  close() {
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.wake?.();
+  }
+
+  get isClosed() {
+    return this.closed;
+  }
+
+  /** Waits `ms`, or less when the feed closes meanwhile; answers whether it is still open. */
+  async pause(ms: number): Promise<boolean> {
+    if (this.closed) return false;
+    if (this.sleep) await this.sleep(ms);
+    else
+      await new Promise<void>((resolve) => {
+        this.wake = resolve;
+        this.timer = setTimeout(resolve, ms);
+      });
+    this.timer = undefined;
+    this.wake = undefined;
+    return !this.closed;
+  }
 
   /** Back to page 1 with nothing loaded (a pull-down refresh); the loading view does not come back. */
   reset() {
@@ -71,6 +98,7 @@ export class FeedPages {
 
   /** Loads the next page. A second call while one runs sends nothing: the same page is never asked twice. */
   async load(): Promise<LoadOutcome> {
+    if (this.closed) return 'closed';
     if (this.inFlight) return 'busy';
     this.inFlight = true;
     try {
@@ -82,6 +110,7 @@ export class FeedPages {
 
   private async loadOnce(): Promise<LoadOutcome> {
     const blacklist = await queryBlacklist();
+    if (this.closed) return 'closed';
     if (!this.hasNextPage) {
       Toast.showText('无更多数据');
       return 'end';
@@ -92,10 +121,11 @@ export class FeedPages {
       log('未登录');
       return 'noLogin';
     }
-    await this.sleep(FEED_WAIT_MS);
+    if (!(await this.pause(FEED_WAIT_MS))) return 'closed';
     const r = await NetworkHelper.post<{ list?: unknown; nextPage?: unknown; hasNextPage?: unknown }>(path, {
       data: { quanId: this.setup.quanId ?? null, pageNum: this.pageNum, version: Constant.appVersion, platform: Constant.appPlatform },
     });
+    if (this.closed) return 'closed';
     const first = this.loading;
     this.loading = false;
     if (r.isError) {

@@ -1,6 +1,6 @@
 // The local server that plays a downloaded playlist offline: its folder as the root, a static
 // step and a fallback step, on "localhost" port 8080 while the player page is open.
-import { lookup } from 'mime-types';
+import mimeDb from 'mime-db';
 import { log } from '../core/log';
 import { localServerPort, servedFiles } from '../platform/localServer';
 import type { LocalRequest, LocalResponse, LocalServer, LocalServerPort, ServedFiles } from '../platform/localServerTypes';
@@ -26,7 +26,26 @@ export function mimeType(path: string, head: Uint8Array): string {
   if (head.length >= 8 && new TextDecoder().decode(head.subarray(4, 8)) === 'ftyp') return 'video/mp4';
   // Key files hold 16 raw bytes (the table would call ".key" a presentation).
   if (/\.key$/i.test(path)) return 'application/octet-stream';
-  return lookup(path) || '';
+  return typeOfExtension(path.slice(path.lastIndexOf('.') + 1).toLowerCase()) ?? '';
+}
+
+// Extension table from the MIME database (no Node modules, so it bundles for devices too).
+// Where several types claim one extension, an IANA type wins over the servers' own lists.
+let extensionTypes: Map<string, string> | undefined;
+function typeOfExtension(ext: string): string | undefined {
+  if (!extensionTypes) {
+    extensionTypes = new Map();
+    const iana = new Set<string>();
+    for (const [type, entry] of Object.entries(mimeDb)) {
+      for (const e of entry.extensions ?? []) {
+        if (!extensionTypes.has(e) || (entry.source === 'iana' && !iana.has(e))) {
+          extensionTypes.set(e, type);
+          if (entry.source === 'iana') iana.add(e);
+        }
+      }
+    }
+  }
+  return extensionTypes.get(ext);
 }
 
 /** Whether a path lies within a folder, compared by whole path pieces. */

@@ -107,6 +107,9 @@ test('my posts, a released block, the dark theme across a reload, cache clearing
     await page.getByText('确定清除缓存？').waitFor();
     await page.getByText('确定', { exact: true }).last().click();
     await page.getByText('清理完成').waitFor({ timeout: 15_000 });
+    // The ad card shown with the wait stays until it is closed.
+    if (await page.getByTestId('ad-card').count()) await page.getByText('关闭广告').click();
+    await page.getByTestId('ad-card').waitFor({ state: 'detached' });
     await tapShown(page, 'setting-logout');
     await page.getByText('确定退出登录吗？').waitFor();
     await page.getByText('确定', { exact: true }).last().click();

@@ -5,6 +5,7 @@ import { FakeHosts, startFakeHosts } from './hosts/server';
 import { seedState } from './hosts/state';
 import { seed as seedCircles } from './hosts/routes/circles';
 import { seedOlder } from './hosts/routes/older';
+import { seedDemoShelves } from './hosts/routes/shelf';
 import { articleTables, seedArticles } from './hosts/routes/articles';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { seedMyArticles } from './hosts/routes/myArticles';
@@ -37,6 +38,7 @@ export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<
   seedArticles(state);
   seedMyArticles(state);
   seedOlder(state, sites.list);
+  seedDemoShelves(state, sites.list);
   // The hot posts show covers that the first novel site draws.
   const novels = sites.list.find((s) => s.type === 'xs' && s.behaviour === 'normal');
   if (novels) Object.assign(homeTables(state), seedHomeTables((n) => `${novels.url}/cover/${n}.png`));

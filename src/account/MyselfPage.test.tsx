@@ -24,7 +24,7 @@ describe('me tab', () => {
     ['我的圈子', 'login-page'],
     ['我的帖子', 'login-page'],
     ['我的资源', 'my-resource-page'],
-    ['我的收藏', 'placeholder-BsAllPage'],
+    ['我的收藏', 'bs-all-page'],
   ])('logged out, "%s" opens %s', async (label, testID) => {
     await openPage(<MyselfPage />, { keepStore: true });
     await tap(`myself-${label}`);

@@ -2,8 +2,8 @@ import { ComponentType, useEffect, useState, useSyncExternalStore } from 'react'
 import { useColorScheme, View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureRoot } from '../platform/gestureRoot';
 import { SystemStatusBar } from '../platform/statusBar';
 import { AppNavigator, RootParamList } from '../core/AppNavigator';
 import { NetworkHelper } from '../core/NetworkHelper';
@@ -69,7 +69,7 @@ export function AppScene({ root = RootStage }: { root?: ComponentType } = {}) {
 
   if (closed) return <View testID="app-closed" style={{ flex: 1, backgroundColor: '#000' }} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeContext.Provider value={theme}>
           <SystemStatusBar style={ThemeUtils.autoDark()} />
@@ -104,6 +104,6 @@ export function AppScene({ root = RootStage }: { root?: ComponentType } = {}) {
           <ToastOverlay />
         </ThemeContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -5,7 +5,8 @@ import { withOpacity } from '../core/theme';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoText } from '../kit/PelkoText';
 import { platformOS } from '../platform/os';
-import { DEFAULT_SEARCH_HINT, SearchWidget } from '../search/SearchWidget';
+import { DEFAULT_SEARCH_HINT } from '../search/searchEntry';
+import { SearchWidget } from './tabPages';
 
 /** Opens the search screen in its ordinary form: pushed on iOS, elsewhere a modal over the home page. */
 export function openHomeSearch() {

@@ -8,13 +8,13 @@ import { onLifecycleChange } from '../platform/appLifecycle';
 import { connectivity } from '../platform/connectivity';
 import { useBottomInset } from '../platform/safeArea';
 import { prefs } from '../platform/storage';
-import { MyselfPage } from '../account/MyselfPage';
-import { MyMsgPage } from '../articles/MyMsgPage';
+import { loginRefresh } from '../account/myself';
 import { CONSENT_KEY, showConsentDialog } from './ConsentDialog';
 import { HomePage } from './HomePage';
 import { StageBuild } from './stageBuild';
 import { showSplash } from './SplashPage';
 import { onConnectivity, onLifecycle, onTabTap } from './stageEvents';
+import { MyMsgPage, MyselfPage } from './tabPages';
 
 const Tab = createBottomTabNavigator();
 
@@ -46,7 +46,7 @@ function TabIcon({ glyph, color, dot }: { glyph: string; color: string; dot?: bo
   );
 }
 
-/** The one named route: four tabs that keep their state, the consent dialog or the splash. */
+/** The one named route: four tabs that keep their state once shown, the consent dialog or the splash. */
 export function RootStage() {
   const theme = useAppTheme();
   const bottomInset = useBottomInset();
@@ -58,6 +58,11 @@ export function RootStage() {
     const offLifecycle = onLifecycleChange(onLifecycle);
     // Watched for the whole run.
     connectivity().onChange(onConnectivity);
+    // A tab mounts when it first shows; what the later tabs check at start happens here instead:
+    // the unread counts of the badge, the login check and the bookshelf index.
+    void LocalCache.myMsgQuery();
+    void loginRefresh(() => undefined);
+    void LocalCache.bookshelfHasInit();
     const t = setTimeout(() => {
       if (!prefs.getString(CONSENT_KEY)) showConsentDialog();
       else showSplash();
@@ -74,7 +79,7 @@ export function RootStage() {
       <Tab.Navigator
         screenOptions={{
           headerShown: false,
-          lazy: false,
+          lazy: true,
           tabBarActiveTintColor: theme.primaryColor,
           tabBarInactiveTintColor: 'grey',
           tabBarLabelStyle: { fontSize: 12 },

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { PaihangPage } from '../account/placeholders';
 import { ArticleListWidget } from '../articles/ArticleListWidget';
-import { QuanziPage } from '../circles/QuanziPage';
+import { PaihangPage, QuanziPage } from './tabPages';
 
 export interface HomeTab {
   label: string;

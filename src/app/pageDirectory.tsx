@@ -1,15 +1,11 @@
-import { accountPages } from '../account/pages';
-import { articlePages } from '../articles/pages';
-import { bookPages } from '../books/pages';
-import { circlePages } from '../circles/pages';
 import { setDownloadRunnerFactory } from '../core/downloadRunners';
 import { HomeViews, PageSlots, providePages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
 import { shareCodeViews } from '../core/shareCodes';
 import { FileDownloader } from '../media/FileDownloader';
-import { mediaPages } from '../media/pages';
-import { searchPages } from '../search/pages';
 import { HomeReadHishWidget } from './HomeReadHishWidget';
+// Each subsystem's group; the web build loads a group's pages on first use.
+import { accountPages, articlePages, bookPages, circlePages, mediaPages, searchPages } from './pageGroups';
 
 const homeViews: HomeViews = {
   homeReadHish: () => <HomeReadHishWidget />,

@@ -1,7 +1,7 @@
 import type { BookPages } from '../core/pages';
+import { BsAllPage } from './BsAllPage';
 import { MHInfoPage } from './MHInfoPage';
 import { MHReaderWidget } from './MHReaderWidget';
-import { BsAllPage } from './placeholders';
 import { XSInfoPage } from './XSInfoPage';
 import { XSReaderWidget } from './XSReaderWidget';
 

@@ -35,3 +35,5 @@ export type { ImageClipPageProps } from './ImageClipPage';
 export { ImageClipWidget, showImageClip } from './ImageClipWidget';
 export type { ImageClipWidgetProps } from './ImageClipWidget';
 export { ImageWidget } from './ImageWidget';
+export { PelkoTabPages, PelkoTabStrip, usePelkoTabs } from './PelkoTabView';
+export type { PelkoTabs } from './PelkoTabView';

@@ -2,8 +2,8 @@
 import { Constant } from '../core/Constant';
 import { cutFileSuffix, imageSuffix, txtSuffix, videoSuffix } from '../core/fileSuffix';
 import { log } from '../core/log';
-import { decodeBytes } from '../platform/engine/charset';
 import { files } from '../platform/fileStore';
+import { decodeGbkText } from '../platform/gbkText';
 
 const split = (list: string) => list.split('|');
 export const suffixLists = () => ({ image: split(imageSuffix), text: split(txtSuffix), video: split(videoSuffix) });
@@ -93,7 +93,7 @@ export async function readTextFile(path: string): Promise<string> {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return decodeBytes(bytes, 'gbk');
+    return decodeGbkText(bytes);
   }
 }
 

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import type { QuanRecord } from '../core/records/circles';
 import { AppNavigator } from '../core/AppNavigator';
@@ -10,6 +10,7 @@ import { HitCell, quanView, resourceView } from './resultCells';
 import { ResultListOptions, ResultListSearch } from './ResultListSearch';
 import type { SearchDeps } from './searchDeps';
 import { usePageStart } from '../kit/usePageStart';
+import { useFrameRedraw } from '../kit/useFrameRedraw';
 
 export interface SearchResultListWidgetProps extends ResultListOptions {
   /** The engine and server the search uses; the app's own when not given. */
@@ -19,7 +20,8 @@ export interface SearchResultListWidgetProps extends ResultListOptions {
 /** One type's full list: its not yet searched sources in batches of five, one more batch per "继续搜索". */
 export function SearchResultListWidget({ deps, ...options }: SearchResultListWidgetProps) {
   const theme = useAppTheme();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Hits arriving together draw once, at the next frame.
+  const redraw = useFrameRedraw();
   const [search] = useState(() => new ResultListSearch(options, deps ?? appSearchDeps(), redraw));
   usePageStart(
     () => search.start(),
@@ -40,7 +42,10 @@ export function SearchResultListWidget({ deps, ...options }: SearchResultListWid
     return (
       <HitCell
         hit={hit}
-        onTap={() => search.toggle(hit)}
+        onTap={() => {
+          search.toggle(hit);
+          redraw.now();
+        }}
         right={hit.choose === true ? <PelkoIcon icon="check" iconColor={theme.primaryColor} testID="chosen-mark" /> : undefined}
       />
     );

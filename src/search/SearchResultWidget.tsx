@@ -1,5 +1,5 @@
-import { ReactElement, ReactNode, useReducer, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ReactElement, ReactNode, useState } from 'react';
+import { FlatList, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { useAppTheme } from '../core/ThemeContext';
 import { ListDivider, PelkoNoDataView, PelkoScaffold, PelkoText } from '../kit';
@@ -11,6 +11,7 @@ import { HitCell, MoreRow, quanView, resourceView } from './resultCells';
 import { SearchResultListWidget } from './SearchResultListWidget';
 import type { SearchDeps } from './searchDeps';
 import { usePageStart } from '../kit/usePageStart';
+import { useFrameRedraw } from '../kit/useFrameRedraw';
 
 export interface SearchResultWidgetProps {
   sources: SearchSource[];
@@ -52,7 +53,8 @@ const withDivider = (key: string, row: ReactElement) => (
 
 /** The results of one keyword over many sources, grouped by type, three hits per type. */
 export function SearchResultWidget({ sources, keyword, searchQuan, chooseMode, deps }: SearchResultWidgetProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Hits arriving together draw once, at the next frame.
+  const redraw = useFrameRedraw();
   const [search] = useState(() => new GroupedSearch(sources, keyword, searchQuan, deps ?? appSearchDeps(), redraw));
   usePageStart(
     () => search.start(),
@@ -86,7 +88,7 @@ export function SearchResultWidget({ sources, keyword, searchQuan, chooseMode, d
   if (search.results.size === 0) body = <PelkoNoDataView />;
   else {
     const quans = search.quans;
-    const cards: ReactNode[] = [];
+    const cards: ReactElement[] = [];
     if (quans.length)
       cards.push(
         <Card key="quans" gap={false} testID="quan-card">
@@ -106,7 +108,11 @@ export function SearchResultWidget({ sources, keyword, searchQuan, chooseMode, d
       );
     }
     // Every type answered empty and no circle: nothing to list.
-    body = cards.length ? <ScrollView testID="search-results">{cards}</ScrollView> : <PelkoNoDataView />;
+    body = cards.length ? (
+      <FlatList testID="search-results" data={cards} keyExtractor={(card) => String(card.key)} renderItem={({ item }) => item} />
+    ) : (
+      <PelkoNoDataView />
+    );
   }
 
   return <PelkoScaffold titleStr="搜索结果">{body}</PelkoScaffold>;

@@ -13,7 +13,7 @@ import { PelkoScaffold } from '../kit/PelkoScaffold';
 import { PelkoText } from '../kit/PelkoText';
 import { webViewPage } from '../media/WebViewWidget';
 import { useStatusBarHeight } from '../platform/safeArea';
-import { filterSearchResource, historyLabel, SearchTypeCode, tagChoices, webAddressOf } from './searchEntry';
+import { DEFAULT_SEARCH_HINT, filterSearchResource, historyLabel, SearchTypeCode, tagChoices, webAddressOf } from './searchEntry';
 import { SearchResultListWidget } from './SearchResultListWidget';
 import { SearchResultWidget } from './SearchResultWidget';
 import { TuijianQuanWidget } from './quanSheets';
@@ -33,7 +33,7 @@ export interface SearchWidgetProps {
   searchCallback?: (text: string) => unknown;
 }
 
-export const DEFAULT_SEARCH_HINT = '搜索或访问网址';
+export { DEFAULT_SEARCH_HINT };
 const GREY = '#9E9E9E';
 
 interface TypeEntry {

@@ -3,7 +3,7 @@ import { NetworkHelper } from '../core/NetworkHelper';
 import { PubClass } from '../core/PubClass';
 import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
-import { searchConfigFitsSource } from '../platform/engine/searchConfig';
+import { searchConfigFitsSource } from '../platform/engine/searchConfigFits';
 import { PelkoSearch } from './PelkoSearch';
 import type { SearchDeps } from './searchDeps';
 

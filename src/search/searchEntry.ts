@@ -3,6 +3,9 @@ import { Constant } from '../core/Constant';
 import { PubClass } from '../core/PubClass';
 import { SearchSource, searchSiteTyps } from '../core/records/search';
 
+/** The search field's hint where neither the type nor the caller gives one. */
+export const DEFAULT_SEARCH_HINT = '搜索或访问网址';
+
 /** The type codes the screen can narrow to; "qz" means a circle's sources instead of one's own. */
 export type SearchTypeCode = 'xs' | 'sp' | 'mh' | 'qz';
 

@@ -1,6 +1,7 @@
 import { ServerPath as P } from '../../../src/core/ServerPath';
 import { fail, ok } from '../envelope';
 import type { FakeState } from '../state';
+import { plantFav } from './older';
 import type { RouteHandler, Routes } from '../types';
 
 // The bookshelf: the current server shelf on the community host (records with a bookshelfId),
@@ -40,6 +41,35 @@ export function plantOldShelf(state: FakeState, userId: string, type: string, en
   const item = { ...entry, url: String(entry.url ?? ''), type: `collection_${type}`, bSId: t.nextId++ };
   (t.old[userId] ??= []).push(item);
   return item;
+}
+
+/** What the demo shelves need of a demo site: its type and a sample book. */
+interface ShelfDemoSite {
+  type: string;
+  behaviour: string;
+  sample?: { book: string; listingTitle: string; author?: string; cover?: string; first?: { url: string }; last?: { url: string } };
+}
+
+/**
+ * The demo user's shelves on the stand-ins: nothing on the current shelf yet, and books on the
+ * older shelves for the bookshelf to move in: the second novel site's book on the 2.0 shelf (read
+ * up to its last chapter) and again on the 1.0 shelf, where it is a duplicate; the first comic
+ * site's book on the 1.0 shelf.
+ */
+export function seedDemoShelves(state: FakeState, sites: ShelfDemoSite[], userId = '1001') {
+  shelfTables(state).shelf[userId] = [];
+  const normal = sites.filter((s) => s.behaviour === 'normal' && s.sample);
+  const novel = normal.filter((s) => s.type === 'xs')[1];
+  const comic = normal.find((s) => s.type === 'mh');
+  if (novel?.sample) {
+    const b = novel.sample;
+    plantOldShelf(state, userId, 'xs', { url: b.book, readChapterUrl: b.last?.url ?? b.book, bookName: b.listingTitle, author: b.author ?? '', image: b.cover ?? '' });
+    plantFav(state, userId, { cat: 'shelf', siteType: 'xs', favName: b.listingTitle, favUrl: b.book, author: b.author ?? '', lastReadUrl: b.first?.url ?? b.book, readImg: b.cover ?? '' });
+  }
+  if (comic?.sample) {
+    const b = comic.sample;
+    plantFav(state, userId, { cat: 'shelf', siteType: 'mh', favName: b.listingTitle, favUrl: b.book, author: b.author ?? '', lastReadUrl: b.first?.url ?? b.book, readImg: b.cover ?? '' });
+  }
 }
 
 const NOT_LOGGED = '请先登录';

@@ -17,7 +17,9 @@ import { Hit, extractHits } from './results';
 import { buildSearchRequest, deriveSearchConfig, SearchConfig, validateSearchConfig } from './searchConfig';
 import { decodeBytes, sniffCharset } from './charset';
 
-export const PAGE_ENGINE_CHANNEL = 'ninebirch/qobrowser';
+import { PAGE_ENGINE_CHANNEL } from './channelName';
+
+export { PAGE_ENGINE_CHANNEL };
 
 export interface PageEngineOptions {
   http: HttpPort;

@@ -12,7 +12,8 @@ export type {
   SiteAnswer,
   VideoAnswer,
 } from './PageEngine';
-export type { SearchConfig } from './searchConfig';
-export { searchConfigFitsSource, validateSearchConfig } from './searchConfig';
+export type { SearchConfig } from './searchConfigCheck';
+export { validateSearchConfig } from './searchConfigCheck';
+export { searchConfigFitsSource } from './searchConfigFits';
 export { registerPageEngine } from './register';
 export { startPageEngine } from './start';

@@ -3,7 +3,8 @@ import { setLogSink } from '../../core/log';
 import { http } from '../axiosHttp';
 import { memoryPages } from '../../../dev/testing/memoryPages';
 import { PageEngine } from './PageEngine';
-import { SearchConfig, searchConfigFitsSource, validateSearchConfig } from './searchConfig';
+import { SearchConfig, validateSearchConfig } from './searchConfigCheck';
+import { searchConfigFitsSource } from './searchConfigFits';
 
 const restoreLog = setLogSink(() => undefined);
 afterAll(() => setLogSink(restoreLog));

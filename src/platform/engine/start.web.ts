@@ -2,10 +2,8 @@
 // be started, it runs in the page as in Node.
 import { log } from '../../core/log';
 import { registerChannelStandIn, unregisterChannelStandIn } from '../MethodChannel';
+import { PAGE_ENGINE_CHANNEL } from './channelName';
 import { channelClient, MessageEnd } from './workerChannel';
-
-// The channel name, not taken from the engine's module: the page itself never loads the engine.
-const PAGE_ENGINE_CHANNEL = 'ninebirch/qobrowser';
 
 export function startPageEngine(): { dispose(): void } {
   let worker: Worker;

@@ -6,7 +6,7 @@ import { fromByteArray } from 'base64-js';
 import { log } from '../../core/log';
 import { generateMd5 } from '../../core/md5';
 import { downloadToFile } from '../download';
-import { PAGE_ENGINE_CHANNEL } from '../engine/PageEngine';
+import { PAGE_ENGINE_CHANNEL } from '../engine/channelName';
 import { files as currentFiles, FileStore, joinPath } from '../fileStore';
 import { deliverChannelCall, MethodChannel, registerChannelStandIn } from '../MethodChannel';
 import type { SpeechPort } from '../speechPort';

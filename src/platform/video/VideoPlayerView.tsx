@@ -1,11 +1,10 @@
 // The web player: a <video> with the browser's own controls; HLS through hls.js, since
 // Chromium does not play playlists by itself.
-import HlsJs, { Events } from 'hls.js';
+import type HlsJs from 'hls.js';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { files } from '../fileStore';
 import { enterFullScreenSetup, leaveFullScreenSetup } from './fullScreen';
-import { StoreLoader, storeUrl } from './storeLoader';
 import { isPlaylistUrl, VideoController, VideoPlayerViewProps } from './types';
 
 export function VideoPlayerView({
@@ -58,9 +57,11 @@ export function VideoPlayerView({
 
     const start = async () => {
       video.loop = loop;
-      const playlist = isPlaylistUrl(uri);
-      // eslint-disable-next-line import/no-named-as-default-member
-      if (playlist && HlsJs.isSupported()) {
+      // hls.js is most of the player's code: it loads with the first playlist.
+      const playlist = isPlaylistUrl(uri) ? await import('./hlsParts') : null;
+      if (released) return;
+      if (playlist?.HlsJs.isSupported()) {
+        const { HlsJs, Events, StoreLoader, storeUrl } = playlist;
         // Only a stored playlist needs the store loader; network playlists keep hls.js's own.
         const fromStore = sourceKind === 'file';
         hls = new HlsJs({ startPosition: startPosition ?? -1, ...(fromStore ? { loader: StoreLoader as never, pLoader: StoreLoader as never, fLoader: StoreLoader as never } : null) });

@@ -1,0 +1,16 @@
+// Everything the first screen opens only on a tap: the later tabs, the circles tab's top tabs,
+// the search screen, and every subsystem's page group (the development pages come with 我的). The web
+// build loads it as one chunk on first use (tabPages.web.ts, pageGroups.web.tsx): one chunk,
+// because the bundler puts whatever two lazy chunks share back into the first screen's files.
+export { MyselfPage } from '../account/MyselfPage';
+export { PaihangPage } from '../account/placeholders';
+export { MyMsgPage } from '../articles/MyMsgPage';
+export { QuanziPage } from '../circles/QuanziPage';
+export { SearchWidget } from '../search/SearchWidget';
+
+export { accountPages } from '../account/pages';
+export { articlePages } from '../articles/pages';
+export { bookPages } from '../books/pages';
+export { circlePages } from '../circles/pages';
+export { mediaPages } from '../media/pages';
+export { searchPages } from '../search/pages';

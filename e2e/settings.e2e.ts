@@ -63,7 +63,7 @@ test('my posts, a released block, the dark theme across a reload, cache clearing
     await page.getByText('已删除').waitFor();
     await page.waitForFunction((t) => ![...document.querySelectorAll('[data-testid^="my-article-myself-"]')].some((el) => (el as HTMLElement).innerText === t), title);
     await page.screenshot({ path: 'reports/my-articles.png' });
-    await tapShown(page, 'tab-我回复的');
+    await tapShown(page, 'my-article-tabs-1');
     await shown(page, 'my-article-myreply-0');
     assert.equal(await page.locator('[data-testid="my-article-myreply-0-swipe-drag"]').count(), 0);
     await back(page);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Constant } from '../core/Constant';
-import { ImageWidget, PelkoIcon, PelkoListCell, PelkoScaffold, PelkoTabBar, PelkoText } from '../kit';
+import { ImageWidget, PelkoIcon, PelkoListCell, PelkoScaffold, PelkoTabPages, PelkoTabStrip, PelkoText, usePelkoTabs } from '../kit';
 import { useAppTheme } from '../core/ThemeContext';
 import { BLACK_TABS, BlackListRow, BlackTab, loadBlackLists, removeBlocked } from './blackList';
 
@@ -43,7 +43,7 @@ function Rows({ tab, rows, onRemoved }: { tab: BlackTab; rows: BlackListRow[]; o
 
 /** "我的屏蔽": the blocked users (device entries, then the server's ids) and the blocked circles. */
 export function BlackListPage() {
-  const [index, setIndex] = useState(0);
+  const tabs = usePelkoTabs(BLACK_TABS.length);
   const [lists, setLists] = useState<Record<BlackTab, BlackListRow[]>>({ 屏蔽的用户: [], 屏蔽的圈: [] });
   useEffect(() => {
     let alive = true;
@@ -52,10 +52,15 @@ export function BlackListPage() {
       alive = false;
     };
   }, []);
-  const tab = BLACK_TABS[index];
   return (
-    <PelkoScaffold appBar={<PelkoTabBar labels={BLACK_TABS} index={index} onSelect={setIndex} />} testID="black-list-page">
-      <Rows key={tab} tab={tab} rows={lists[tab]} onRemoved={(row) => setLists((l) => ({ ...l, [tab]: l[tab].filter((r) => r !== row) }))} />
+    <PelkoScaffold appBar={<PelkoTabStrip tabs={tabs} labels={BLACK_TABS} fontSize={16} testID="black-tabs" />} testID="black-list-page">
+      <PelkoTabPages
+        tabs={tabs}
+        build={(i) => {
+          const tab = BLACK_TABS[i];
+          return <Rows tab={tab} rows={lists[tab]} onRemoved={(row) => setLists((l) => ({ ...l, [tab]: l[tab].filter((r) => r !== row) }))} />;
+        }}
+      />
     </PelkoScaffold>
   );
 }

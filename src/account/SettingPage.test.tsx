@@ -93,7 +93,7 @@ describe('block lists page', () => {
     await env.login();
     await openPage(<BlackListPage />, { keepStore: true });
     await waitFor(() => expect(screen.getByTestId('black-empty-屏蔽的用户')).toBeTruthy());
-    await tap('tab-屏蔽的圈');
+    await tap('black-tabs-1');
     expect(screen.getByTestId('black-empty-屏蔽的圈')).toBeTruthy();
   });
 

@@ -55,13 +55,13 @@ describe('my posts', () => {
     expect(screen.getByText('第三篇')).toBeTruthy();
     expect(screen.getByText('第一篇')).toBeTruthy();
 
-    await tap('tab-我回复的');
+    await tap('my-article-tabs-1');
     await waitFor(() => expect(screen.getByTestId('my-article-myreply-0')).toBeTruthy());
     expect(screen.getByText('别人的帖子')).toBeTruthy();
     expect([screen.queryByTestId('my-article-myreply-0-swipe-drag'), screen.queryByTestId('my-article-myreply-0-delete')]).toEqual([null, null]);
 
     const asked = posts.mock.calls.length;
-    await tap('tab-我发布的');
+    await tap('my-article-tabs-0');
     expect(screen.getByText('第一篇')).toBeTruthy();
     expect(screen.queryByText('第二篇')).toBeNull();
     expect(posts.mock.calls.length).toBe(asked);

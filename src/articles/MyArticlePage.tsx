@@ -1,9 +1,9 @@
-import { useReducer, useRef, useState } from 'react';
+import { useReducer, useRef } from 'react';
 import { View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { pages } from '../core/pages';
 import { useAppTheme } from '../core/ThemeContext';
-import { PelkoButton, PelkoListCell, PelkoNoDataView, PelkoScaffold, PelkoTabBar, PelkoTabPages, PelkoText } from '../kit';
+import { PelkoButton, PelkoListCell, PelkoNoDataView, PelkoScaffold, PelkoTabPages, PelkoTabStrip, PelkoText, usePelkoTabs } from '../kit';
 import { articleMarks, canDeleteRows, deleteMyArticle, MyArticleKind, myArticlePager, MyArticleRow } from './myArticle';
 import { MsgList } from './msgList';
 
@@ -68,11 +68,13 @@ const TABS: [string, MyArticleKind][] = [
 /** "我的帖子": the published and the replied posts, each tab keeping its list while the other shows. */
 export function MyArticlePage() {
   const theme = useAppTheme();
-  const [index, setIndex] = useState(0);
+  const tabs = usePelkoTabs(TABS.length);
   return (
     <PelkoScaffold titleStr="我的帖子" testID="my-article-page">
-      <PelkoTabBar labels={TABS.map(([l]) => l)} index={index} onSelect={setIndex} backgroundColor={theme.canvasColor} />
-      <PelkoTabPages index={index} pages={TABS.map(([, kind]) => <SearchArticleListPage key={kind} kind={kind} />)} />
+      <View style={{ height: 44, flexDirection: 'row', justifyContent: 'center', backgroundColor: theme.canvasColor }}>
+        <PelkoTabStrip tabs={tabs} labels={TABS.map(([l]) => l)} fontSize={16} testID="my-article-tabs" />
+      </View>
+      <PelkoTabPages tabs={tabs} build={(i) => <SearchArticleListPage kind={TABS[i][1]} />} />
     </PelkoScaffold>
   );
 }

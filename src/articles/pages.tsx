@@ -2,6 +2,7 @@ import type { ArticlePages } from '../core/pages';
 import { FabuPage } from './FabuPage';
 import { MyArticlePage } from './MyArticlePage';
 import { ArticleDetailPage, ArticlePage } from './placeholders';
+import { SysArticlePage } from './SysArticlePage';
 
 /** The post pages that other parts open through the page directory. */
 export const articlePages: ArticlePages = {
@@ -9,4 +10,5 @@ export const articlePages: ArticlePages = {
   articleDetail: (articleId) => <ArticleDetailPage articleId={articleId} />,
   fabu: ({ quanName, quanId, form }) => <FabuPage quanName={quanName} quanId={quanId} form={form} />,
   myArticle: () => <MyArticlePage />,
+  sysArticle: (record) => <SysArticlePage record={record} />,
 };

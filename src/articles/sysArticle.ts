@@ -1,12 +1,6 @@
-// A system announcement as the home strip hands it over.
-export interface SysArticleRecord {
-  title?: string;
-  content?: string;
-  /** Picture addresses joined by "|". */
-  imgs?: string | null;
-  linkUrl?: string | null;
-  createTime?: string;
-}
+import type { SysArticleRecord } from '../core/records/articles';
+
+export type { SysArticleRecord };
 
 /** The pictures in order, split on "|"; empty pieces (the empty text too) are no picture. */
 export function sysArticleImages(r: SysArticleRecord): string[] {

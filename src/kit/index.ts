@@ -22,7 +22,6 @@ export type { FloatingActionButtonLocation, PelkoScaffoldProps, SystemUiOverlayS
 export { fieldSetup, PelkoSimpleTextFieldPage, TEXT_FIELD_EVENT } from './PelkoSimpleTextFieldPage';
 export type { FieldSetup, PelkoSimpleTextFieldPageProps } from './PelkoSimpleTextFieldPage';
 export { PelkoText } from './PelkoText';
-export { PelkoTabBar, PelkoTabPages } from './PelkoTabs';
 export type { PelkoSpan, PelkoTextProps, PelkoTextRichProps, TextOverflow } from './PelkoText';
 export { PelkoRefreshViewStyle } from './refresh/headers';
 export { RefreshController } from './refresh/RefreshController';

@@ -49,7 +49,7 @@ test('the circles tab: created and joined circles, a circle with its card, a joi
     await page.getByTestId('quan-info-join').click();
     await page.getByText('已加入「海底漫画社」').waitFor();
     // The circle shares resources: they are offered for adoption in a sheet.
-    await shown(page, 'placeholder-QuanResourcePage');
+    await shown(page, 'quan-resource-page');
     await page.screenshot({ path: 'reports/circles-joined.png' });
     await tapShown(page, 'bottom-popup-grab');
     await page.getByTestId('quan-info-join').waitFor({ state: 'detached' });

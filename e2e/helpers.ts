@@ -10,9 +10,12 @@ export async function startAndConsent(page: Page) {
   await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
 }
 
+/** A tab of the root stage; the home pages have tabs of their own ("我的", "排行榜"), which come first in the page. */
+export const rootTab = (page: Page, label: string) => page.getByRole('tab', { name: label }).last();
+
 /** Opens a development entry: the tab "我的", its row "开发入口" (unless the entries show already), then the entry. */
 export async function openDevEntry(page: Page, label: string) {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await rootTab(page, '我的').click();
   if ((await page.getByTestId('dev-entries').count()) === 0) await page.getByTestId('myself-dev').click();
   await page.getByTestId('dev-entries').getByRole('button', { name: label }).click();
 }
@@ -36,15 +39,33 @@ export async function tapShown(page: Page, testId: string) {
   throw new Error(`${testId} not shown`);
 }
 
-/** Signs the demo user in by password from the "我的" tab. */
-export async function logInAsDemoUser(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
+/** Signs a user in by phone number and password from the "我的" tab. */
+export async function logInAs(page: Page, phone: string, password: string) {
+  await rootTab(page, '我的').click();
   await page.getByTestId('myself-login').click();
   await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-phone').fill('13800000000');
-  await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
+}
+
+/** Signs the demo user in by password from the "我的" tab. */
+export const logInAsDemoUser = (page: Page) => logInAs(page, '13800000000', DEMO_PASSWORDS['1001']);
+
+/** The second seeded user, 书虫. */
+export const logInAsShuchong = (page: Page) => logInAs(page, '13900000000', DEMO_PASSWORDS['1002']);
+
+/** Logs out from the settings of the "我的" tab and goes back to the tab. */
+export async function logOut(page: Page) {
+  await rootTab(page, '我的').click();
+  await page.getByTestId('myself-settings').click();
+  await page.getByTestId('setting-logout').click();
+  await page.getByText('确定退出登录吗？').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('已退出').waitFor();
+  await page.getByTestId('pelko-back').last().click();
+  await shown(page, 'myself-login');
 }
 
 /** Reads one key of the app's key-value store (IndexedDB "qinghe-prefs"); runs inside the page. */

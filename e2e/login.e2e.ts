@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { openPhone, PORTS } from './browser';
-import { startAndConsent } from './helpers';
+import { logOut, startAndConsent } from './helpers';
 
 const SEARCH = `http://127.0.0.1:${PORTS.search}`;
 const PHONE = '13800000000';
@@ -21,17 +21,6 @@ const shownOnMyTab = (page: Page, testId: string) =>
     const el = document.querySelector(`[data-testid="${id}"]`);
     return !!el && !el.closest('[aria-hidden="true"]');
   }, testId);
-
-/** Logout from the settings, then back to the tab. */
-async function logOut(page: Page) {
-  await page.getByTestId('myself-settings').click();
-  await page.getByTestId('setting-logout').click();
-  await page.getByText('确定退出登录吗？').waitFor();
-  await page.getByText('确定', { exact: true }).click();
-  await page.getByText('已退出').waitFor();
-  await page.getByTestId('pelko-back').last().click();
-  await shownOnMyTab(page, 'myself-login');
-}
 
 test('from the "我的" tab: sign in by password, log out, sign in by the texted code', async () => {
   const { browser, page } = await openPhone();

@@ -61,6 +61,8 @@ export const mediaPages = lazyGroup<MediaPages>(() => loadLater().then((m) => m.
   browser: true,
   fileManager: true,
   site: true,
+  siteSearch: true,
+  zbList: true,
 });
 export const searchPages = lazyGroup<SearchPages>(() => loadLater().then((m) => m.searchPages), {
   searchChoose: true,

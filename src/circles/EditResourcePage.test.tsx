@@ -90,3 +90,46 @@ it('closing returns nothing', async () => {
   await tick();
   expect(result()).toBeUndefined();
 });
+
+describe('a given record', () => {
+  const given = () => ({ siteName: '旧名', siteUrl: 'http://old.test', sourceType: 'xs', sourceTypeStr: '小说', sourceTag: '影视', mySourceId: '7' });
+  async function openWith(record: Record<string, unknown>) {
+    await startApp();
+    await tick();
+    let result: unknown = 'pending';
+    act(() => void Toast.showPopup(<EditResourcePage record={record as never} />).then((r) => (result = r)));
+    await tick();
+    fireEvent.changeText(screen.getByTestId('form-siteName'), '新名');
+    fireEvent.changeText(screen.getByTestId('form-sourceRemark'), '备注');
+    return () => result;
+  }
+
+  it('closing after typing leaves the record as it was', async () => {
+    const record = given();
+    const result = await openWith(record);
+    fireEvent.press(screen.getByTestId('form-close'));
+    await tick();
+    expect([result(), record]).toEqual([undefined, given()]);
+  });
+
+  it('a done that stops at the tags writes nothing into the record', async () => {
+    const record = given();
+    await openWith(record);
+    // The given tag is the only one selected: unselect it.
+    fireEvent.press(screen.getByTestId('form-tag-remove-影视'));
+    await tick();
+    fireEvent.press(screen.getByTestId('form-done'));
+    await tick();
+    expect(toastStore.get().text?.text).toBe('请添加标签');
+    expect(record).toEqual(given());
+  });
+
+  it('done writes the typing into the very record it was given and returns it', async () => {
+    const record = given();
+    const result = await openWith(record);
+    fireEvent.press(screen.getByTestId('form-done'));
+    await tick();
+    expect(result()).toBe(record);
+    expect(record).toEqual({ ...given(), siteName: '新名', sourceRemark: '备注' });
+  });
+});

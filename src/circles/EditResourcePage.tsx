@@ -12,7 +12,8 @@ import { keepFieldFocus } from '../kit/freeTap';
 import { PelkoFilterChipWidget, TagChoice } from '../kit/PelkoFilterChipWidget';
 import type { ResourceForm } from '../core/records/circles';
 
-interface TypeEntry {
+/** One entry of the server's type list. */
+export interface TypeEntry {
   name: string;
   value: string;
 }
@@ -51,6 +52,7 @@ function TypeChooser({ types, chosen }: { types: TypeEntry[]; chosen?: string | 
           margin={{ bottom: 8 }}
           decoration={{ color: theme.canvasColor, borderRadius: 8 }}
           onTap={() => AppNavigator.pop(t)}
+          testID={`type-choice-${t.value}`}
           rightView={t.value === chosen ? <PelkoIcon icon="check" iconColor={theme.primaryColor} /> : null}
         >
           <PelkoText>{t.name}</PelkoText>
@@ -60,11 +62,23 @@ function TypeChooser({ types, chosen }: { types: TypeEntry[]; chosen?: string | 
   );
 }
 
+/** The type chooser in a bottom sheet: answers the tapped entry, nothing when closed otherwise. */
+export function showTypeChooser(types: TypeEntry[], chosen?: string | null): Promise<TypeEntry | undefined> {
+  return Toast.showBottomPopup<TypeEntry>({
+    builder: () => (
+      <View style={{ height: 400 }}>
+        <TypeChooser types={types} chosen={chosen} />
+      </View>
+    ),
+  });
+}
+
 /** Shown with `Toast.showPopup`; completes with the record on done, with nothing when closed. */
 export function EditResourcePage({ record }: { record?: ResourceForm }) {
   const theme = useAppTheme();
-  // The given record is edited in place, keystroke by keystroke, as the opener expects.
-  const form = useRef<ResourceForm>(record ?? { siteName: '', siteUrl: '' }).current;
+  // The typing goes into a copy: the given record changes only when done succeeds, so that
+  // closing the form or a done that stops half-way leaves the opener's record as it was.
+  const form = useRef<ResourceForm>(record ? { ...record } : { siteName: '', siteUrl: '' }).current;
   const tags = useRef<TagChoice[]>([]).current;
   const [types, setTypes] = useState<TypeEntry[]>([]);
   const [type, setType] = useState<{ name?: string | null; value?: string | null }>(() =>
@@ -101,13 +115,7 @@ export function EditResourcePage({ record }: { record?: ResourceForm }) {
   }, [form, tags]);
 
   const chooseType = async () => {
-    const picked = await Toast.showBottomPopup<TypeEntry>({
-      builder: () => (
-        <View style={{ height: 400 }}>
-          <TypeChooser types={types} chosen={type.value} />
-        </View>
-      ),
-    });
+    const picked = await showTypeChooser(types, type.value);
     if (picked) setType({ name: picked.name, value: picked.value });
   };
 
@@ -132,14 +140,14 @@ export function EditResourcePage({ record }: { record?: ResourceForm }) {
     setErrors(next);
     if (next.name || next.url) return;
     if (!type.value) return Toast.showText('请选择类型');
-    form.sourceType = type.value;
-    form.sourceTypeStr = type.name ?? '';
-    form.sourceTag = tags
+    const sourceTag = tags
       .filter((t) => t.selected)
       .map((t) => t.lable)
       .join(',');
-    if (!form.sourceTag) return Toast.showText('请添加标签');
-    AppNavigator.pop(form);
+    if (!sourceTag) return Toast.showText('请添加标签');
+    Object.assign(form, { sourceType: type.value, sourceTypeStr: type.name ?? '', sourceTag });
+    // The opener gets its own record back, now holding what was typed.
+    AppNavigator.pop(record ? Object.assign(record, form) : form);
   };
 
   const field = (key: 'siteName' | 'siteUrl' | 'sourceRemark', hint: string, maxLength: number, multiline: boolean) => (
@@ -194,7 +202,7 @@ export function EditResourcePage({ record }: { record?: ResourceForm }) {
           {chosenTags.map((t, i) => (
             <View key={`${i}${t.lable}`} style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 10, borderRadius: 16, backgroundColor: theme.scaffoldBackgroundColor }}>
               <PelkoText>{t.lable}</PelkoText>
-              <PelkoIcon icon="cancel" allSize={28} iconSize={16} iconColor={GREY} onTap={() => removeTag(t)} />
+              <PelkoIcon icon="cancel" allSize={28} iconSize={16} iconColor={GREY} onTap={() => removeTag(t)} testID={`form-tag-remove-${t.lable}`} />
             </View>
           ))}
           <PelkoIcon icon="add" allSize={30} iconColor={theme.primaryColor} color={theme.scaffoldBackgroundColor} onTap={chooseTags} testID="form-tags" accessibilityLabel="添加标签" />

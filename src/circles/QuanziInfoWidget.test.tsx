@@ -146,8 +146,9 @@ describe('the circle card', () => {
     expect(emitted).not.toContain('QuanJoined');
     expect(circleTables(env.state).joined['1002']).toContain('504');
     expect(pushRoute.mock.calls.at(-1)?.[1]).toBe(kind);
-    expect(screen.getByTestId('placeholder-QuanResourcePage')).toBeTruthy();
-    expect(screen.getByText('mode: add')).toBeTruthy();
+    // The add mode: the circle's public resources with their adopt icons, no title bar of its own.
+    expect(screen.getByTestId('quan-resource-page')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId(`quan-source-adopt-${circleTables(env.state).sources['504'][0].quanSourceId}`)).toBeTruthy(), { timeout: 3000 });
   });
 
   it('joining a circle without resources only says so', async () => {
@@ -155,7 +156,7 @@ describe('the circle card', () => {
     await openCard('505');
     await tap('quan-info-join');
     await waitFor(() => expect(env.toasts).toContain('已加入「青禾私房书单」'));
-    expect(screen.queryByTestId('placeholder-QuanResourcePage')).toBeNull();
+    expect(screen.queryByTestId('quan-resource-page')).toBeNull();
   });
 
   it('a refused join keeps the button, raises nothing and offers nothing', async () => {
@@ -165,7 +166,7 @@ describe('the circle card', () => {
     await tap('quan-info-join');
     await waitFor(() => expect(env.toasts).toContain('圈子已满'));
     expect(screen.getByTestId('quan-info-join')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-QuanResourcePage')).toBeNull();
+    expect(screen.queryByTestId('quan-resource-page')).toBeNull();
   });
 
   it('"QuanJoined" asks for the membership again; the share icon makes a one-day code of the circle', async () => {

@@ -11,7 +11,8 @@ import type { IconName } from '../kit';
 import { ImageWidget } from '../kit/ImageWidget';
 import { InkTap } from '../kit/InkTap';
 import { useShown } from '../kit/useShown';
-import { QuanListSortPage, QuanResourcePage } from './placeholders';
+import { QuanListSortPage } from './placeholders';
+import { QuanResourcePage } from './QuanResourcePage';
 import { chooseQuanHead, countText, deleteQuan, openQuan, shareQuan } from './quanActions';
 
 const youling = require('../../assets/img/youling.png');

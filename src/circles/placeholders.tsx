@@ -2,11 +2,6 @@ import { PlaceholderPage } from '../app/placeholders';
 
 // Circle pages that the circle views open, until their own work lands.
 
-/** A circle's resources: the owner's list (`manage`) or the offer to adopt them after joining (`add`). */
-export function QuanResourcePage(props: { quanId: string; title?: string; mode: 'manage' | 'add' }) {
-  return <PlaceholderPage name="QuanResourcePage" args={{ ...props }} />;
-}
-
 export function QuanListSortPage(props: { quanId: string }) {
   return <PlaceholderPage name="QuanListSortPage" args={{ ...props }} />;
 }

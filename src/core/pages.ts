@@ -104,6 +104,10 @@ export interface MediaPages {
   fileManager(args: { path?: string; title?: string }): ReactElement;
   /** A source site inside the browser view. */
   site(args: SitePageOptions): ReactElement;
+  /** The in-site search over one source, pushed as a 'dialog' route: it asks for a keyword and opens its hits. */
+  siteSearch(source: Record<string, any>): ReactElement;
+  /** The live-stream list: a player over `startAddress` and the resources in tabs by tag. */
+  zbList(args: { title?: string | null; startAddress: string; resources?: Record<string, unknown>[] | null }): ReactElement;
 }
 
 export interface SearchPages {

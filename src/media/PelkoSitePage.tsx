@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
-import { AppNavigator } from '../core/AppNavigator';
+import { AppNavigator, useCloseOwnRoute } from '../core/AppNavigator';
 import { log } from '../core/log';
 import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
@@ -20,7 +20,7 @@ export function siteSearchName(source: SearchSource): string {
   return typeof circleName === 'string' && circleName !== '' ? circleName : String(source.siteName ?? '');
 }
 
-function SiteSearchDialog({ name }: { name: string }) {
+function SiteSearchDialog({ name, onSubmit = (text) => AppNavigator.pop(text) }: { name: string; onSubmit?: (text: string) => void }) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
   return (
@@ -37,7 +37,7 @@ function SiteSearchDialog({ name }: { name: string }) {
           placeholderTextColor="#9E9E9E"
           autoFocus
           returnKeyType="search"
-          onSubmitEditing={(e) => AppNavigator.pop(e.nativeEvent.text)}
+          onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
           style={{ flex: 1, height: 44, fontSize: 15, color: theme.textTheme.bodyText2.color }}
         />
         <PelkoIcon icon="clear" allSize={40} iconSize={20} iconColor="#9E9E9E" onTap={() => setText('')} accessibilityLabel="清空" />
@@ -92,10 +92,27 @@ export function PelkoSitePage({ url, siteName, showDefaultAppBar = true, source,
   );
 }
 
-/** The in-site search: a keyword for this one source, searched as typed. */
-PelkoSitePage.search = async (source: SearchSource): Promise<void> => {
-  const text = await AppNavigator.pushRoute<string>(<SiteSearchDialog name={siteSearchName(source)} />, 'dialog');
+function showSiteHits(source: SearchSource, text: string | undefined) {
   log('result:: ', text ?? '');
   if (!text) return;
   void AppNavigator.push(<SearchResultListWidget chooseMode={false} sourceType={source.sourceType} sources={[source]} keyword={text} />);
+}
+
+/** The in-site search: a keyword for this one source, searched as typed. */
+PelkoSitePage.search = async (source: SearchSource): Promise<void> => {
+  showSiteHits(source, await AppNavigator.pushRoute<string>(<SiteSearchDialog name={siteSearchName(source)} />, 'dialog'));
 };
+
+/** The in-site search as a dialog route that other parts push themselves; the hits open as it closes. */
+export function SiteSearchRoute({ source }: { source: SearchSource }) {
+  const close = useCloseOwnRoute();
+  return (
+    <SiteSearchDialog
+      name={siteSearchName(source)}
+      onSubmit={(text) => {
+        close();
+        showSiteHits(source, text);
+      }}
+    />
+  );
+}

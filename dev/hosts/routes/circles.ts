@@ -43,6 +43,8 @@ export interface CircleTables {
   posts: CirclePost[];
   /** Pictures uploaded for circles, by file name under /dev/quan/img/. */
   pictures: Record<string, { type: string; data: Buffer; filename: string }>;
+  /** The last number handed out for a new resource's `quanSourceId`. */
+  lastQuanSourceNo?: number;
 }
 
 export function circleTables(state: FakeState): CircleTables {
@@ -55,18 +57,25 @@ export function circleTables(state: FakeState): CircleTables {
 type Source = Record<string, any> & { sourceType: string };
 
 /** A resource of a circle: the source's keys, the circle's name and the circle's own fields. */
-function asCircleSource(s: Source, quan: CircleRow, i: number): Record<string, any> {
+export function asCircleSource(s: Source, quan: CircleRow, quanSourceId: string): Record<string, any> {
   return {
     ...s,
     quanId: quan.quanId,
     quanName: quan.quanName,
-    quanSourceId: `${quan.quanId}-${i + 1}`,
-    sourceName1: s.siteName,
-    quanSourceTag: s.sourceTag ?? '',
-    quanSourceRemark: s.sourceRemark ?? '',
-    // "01": shown to everyone; the owner may hide one ("02").
+    quanSourceId,
+    sourceName1: s.sourceName1 ?? s.siteName,
+    quanSourceTag: s.quanSourceTag ?? s.sourceTag ?? '',
+    quanSourceRemark: s.quanSourceRemark ?? s.sourceRemark ?? '',
+    // "01": shown to everyone; the owner may hide one ("00").
     addStatus: s.addStatus ?? '01',
   };
+}
+
+/** A `quanSourceId` no resource has yet. */
+export function newQuanSourceId(state: FakeState, quanId: string): string {
+  const t = circleTables(state);
+  t.lastQuanSourceNo ??= Object.values(t.sources).reduce((n, list) => n + list.length, 0);
+  return `${quanId}-${++t.lastQuanSourceNo}`;
 }
 
 const attachment = (image: string, title: string, url: string) =>
@@ -94,7 +103,7 @@ export function seed(
   ];
   for (const [quan, list] of circles) {
     t.quans.push(quan);
-    t.sources[quan.quanId] = list.map((s, i) => asCircleSource(s, quan, i));
+    t.sources[quan.quanId] = list.map((s, i) => asCircleSource(s, quan, `${quan.quanId}-${i + 1}`));
   }
   t.joined['1001'] = ['501'];
   t.joined['1002'] = ['502', '501'];
@@ -110,7 +119,7 @@ const page = (list: unknown[]) => ({ list, pageNum: 1, nextPage: 0, hasNextPage:
 
 const members = (t: CircleTables, quanId: string) => Object.keys(t.joined).filter((u) => t.joined[u].includes(quanId));
 
-function isMember(t: CircleTables, quan: CircleRow, userId: string) {
+export function isMember(t: CircleTables, quan: CircleRow, userId: string) {
   return quan.createUserId === userId || (t.joined[userId] ?? []).includes(quan.quanId);
 }
 
@@ -132,7 +141,7 @@ function quanRecord(state: FakeState, quan: CircleRow): Record<string, unknown> 
 /** The sort orders of the joined circles: resources, members, activity (posts); otherwise newest joined first. */
 const SORTS: Record<string, string> = { zy: 'sourceCount', gz: 'userCount', hy: 'articleCount' };
 
-function findQuan(state: FakeState, quanId: unknown): CircleRow | undefined {
+export function findQuan(state: FakeState, quanId: unknown): CircleRow | undefined {
   return circleTables(state).quans.find((q) => q.quanId === String(quanId));
 }
 
@@ -143,9 +152,29 @@ export function featuredPosts(state: FakeState, quanId: string, pageNum: number)
 }
 
 /** The form fields and files of a multipart body (see the server's body reader). */
-interface Multipart {
+export interface Multipart {
   fields: Record<string, string>;
   files: { field: string; filename: string; type: string; data: Buffer }[];
+}
+
+/** The largest circle picture the host takes. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
+type UploadedFile = Multipart['files'][number];
+
+/** Why an uploaded circle picture is refused, or nothing. */
+export function pictureRefused(file: UploadedFile | undefined): string | undefined {
+  if (!file || !file.data.length) return '没有收到图片';
+  if (file.data.length > MAX_PICTURE_BYTES) return '图片不能超过2MB';
+  return undefined;
+}
+
+/** Keeps an uploaded picture and answers the address the picture host serves it under. */
+export function storePicture(state: FakeState, quanId: string, file: UploadedFile, host: string): string {
+  const t = circleTables(state);
+  const name = `${quanId}-${Object.keys(t.pictures).length + 1}.jpg`;
+  t.pictures[name] = { type: file.type || 'image/jpeg', data: file.data, filename: file.filename };
+  return `http://${host}/dev/quan/img/${name}`;
 }
 
 export const circleCommunityRoutes: Routes = {
@@ -205,11 +234,9 @@ export const circleCommunityRoutes: Routes = {
     if (!quan) return fail('圈子不存在');
     if (quan.createUserId !== userId) return fail('只有圈主可以更换圈子头像');
     const file = form?.files?.find((f) => f.field === 'file');
-    if (!file || !file.data.length) return fail('没有收到图片');
-    const t = circleTables(state);
-    const name = `${quan.quanId}-${Object.keys(t.pictures).length + 1}.jpg`;
-    t.pictures[name] = { type: file.type || 'image/jpeg', data: file.data, filename: file.filename };
-    quan.quanImg = `http://${headers.host}/dev/quan/img/${name}`;
+    const refused = pictureRefused(file);
+    if (refused) return fail(refused);
+    quan.quanImg = storePicture(state, quan.quanId, file!, String(headers.host));
     return ok(quan.quanImg);
   },
   '/dev/quan/img/{name}': ({ state, params }) => {

@@ -3,6 +3,7 @@ import { accountSearchRoutes } from './account';
 import { bindingSearchRoutes } from './bindings';
 import { articleCommunityRoutes } from './articles';
 import { circleCommunityRoutes } from './circles';
+import { circleSourceCommunityRoutes } from './circleSources';
 import { coreCommunityRoutes } from './core';
 import { homeCommunityRoutes } from './home';
 import { loginStandInRoutes } from './loginStandIns';
@@ -25,6 +26,7 @@ export const communityRoutes: Routes[] = [
   sourceCommunityRoutes,
   mySourceCommunityRoutes,
   circleCommunityRoutes,
+  circleSourceCommunityRoutes,
   articleCommunityRoutes,
   myArticleCommunityRoutes,
   shareCommunityRoutes,

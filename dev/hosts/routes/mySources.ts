@@ -36,7 +36,7 @@ function text(v: unknown): string | undefined {
 }
 
 /** A fresh id above every id the tables hold. */
-function nextId(state: FakeState): string {
+export function nextId(state: FakeState): string {
   const t = sourceTables(state);
   if (t.lastId === undefined) {
     const ids = Object.values(t.mine).flatMap((l) => l.flatMap((s) => [Number(s.sourceId), Number(s.mySourceId)]));
@@ -66,38 +66,41 @@ function onMyCopy(change: (list: Record<string, any>[], at: number, body: any) =
   };
 }
 
+/** `v3SourceCreate` without a circle: a new source of the user's own (the circle routes hand it on). */
+export const createMySource: RouteHandler = ({ state, userId, body }) => {
+  if (!userId) return fail(NOT_LOGGED);
+  const siteName = text(body?.siteName);
+  const siteUrl = text(body?.siteUrl);
+  const sourceType = text(body?.sourceType);
+  if (!siteName || !siteUrl || !sourceType) return fail('参数错误');
+  const list = myList(state, userId);
+  if (list.some((s) => s.siteUrl === siteUrl)) return fail('资源已存在');
+  const copy = {
+    siteName,
+    siteUrl,
+    sourceType,
+    sourceTypeStr: text(body?.sourceTypeStr) ?? '',
+    sourceTag: text(body?.sourceTag) ?? '',
+    sourceRemark: text(body?.sourceRemark) ?? '',
+    sourceName: text(body?.sourceName) ?? siteName,
+    sourceId: nextId(state),
+    mySourceId: nextId(state),
+    mySourceName: text(body?.sourceName) ?? siteName,
+    mySourceTag: text(body?.sourceTag) ?? '',
+    mySourceCreateTime: now(),
+    myUserId: userId,
+    sourceCreator: userId,
+  };
+  // Newest first, as the user's list comes back.
+  list.unshift(copy);
+  return ok(null);
+};
+
 export const mySourceCommunityRoutes: Routes = {
   [P.v3QuerySourceType]: () => ok(SOURCE_TYPES),
   [P.v3QuerySourceTag]: () => ok(SOURCE_TAGS),
-
-  [P.v3SourceCreate]: ({ state, userId, body }) => {
-    if (!userId) return fail(NOT_LOGGED);
-    const siteName = text(body?.siteName);
-    const siteUrl = text(body?.siteUrl);
-    const sourceType = text(body?.sourceType);
-    if (!siteName || !siteUrl || !sourceType) return fail('参数错误');
-    const list = myList(state, userId);
-    if (list.some((s) => s.siteUrl === siteUrl)) return fail('资源已存在');
-    const copy = {
-      siteName,
-      siteUrl,
-      sourceType,
-      sourceTypeStr: text(body?.sourceTypeStr) ?? '',
-      sourceTag: text(body?.sourceTag) ?? '',
-      sourceRemark: text(body?.sourceRemark) ?? '',
-      sourceName: text(body?.sourceName) ?? siteName,
-      sourceId: nextId(state),
-      mySourceId: nextId(state),
-      mySourceName: text(body?.sourceName) ?? siteName,
-      mySourceTag: text(body?.sourceTag) ?? '',
-      mySourceCreateTime: now(),
-      myUserId: userId,
-      sourceCreator: userId,
-    };
-    // Newest first, as the user's list comes back.
-    list.unshift(copy);
-    return ok(null);
-  },
+  // The ids of the user's own sources, for the marks "已添加".
+  [P.v3SourceQuerySimple]: ({ state, userId }) => (userId ? ok(myList(state, userId).map((s) => ({ sourceId: String(s.sourceId) }))) : fail(NOT_LOGGED)),
 
   [P.v3SourceMyselfUpdate]: onMyCopy((list, at, body) => {
     if (body.sourceName != null) list[at].mySourceName = String(body.sourceName);

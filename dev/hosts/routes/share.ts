@@ -3,6 +3,7 @@ import { ServerPath as P } from '../../../src/core/ServerPath';
 import { fail, ok } from '../envelope';
 import type { FakeState } from '../state';
 import type { Routes } from '../types';
+import { circleTables } from './circles';
 import { sourceTables } from './sources';
 
 // Share codes, and adopting a shared source as one's own.
@@ -85,6 +86,10 @@ function create(singleUse: boolean): Routes[string] {
 function findSource(state: FakeState, id: string): Record<string, any> | undefined {
   const quan = shareTables(state).quanSources[id];
   if (quan) return quan;
+  for (const list of Object.values(circleTables(state).sources)) {
+    const s = list.find((x) => String(x.sourceId) === id);
+    if (s) return s;
+  }
   for (const list of Object.values(sourceTables(state).mine)) {
     const s = list.find((x) => String(x.sourceId) === id);
     if (s) return s;

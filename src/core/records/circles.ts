@@ -17,3 +17,25 @@ export interface ResourceForm {
   sourceRemark?: string;
   [key: string]: unknown;
 }
+
+/** A resource listed in a circle, as the server sends it; pages change a few keys in place. */
+export interface QuanSourceRecord {
+  /** The resource's id inside the circle; sent back by every change. */
+  quanSourceId: string | number;
+  /** The underlying search source. */
+  sourceId?: string;
+  quanId?: string;
+  quanName?: string;
+  siteName?: string;
+  siteUrl?: string;
+  /** The circle's own name for it, shown before `siteName` when not empty. */
+  sourceName1?: string | null;
+  sourceType?: string;
+  /** Tags joined by ",". */
+  quanSourceTag?: string | null;
+  quanSourceRemark?: string | null;
+  sourceCount?: number;
+  /** "01" public, "00" hidden. */
+  addStatus?: string;
+  [key: string]: unknown;
+}

@@ -9,6 +9,7 @@ import { seedDemoShelves } from './hosts/routes/shelf';
 import { articleTables, seedArticles } from './hosts/routes/articles';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
 import { seedMyArticles } from './hosts/routes/myArticles';
+import { seedPeople } from './hosts/routes/people';
 import { sourceTables } from './hosts/routes/sources';
 import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
 import { DemoSites, demoSources, startDemoSites } from './sites';
@@ -39,6 +40,7 @@ export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<
   seedMyArticles(state);
   seedOlder(state, sites.list);
   seedDemoShelves(state, sites.list);
+  seedPeople(state);
   // The hot posts show covers that the first novel site draws.
   const novels = sites.list.find((s) => s.type === 'xs' && s.behaviour === 'normal');
   if (novels) Object.assign(homeTables(state), seedHomeTables((n) => `${novels.url}/cover/${n}.png`));

@@ -39,6 +39,32 @@ export async function tapShown(page: Page, testId: string) {
   throw new Error(`${testId} not shown`);
 }
 
+/** Adds a device source through 我的资源's form: name, address, type and one tag (the list is shown). */
+export async function addDeviceSource(page: Page, [name, url, type, tag]: string[], shot?: string) {
+  // The kit's title bar is an inert tap area, which the web marks aria-disabled; its action icons
+  // still take taps, so they are clicked without the enabled check.
+  await page.getByTestId('source-add').click({ force: true });
+  await shown(page, 'edit-resource-page');
+  await page.getByTestId('form-siteName').fill(name);
+  await page.getByTestId('form-siteUrl').fill(url);
+  await page.getByTestId('form-type').click();
+  await page.getByText(type, { exact: true }).last().click();
+  await page.getByTestId('form-tags').click();
+  await page.getByTestId(`chip-${tag}`).click();
+  if (shot) await page.screenshot({ path: `reports/${shot}-tags.png` });
+  await page.getByTestId('bottom-popup-grab').click();
+  if (shot) await page.screenshot({ path: `reports/${shot}.png` });
+  await page.getByTestId('form-done').click();
+  await page.getByTestId('edit-resource-page').waitFor({ state: 'detached' });
+}
+
+/** "搜索演示" with a keyword, searching the demo user's sources. */
+export async function demoSearch(page: Page, keyword: string) {
+  await openDevEntry(page, '搜索演示');
+  await page.getByTestId('demo-keyword').fill(keyword);
+  await page.getByText('搜索我的资源', { exact: true }).click();
+}
+
 /** Signs a user in by phone number and password from the "我的" tab. */
 export async function logInAs(page: Page, phone: string, password: string) {
   await rootTab(page, '我的').click();

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { APP_URL, openPhone, PORTS } from './browser';
-import { openDevEntry, startAndConsent, storedIncludes, storedValue } from './helpers';
+import { demoSearch, openDevEntry, startAndConsent, storedIncludes, storedValue } from './helpers';
 
 // 云影视 is the sixth demo site; its player page holds the video in a frame, ads from a
 // second origin and a layer over the whole page.
@@ -40,9 +40,7 @@ test('the in-app browser: a video hit plays from its frame, an offered file down
     await startAndConsent(page);
 
     // A video hit of a demo site opens the browser on its page.
-    await openDevEntry(page, '搜索演示');
-    await page.getByTestId('demo-keyword').fill('山城');
-    await page.getByText('搜索我的资源', { exact: true }).click();
+    await demoSearch(page, '山城');
     await visibleText(page, '山城往事');
     await page.getByText('山城往事', { exact: true }).click();
     await shown(page, 'webview-page');

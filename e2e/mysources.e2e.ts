@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { addDeviceSource, openDevEntry, startAndConsent } from './helpers';
 
 // Only what is not behind another route counts as shown.
 const shown = (page: Page, testId: string) =>
@@ -20,22 +20,6 @@ async function openMySources(page: Page) {
   await shown(page, 'my-resource-page');
 }
 
-async function addThroughForm(page: Page, [name, url, type, tag]: string[], shot?: string) {
-  await barAction(page, 'source-add');
-  await shown(page, 'edit-resource-page');
-  await page.getByTestId('form-siteName').fill(name);
-  await page.getByTestId('form-siteUrl').fill(url);
-  await page.getByTestId('form-type').click();
-  await page.getByText(type, { exact: true }).last().click();
-  await page.getByTestId('form-tags').click();
-  await page.getByTestId(`chip-${tag}`).click();
-  if (shot) await page.screenshot({ path: `reports/${shot}-tags.png` });
-  await page.getByTestId('bottom-popup-grab').click();
-  if (shot) await page.screenshot({ path: `reports/${shot}.png` });
-  await page.getByTestId('form-done').click();
-  await page.getByTestId('edit-resource-page').waitFor({ state: 'detached' });
-}
-
 const rowNames = (page: Page) =>
   page
     .locator('[data-testid="source-name"]')
@@ -49,13 +33,13 @@ test('我的资源 logged out: add a device source, filter it, rename it, delete
     await page.getByText('无资源').waitFor();
 
     // Add through the form: name, address, type and a tag.
-    await addThroughForm(page, ['雾都影院', 'http://127.0.0.1:9/wudu', '视频', '影视'], 'mysources-form');
+    await addDeviceSource(page, ['雾都影院', 'http://127.0.0.1:9/wudu', '视频', '影视'], 'mysources-form');
     await page.getByText('[本地资源] http://127.0.0.1:9/wudu').waitFor();
     assert.deepEqual(await rowNames(page), ['雾都影院']);
     await page.getByText('视频 (1)').waitFor();
 
     // A second one, to filter between them.
-    await addThroughForm(page, ['书海阁', 'http://127.0.0.1:9/shuhai', '小说', '小说']);
+    await addDeviceSource(page, ['书海阁', 'http://127.0.0.1:9/shuhai', '小说', '小说']);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="source-name"]').length === 2);
     await page.screenshot({ path: 'reports/mysources-list.png' });
 

@@ -44,3 +44,16 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+// No TCP under Jest: the device's local server fails to listen, as a device without the module would.
+jest.mock('react-native-tcp-socket', () => ({
+  __esModule: true,
+  default: {
+    createServer: () => ({
+      once: () => undefined,
+      off: () => undefined,
+      listen() {
+        throw new Error('本机服务器不可用');
+      },
+    }),
+  },
+}));

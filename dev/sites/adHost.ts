@@ -1,5 +1,6 @@
 // A second origin that the demo video site pulls ads from: a banner picture, a click-through
-// page and a script that lays a full-page layer with a huge z-index over the page.
+// page and a script that lays a full-page layer with a huge z-index over the page. It listens
+// on 127.0.0.1 and goes by the name "localhost", so it is another site to the pages.
 import { html, png, SiteRequest, SiteReply, SiteOptions } from './siteServer';
 
 // A 1x1 GIF: ".gif" in the address is what ad filters look for.
@@ -23,5 +24,5 @@ function adRoute(req: SiteRequest): SiteReply | null {
 
 export const adHostOptions = (): SiteOptions => ({ charset: 'utf-8', route: adRoute });
 
-/** Where the ad host listens, once the demo sites have started (the video site links to it). */
+/** The ad host's origin under its own name, once the demo sites have started (the video site links to it). */
 export const adHost = { origin: '' };

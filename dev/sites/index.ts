@@ -30,7 +30,7 @@ export interface DemoSite {
 
 export interface DemoSites {
   list: DemoSite[];
-  /** The second origin the video site's ads come from. */
+  /** The second origin the video site's ads come from ("localhost", the same server as 127.0.0.1). */
   adOrigin: string;
   /** The branches of 青禾书局: more novel sites, all on one server, each under its own path. */
   branches: DemoSite[];
@@ -76,7 +76,9 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
   // The branch server takes the port after the dead address, the ad host the one after that.
   const port = (i: number) => (basePort === undefined ? 0 : basePort + (i < SITES.length ? i : i + 1));
   const urls = await Promise.all(servers.map((s, i) => listen(s, port(i))));
-  adHost.origin = urls[SITES.length + 1];
+  // The ads answer on 127.0.0.1 too, but under another host name: to the pages and the browser's
+  // filter they are another site, as ad networks are.
+  adHost.origin = urls[SITES.length + 1].replace('//127.0.0.1:', '//localhost:');
   const dead = await deadEnd(basePort === undefined ? 0 : basePort + SITES.length);
   const deadPort = (dead.address() as { port: number }).port;
   const list: DemoSite[] = SITES.map((d, i) => ({
@@ -103,7 +105,7 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
   }));
   return {
     list,
-    adOrigin: urls[SITES.length + 1],
+    adOrigin: adHost.origin,
     branches,
     pending: () => servers.reduce((n, s) => n + s.pending(), 0),
     setStopped: (url, stopped) => {

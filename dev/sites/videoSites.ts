@@ -140,14 +140,26 @@ const yunItems = (list: Work[]) => `<section class="items">${list
   )
   .join('\n')}</section>`;
 
-// The player page: the video sits in a frame; ads come from another origin, one of them a
-// layer over the whole page; the page's own script marks that it ran.
+// The player page: the video sits in a frame; ads come from another origin: two image-only
+// banners, a text link and, once the player is ready (as ad networks wait for it), a script
+// that lays a layer over the whole page; the page's own script marks that it ran.
 function yunWatch(id: string): string {
   const ad = adHost.origin;
+  const ads = ad
+    ? `<div class="ad"><a href="${ad}/ads/click"><img src="${ad}/ads/banner.gif" width="320" height="60"></a></div><div class="ad"><a href="${ad}/ads/click"><img src="${ad}/ads/banner.png" width="320" height="60"></a></div>
+<p class="ad-text"><a href="${ad}/ads/click">广告：限时福利</a></p>
+<script>window.addEventListener('message', function (e) {
+  if (!e.data || e.data.demo !== 'player-ready' || window.__adLoaded) return;
+  window.__adLoaded = true;
+  var s = document.createElement('script');
+  s.src = ${JSON.stringify(`${ad}/ads/overlay.js`)};
+  document.body.appendChild(s);
+});</script>`
+    : '';
   return `<div class="player-box"><iframe src="/embed/${id}" width="100%" height="360" allowfullscreen></iframe></div>
 <p id="own-script">页面脚本未运行</p>
 <script>document.getElementById('own-script').textContent = '页面脚本已运行';</script>
-${ad ? `<div class="ad"><a href="${ad}/ads/click"><img src="${ad}/ads/banner.gif" width="320" height="60"></a></div><div class="ad"><a href="${ad}/ads/click"><img src="${ad}/ads/banner.png" width="320" height="60"></a></div><script src="${ad}/ads/overlay.js"></script>` : ''}
+${ads}
 <p><a href="/xiazai">下载专区</a> · <a href="/promo">活动</a></p>`;
 }
 
@@ -192,7 +204,10 @@ function yunRoute(req: SiteRequest): SiteReply | null {
   if (path === '/promo') return html(yunPage('活动 | 云影视', YUN_PROMO));
   const embed = /^\/embed\/(\d+)$/.exec(path);
   if (embed && workById(vodB, embed[1]))
-    return html(`<!DOCTYPE html><html><body style="margin:0"><video controls playsinline width="100%"><source src="${MP4}" type="video/mp4"></video></body></html>`);
+    return html(
+      `<!DOCTYPE html><html><body style="margin:0"><video id="v" controls playsinline width="100%"><source src="${MP4}" type="video/mp4"></video>
+<script>document.getElementById('v').addEventListener('loadedmetadata', function () { parent.postMessage({ demo: 'player-ready' }, '*'); });</script></body></html>`,
+    );
   return null;
 }
 

@@ -17,7 +17,7 @@ import { platformOS } from '../platform/os';
 import { LoginPage } from './LoginPage';
 import { femaleMark, headDefault, loggedOutPicture, maleMark } from './marks';
 import { coinQuery, gradeText, hasDownloads, isMale, loginRefresh, maskedPhone, RewardVideo } from './myself';
-import { PersonalCenterPage } from './placeholders';
+import { PersonalCenterPage } from './PersonalCenterPage';
 import { SettingPage } from './SettingPage';
 
 

@@ -6,6 +6,7 @@ import { homeTables, seedHomeTables } from '../../dev/hosts/routes/home';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { FakeRoute, installFakeNavigator } from '../../dev/testing/pageHarness';
 import { useServerEnv } from '../../dev/testing/serverEnv';
+import { PaihangPage } from '../account/PaihangPage';
 import { ArticleListWidget } from '../articles/ArticleListWidget';
 import { ArticleDetailPage } from '../articles/placeholders';
 import { SysArticlePage } from '../articles/SysArticlePage';
@@ -55,10 +56,6 @@ describe('home tabs', () => {
   };
 
   const tabs = () => screen.getAllByRole('tab').map((t) => `${within(t).getByText(/.+/).props.children}${t.props.accessibilityState?.selected ? '*' : ''}`);
-  const pageArgs = (label: string) =>
-    within(screen.getByTestId(`home-page-${label}`, { includeHiddenElements: true }))
-      .queryAllByText(/^\w+: /, { includeHiddenElements: true })
-      .map((t) => [t.props.children].flat().join(''));
 
   type Case = [string, boolean, boolean, string[], string[]];
   const cases: Case[] = [
@@ -97,7 +94,10 @@ describe('home tabs', () => {
     expect(mine.getByTestId('quanzi-page', { includeHiddenElements: true })).toBeTruthy();
     expect(mine.queryByText('我的圈子', { includeHiddenElements: true })).toBeNull();
     expect(mine.getByTestId('quan-create', { includeHiddenElements: true })).toBeTruthy();
-    expect(pageArgs('排行榜')).toEqual(['showTitleBar: false']);
+    // The ranking without its title bar.
+    const ranking = screen.getByTestId('home-page-排行榜', { includeHiddenElements: true });
+    expect(ranking.findByType(PaihangPage).props).toEqual({ showTitleBar: false });
+    expect(within(ranking).queryByText('H币排行榜', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a logout during the run changes the tabs at the next stage rebuild; 推荐 still refreshes, 热榜 does not', async () => {

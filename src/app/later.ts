@@ -3,7 +3,7 @@
 // build loads it as one chunk on first use (tabPages.web.ts, pageGroups.web.tsx): one chunk,
 // because the bundler puts whatever two lazy chunks share back into the first screen's files.
 export { MyselfPage } from '../account/MyselfPage';
-export { PaihangPage } from '../account/placeholders';
+export { PaihangPage } from '../account/PaihangPage';
 export { MyMsgPage } from '../articles/MyMsgPage';
 export { QuanziPage } from '../circles/QuanziPage';
 export { SearchWidget } from '../search/SearchWidget';

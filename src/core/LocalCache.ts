@@ -504,6 +504,11 @@ export class LocalCache {
     return had && isObject(removed) ? DownloadField.fromJson(removed) : undefined;
   }
 
+  /** Whether the store holds a task for the address. */
+  static hasDownloader(fileURL: string): boolean {
+    return Object.prototype.hasOwnProperty.call(readObject(CacheKeys.downloadFile) ?? {}, fileURL);
+  }
+
   static downloaderCount(): number {
     return Object.keys(readObject(CacheKeys.downloadFile) ?? {}).length;
   }

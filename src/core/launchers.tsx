@@ -6,9 +6,8 @@ import { MethodChannel } from '../platform/MethodChannel';
 import { AppNavigator } from './AppNavigator';
 import { Constant, PAGE_ENGINE_CHANNEL } from './Constant';
 import { DownloadField } from './records/downloads';
-import { newDownloadRunner } from './downloadRunners';
+import { queueDownload } from './downloadRunners';
 import { cutFileSuffix, isMusicAddress, isVideoAddress } from './fileSuffix';
-import { LocalCache } from './LocalCache';
 import { log } from './log';
 import { pages } from './pages';
 import { strings } from './strings/LL';
@@ -160,8 +159,5 @@ export async function download(url: string | null | undefined, name: string | nu
   }
   const field = DownloadField.created({ fileURL, downloadDirPath: folder, header: referer ? { Referer: referer } : undefined, fileName });
   // A task whose address is still live ends here, quietly: nothing stored, nothing shown.
-  const runner = newDownloadRunner(field);
-  if (!runner) return;
-  void LocalCache.addDownloader(field).then(() => Toast.showSimpleNotification('已加入下载队列'));
-  runner.startDownload();
+  queueDownload(field, () => Toast.showSimpleNotification('已加入下载队列'));
 }

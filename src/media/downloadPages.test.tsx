@@ -17,6 +17,9 @@ import { cellTexts, DownloadButton, DownloadCell, FileDownloadPage, toggleTask }
 import { browseTarget, historyTypeLabel, playRecordPage, PlayHistoryPage, RecordHistoryPage, sortPlayHistory } from './HistoryPage';
 import type { PlayHistoryRecord } from './playHistory';
 
+// These pages run as on a device; the local server is the web target's, where nothing can listen.
+jest.mock('../platform/localServer', () => jest.requireActual('../platform/localServer.web'));
+
 let nav: FakeNavigator;
 
 /** Swipes the first row with this test id to the left, which shows its delete action. */

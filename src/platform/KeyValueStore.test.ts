@@ -41,3 +41,51 @@ describe('KeyValueStore', () => {
 
   it('reads a foreign plain value as text', () => expect(decodeStored('plain')).toBe('plain'));
 });
+
+describe('KeyValueStore over a port that leaves values undecoded', () => {
+  function lazyPort(values: Record<string, string | string[] | undefined>) {
+    const decoded: string[] = [];
+    const port = Object.assign(new MemoryKeyValuePort(), {
+      loadLazily: async () =>
+        new Map(
+        Object.entries(values).map(([k, v]) => [
+          k,
+          () => {
+            decoded.push(k);
+            return v;
+          },
+        ]),
+      ),
+    });
+    return { port, decoded };
+  }
+
+  it('decodes a value when its key is first asked for, once, and no other', async () => {
+    const { port, decoded } = lazyPort({ small: 'x', catalogue: ['a', 'b'], other: 'y' });
+    const store = new KeyValueStore(port);
+    await store.init();
+    expect(store.keys().sort()).toEqual(['catalogue', 'other', 'small']);
+    expect(decoded).toEqual([]);
+    expect(store.getString('small')).toBe('x');
+    expect(store.getString('small')).toBe('x');
+    expect(store.getStringList('catalogue')).toEqual(['a', 'b']);
+    expect(decoded).toEqual(['small', 'catalogue']);
+  });
+
+  it('a value that does not decode counts as absent once asked for', async () => {
+    const { port } = lazyPort({ broken: undefined, fine: 'v' });
+    const store = new KeyValueStore(port);
+    await store.init();
+    expect(store.containsKey('broken')).toBe(false);
+    expect(store.keys()).toEqual(['fine']);
+  });
+
+  it('a write before the first ask wins over the stored value', async () => {
+    const { port, decoded } = lazyPort({ k: 'stored' });
+    const store = new KeyValueStore(port);
+    await store.init();
+    await store.setString('k', 'new');
+    expect(store.getString('k')).toBe('new');
+    expect(decoded).toEqual([]);
+  });
+});

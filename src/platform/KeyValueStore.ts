@@ -1,4 +1,4 @@
-import { KeyValuePort, StoredValue } from './keyValuePort';
+import { KeyValuePort, LazyValue, StoredValue } from './keyValuePort';
 
 /**
  * Entries of a split key (a map whose values are large, such as the chapter texts of every
@@ -10,19 +10,29 @@ const entryKey = (key: string, field: string) => `${key}${ENTRY_MARK}${field}`;
 
 /**
  * The app's key-value store. Reads are synchronous over an in-memory mirror that
- * start-up loads once (`init`); writes update the mirror at once and persist in order.
+ * start-up loads once (`init`); writes update the mirror at once and persist in order. Where
+ * the port can, a value stays undecoded in the mirror until its key is first asked for.
  */
 export class KeyValueStore {
-  private mirror = new Map<string, StoredValue>();
+  private mirror = new Map<string, StoredValue | LazyValue>();
   private ready = false;
   private pending: Promise<void> = Promise.resolve();
 
   constructor(private port: KeyValuePort) {}
 
   async init(): Promise<void> {
-    const all = await this.port.loadAll();
-    this.mirror = new Map(Object.entries(all));
+    this.mirror = this.port.loadLazily ? new Map(await this.port.loadLazily()) : new Map(Object.entries(await this.port.loadAll()));
     this.ready = true;
+  }
+
+  /** The key's value, decoded on its first ask; an entry that does not decode counts as absent. */
+  private value(key: string): StoredValue | undefined {
+    const v = this.mirror.get(key);
+    if (typeof v !== 'function') return v;
+    const decoded = v();
+    if (decoded === undefined) this.mirror.delete(key);
+    else this.mirror.set(key, decoded);
+    return decoded;
   }
 
   get isReady() {
@@ -37,17 +47,17 @@ export class KeyValueStore {
   }
 
   getString(key: string): string | undefined {
-    const v = this.mirror.get(key);
+    const v = this.value(key);
     return typeof v === 'string' ? v : undefined;
   }
 
   getStringList(key: string): string[] | undefined {
-    const v = this.mirror.get(key);
+    const v = this.value(key);
     return Array.isArray(v) ? [...v] : undefined;
   }
 
   containsKey(key: string): boolean {
-    return this.mirror.has(key);
+    return this.value(key) !== undefined;
   }
 
   keys(): string[] {

@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5';
-import { decodeStored, encodeStored, KeyValuePort, StoredValue } from './keyValuePort';
+import { decodeStored, encodeStored, KeyValuePort, LazyValue, StoredValue } from './keyValuePort';
 import { FileStore, joinPath } from './fileStore';
 
 /**
@@ -30,14 +30,24 @@ export class FileKeyValuePort implements KeyValuePort {
   }
 
   async loadAll(): Promise<Record<string, StoredValue>> {
-    const dir = await this.dir();
     const out: Record<string, StoredValue> = {};
+    for (const [key, value] of await this.loadLazily()) {
+      const v = value();
+      if (v !== undefined) out[key] = v;
+    }
+    return out;
+  }
+
+  /** Reads every file, but decodes only the keys: a value is decoded when it is asked for. */
+  async loadLazily(): Promise<Map<string, LazyValue>> {
+    const dir = await this.dir();
+    const out = new Map<string, LazyValue>();
     for (const name of await this.store.list(dir)) {
       if (!name.endsWith('.json')) continue;
       try {
-        const { k, v } = JSON.parse(await this.store.readText(joinPath(dir, name)));
-        const value = decodeStored(v);
-        if (typeof k === 'string' && value !== undefined) out[k] = value;
+        const text = await this.store.readText(joinPath(dir, name));
+        const key = keyOfFile(text);
+        if (typeof key === 'string') out.set(key, () => valueOfFile(text, name));
       } catch (e) {
         console.warn('存储文件无法读取', name, e);
       }
@@ -54,5 +64,34 @@ export class FileKeyValuePort implements KeyValuePort {
 
   async remove(key: string) {
     await this.store.delete(await this.pathOf(key));
+  }
+}
+
+const KEY_START = '{"k":"';
+
+/**
+ * The key of a stored file ({"k": key, "v": value}, as `write` makes it) without decoding its
+ * value: the key string is read up to its closing quote. A file of another shape is decoded whole.
+ */
+export function keyOfFile(text: string): unknown {
+  if (text.startsWith(KEY_START)) {
+    for (let i = KEY_START.length; i < text.length; i++) {
+      const c = text[i];
+      if (c === '\\') i++;
+      else if (c === '"') {
+        if (!text.startsWith(',"v":', i + 1)) break;
+        return JSON.parse(text.slice(KEY_START.length - 1, i + 1));
+      }
+    }
+  }
+  return JSON.parse(text).k;
+}
+
+function valueOfFile(text: string, name: string): StoredValue | undefined {
+  try {
+    return decodeStored(JSON.parse(text).v);
+  } catch (e) {
+    console.warn('存储文件无法读取', name, e);
+    return undefined;
   }
 }

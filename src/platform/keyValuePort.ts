@@ -1,9 +1,17 @@
 // What the app needs of a key-value store: texts and lists of texts under string keys.
 export type StoredValue = string | string[];
 
+/** A stored value not decoded yet: the store decodes it when the key is first asked for. */
+export type LazyValue = () => StoredValue | undefined;
+
 export interface KeyValuePort {
-  /** Every stored entry, read once at start-up into the in-memory mirror. */
+  /** Every stored entry, decoded. */
   loadAll(): Promise<Record<string, StoredValue>>;
+  /**
+   * Every key, each with its value left undecoded until it is asked for; where a port has it, the
+   * store starts from this rather than `loadAll` (decoding every catalogue at start-up costs).
+   */
+  loadLazily?(): Promise<Map<string, LazyValue>>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -57,6 +65,24 @@ export class MigratingKeyValuePort implements KeyValuePort {
 
   async loadAll(): Promise<Record<string, StoredValue>> {
     const all = await this.current.loadAll();
+    await this.takeOver(
+      (k) => k in all,
+      (k, v) => (all[k] = v),
+    );
+    return all;
+  }
+
+  async loadLazily(): Promise<Map<string, LazyValue>> {
+    if (!this.current.loadLazily) return new Map(Object.entries(await this.loadAll()).map(([k, v]) => [k, () => v]));
+    const all = await this.current.loadLazily();
+    await this.takeOver(
+      (k) => all.has(k),
+      (k, v) => all.set(k, () => v),
+    );
+    return all;
+  }
+
+  private async takeOver(has: (key: string) => boolean, put: (key: string, value: StoredValue) => void) {
     let old: Record<string, StoredValue> = {};
     try {
       old = await this.earlier.loadAll();
@@ -64,13 +90,12 @@ export class MigratingKeyValuePort implements KeyValuePort {
       console.warn('旧存储无法读取', e);
     }
     for (const [k, v] of Object.entries(old)) {
-      if (!(k in all)) {
+      if (!has(k)) {
         await this.current.write(k, v);
-        all[k] = v;
+        put(k, v);
       }
       await this.earlier.remove(k);
     }
-    return all;
   }
   write(key: string, value: StoredValue) {
     return this.current.write(key, value);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
 import type { ChapterEntry } from '../core/records/books';
-import { FileKeyValuePort } from './fileKeyValuePort';
+import { FileKeyValuePort, keyOfFile } from './fileKeyValuePort';
 import { IndexedDbKeyValuePort } from './indexedDbKeyValuePort';
 import { KeyValuePort, MemoryKeyValuePort, MigratingKeyValuePort } from './keyValuePort';
 import { NodeFileStore } from './nodeFileStore';
@@ -95,5 +95,49 @@ describe.each(targets)('the key-value store over %s', (_name, make) => {
     await prefs.init();
     expect(LocalCache.bookGet('k')).toEqual([{ url: 'u' }]);
     expect(prefs.getString('a')).toBe('new');
+  });
+});
+
+describe('the files store reads keys without decoding values', () => {
+  /** Every stored file of the store under `root`: its path and text. */
+  async function storedFiles(files: NodeFileStore): Promise<[string, string][]> {
+    const dir = join(await files.documentsDirectory(), 'prefs');
+    return Promise.all((await files.list(dir)).map(async (name): Promise<[string, string]> => [join(dir, name), await files.readText(join(dir, name))]));
+  }
+
+  it.each<[string, string]>([
+    ['a plain key', 'local_user_info'],
+    ['quotes and backslashes', 'a"b\\c\\"d'],
+    ['the value mark inside the key', 'x","v":"y'],
+    ['a split key', `book_list\u001fhttps://b.example/book/1/`],
+    ['Chinese', '书架'],
+  ])('%s', async (_n, key) => {
+    const files = new NodeFileStore(root);
+    const port = new FileKeyValuePort(files);
+    await port.write(key, ['第1章', '"正文"']);
+    const [[, text]] = await storedFiles(files);
+    expect(keyOfFile(text)).toBe(key);
+    const lazy = await port.loadLazily();
+    expect([...lazy.keys()]).toEqual([key]);
+    expect(lazy.get(key)!()).toEqual(['第1章', '"正文"']);
+  });
+
+  it('a file of another shape is decoded whole for its key', () => expect(keyOfFile('{"v":"{\\"s\\":\\"x\\"}","k":"key"}')).toBe('key'));
+
+  it('a file whose value is cut short reads as absent once asked for; the other keys still read', async () => {
+    const files = new NodeFileStore(root);
+    const port = new FileKeyValuePort(files);
+    await port.write('whole', 'w');
+    await port.write('cut', 'c'.repeat(100));
+    for (const [path, text] of await storedFiles(files)) if (keyOfFile(text) === 'cut') await files.writeText(path, text.slice(0, 40));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    prefs.usePort(new FileKeyValuePort(files));
+    await prefs.init();
+    expect(prefs.keys().sort()).toEqual(['cut', 'whole']);
+    expect(prefs.getString('cut')).toBeUndefined();
+    expect(prefs.containsKey('cut')).toBe(false);
+    expect(prefs.getString('whole')).toBe('w');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

@@ -124,7 +124,7 @@ export function isMember(t: CircleTables, quan: CircleRow, userId: string) {
 }
 
 /** A circle as the app reads it: the row with its creator's name and live counts. */
-function quanRecord(state: FakeState, quan: CircleRow): Record<string, unknown> {
+export function quanRecord(state: FakeState, quan: CircleRow): Record<string, unknown> {
   const t = circleTables(state);
   const { userBase = 0, ...row } = quan;
   const count = (t.sources[quan.quanId] ?? []).length;

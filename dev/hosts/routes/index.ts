@@ -12,6 +12,7 @@ import { myArticleCommunityRoutes } from './myArticles';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { pageCacheSearchRoutes } from './pageCache';
+import { peopleCommunityRoutes } from './people';
 import { profileCommunityRoutes, profileSearchRoutes } from './profile';
 import { shareCommunityRoutes } from './share';
 import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
@@ -21,6 +22,7 @@ import { sourceCommunityRoutes } from './sources';
 export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, bindingSearchRoutes, profileSearchRoutes, loginStandInRoutes, pageCacheSearchRoutes];
 export const communityRoutes: Routes[] = [
   profileCommunityRoutes,
+  peopleCommunityRoutes,
   messageCommunityRoutes,
   coreCommunityRoutes,
   sourceCommunityRoutes,

@@ -24,7 +24,8 @@ import { cutFileSuffix } from '../../core/fileSuffix';
 import { PubClass } from '../../core/PubClass';
 import { DownloadField } from '../../core/records/downloads';
 import { taskNameOr } from '../../core/taskName';
-import { openPlayer, startDownload } from './downloaderLinks';
+import { openPlayer } from './downloaderLinks';
+import { queueDownload } from '../../core/downloadRunners';
 import { pages } from '../../core/pages';
 import { platformOS } from '../../platform/os';
 import { PelkoSearch } from '../../search/PelkoSearch';
@@ -255,7 +256,7 @@ export class WebViewWidgetState {
     const dir = await Constant.getMusicDownloadPath();
     let name = taskNameOr(typed, url);
     if (await Constant.fileExists(`${dir}/${name}.${suffix}`)) name = `${name}_${Constant.getCurrentTimestamp()}`;
-    startDownload(DownloadField.created({ fileURL: url, downloadDirPath: dir, fileName: name }), () => Toast.showText('已加入下载队列'));
+    queueDownload(DownloadField.created({ fileURL: url, downloadDirPath: dir, fileName: name }), () => Toast.showText('已加入下载队列'));
   };
 
   // ---- tool bar ----

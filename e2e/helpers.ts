@@ -86,7 +86,7 @@ export const logInAsShuchong = (page: Page) => logInAs(page, '13900000000', DEMO
 export async function logOut(page: Page) {
   await rootTab(page, '我的').click();
   await page.getByTestId('myself-settings').click();
-  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('setting-logout').click();
   await page.getByText('确定退出登录吗？').waitFor();
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('已退出').waitFor();

@@ -44,7 +44,7 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.getByText('搜索资源管理').first().waitFor().catch(() => undefined);
     await back(page);
     await page.getByTestId('myself-我的帖子').click();
-    await shown(page, 'placeholder-MyArticlePage');
+    await shown(page, 'my-article-page');
     await back(page);
 
     // The reward video: the balance grows by what the server granted.

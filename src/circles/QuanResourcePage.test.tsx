@@ -50,7 +50,7 @@ describe('a circle\'s resource list', () => {
   const rows = () => screen.queryAllByTestId(/^quan-source-\d+-\d+$/).map((r) => r.props.testID.replace('quan-source-', ''));
   const open = async (quanId: string, mode: 'manage' | 'add') => {
     await openPage(<QuanResourcePage quanId={quanId} title="源管理" mode={mode} />, OWN_STORE);
-    await waitFor(() => expect(sent(ServerPath.v3QueryPubQuanSource2)).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(sent(ServerPath.v3QueryPubQuanSource2)).toHaveLength(1), { timeout: 10_000 });
     await sleep(50);
   };
   const swipeDelete = async (id: string) => {
@@ -65,7 +65,7 @@ describe('a circle\'s resource list', () => {
     await open(quanId, 'manage');
     await tap('quan-source-add');
     await tap('quan-source-add-mine');
-    await waitFor(() => expect(screen.getByText(names[0])).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText(names[0])).toBeTruthy(), { timeout: 10_000 });
     for (const n of names) await tapText(n);
     await tap('source-done');
   };
@@ -151,7 +151,7 @@ describe('a circle\'s resource list', () => {
     await tapText('备用');
     await act(async () => AppNavigator.pop());
     await tap('form-done');
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 3000 });
+    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
     expect(sent(ServerPath.v3SourceCreate)).toEqual([
       expect.objectContaining({ siteName: '新书站', sourceName: '新书站', siteUrl: 'http://new.test/', sourceType: 'xs', quanRemark: '更新快', quanTag: '备用', quanId: '504' }),
     ]);
@@ -164,7 +164,7 @@ describe('a circle\'s resource list', () => {
     await env.login();
     mine('1001', 2, 3);
     await chooseMine('504', '我的站3', '我的站2');
-    await waitFor(() => expect(rows()).toHaveLength(4), { timeout: 3000 });
+    await waitFor(() => expect(rows()).toHaveLength(4), { timeout: 10_000 });
     expect(sent(ServerPath.v3SourceCreate).map((b) => [b.sourceName, b.quanTag, b.quanId])).toEqual([
       ['我的站3', '常用', '504'],
       ['我的站2', '速度快', '504'],

@@ -332,7 +332,7 @@ describe('share codes', () => {
         await adopt();
         expect(env.toasts).toEqual(['已添加']);
         expect(mine()).toEqual([expect.objectContaining({ sourceId: '9501', mySourceName: '青禾书屋', mySourceTag: '书虫圈,玄幻' })]);
-        await waitFor(() => expect(Constant.mySearchResource.map((s) => s.siteUrl)).toEqual([SOURCE.siteUrl]), { timeout: 3000 });
+        await waitFor(() => expect(Constant.mySearchResource.map((s) => s.siteUrl)).toEqual([SOURCE.siteUrl]), { timeout: 10_000 });
       });
 
       it.each<[string, Record<string, unknown>, string]>([

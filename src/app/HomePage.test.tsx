@@ -9,7 +9,7 @@ import { useServerEnv } from '../../dev/testing/serverEnv';
 import { PaihangPage } from '../account/PaihangPage';
 import { ArticleListWidget } from '../articles/ArticleListWidget';
 import { ArticleDetailPage } from '../articles/ArticleDetailPage';
-import { SysArticlePage } from '../articles/placeholders';
+import { SysArticlePage } from '../articles/SysArticlePage';
 import { ReadHistoryManager } from '../books/ReadHistoryManager';
 import type { RouteKind } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';

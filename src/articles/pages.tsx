@@ -1,7 +1,9 @@
 import type { ArticlePages } from '../core/pages';
 import { FabuPage } from './FabuPage';
 import { ArticleDetailPage } from './ArticleDetailPage';
-import { ArticlePage, MyArticlePage } from './placeholders';
+import { MyArticlePage } from './MyArticlePage';
+import { ArticlePage } from './placeholders';
+import { SysArticlePage } from './SysArticlePage';
 
 /** The post pages that other parts open through the page directory. */
 export const articlePages: ArticlePages = {
@@ -9,4 +11,5 @@ export const articlePages: ArticlePages = {
   articleDetail: (articleId) => <ArticleDetailPage articleId={articleId} />,
   fabu: ({ quanName, quanId, form }) => <FabuPage quanName={quanName} quanId={quanId} form={form} />,
   myArticle: () => <MyArticlePage />,
+  sysArticle: (record) => <SysArticlePage record={record} />,
 };

@@ -1,21 +1,3 @@
-import { PlaceholderPage } from '../app/placeholders';
-
-// The pages of the articles subsystem that other parts open, until that subsystem lands.
+// The pages of the articles subsystem that other parts open by their old place.
 
 export { ArticlePage } from './ArticlePage';
-
-export function MyArticlePage() {
-  return <PlaceholderPage name="MyArticlePage" />;
-}
-
-export interface SysArticleRecord {
-  title?: string;
-  content?: string;
-  imgs?: string;
-  linkUrl?: string;
-  createTime?: string;
-}
-
-export function SysArticlePage({ record }: { record: SysArticleRecord }) {
-  return <PlaceholderPage name="SysArticlePage" args={{ ...record }} />;
-}

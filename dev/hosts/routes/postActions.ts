@@ -3,11 +3,10 @@ import { fail, ok } from '../envelope';
 import type { FakeState } from '../state';
 import type { RouteContext, Routes } from '../types';
 import { CirclePost, circleTables } from './circles';
-import { replyTables } from './replies';
 
-// What the author and the circle's owner do to a post: make it private or public again, delete
-// it (the author or the owner); mark it essence, pin it or make it the circle's announcement
-// (the owner only). Anyone else is refused.
+// What the author and the circle's owner do to a post: make it private or public again (the
+// author or the owner); mark it essence, pin it or make it the circle's announcement (the owner
+// only). Anyone else is refused. Deleting a post is the own-posts routes' (myArticles.ts).
 type Role = 'authorOrOwner' | 'owner';
 
 const REFUSED: Record<Role, string> = { authorOrOwner: '只有作者或圈主可以操作', owner: '只有圈主可以操作' };
@@ -33,12 +32,6 @@ const action =
 export const postActionCommunityRoutes: Routes = {
   [P.v3ArticleMiMyself]: action('authorOrOwner', (post) => void (post.status = '02')),
   [P.v3ArticleOpenMyself]: action('authorOrOwner', (post) => void (post.status = '01')),
-  [P.v3ArticleDelMyself]: action('authorOrOwner', (post, { state }) => {
-    const t = circleTables(state);
-    t.posts.splice(t.posts.indexOf(post), 1);
-    const r = replyTables(state);
-    r.replies = r.replies.filter((x) => x.articleId !== post.articleId);
-  }),
   [P.v3ArticleJing]: action('owner', (post, { body }) => {
     const type = String(body?.articleType ?? '');
     if (type !== '01' && type !== '02') return '参数错误';

@@ -118,7 +118,7 @@ describe('post actions: only the author or the circle\'s owner', () => {
     ['the author marks essence in another\'s circle', P.v3ArticleJing, { articleId: 'p5013', articleType: '02' }, SHUCHONG, '只有圈主可以操作'],
     ['the owner marks essence', P.v3ArticleJing, { articleId: 'a1007', articleType: '02' }, null, null],
     ['the author pins in another\'s circle', P.v3ArticleTopGonggao, { articleId: 'p5013', type: '00' }, SHUCHONG, '只有圈主可以操作'],
-    ['a member deletes another\'s post', P.v3ArticleDelMyself, { articleId: 'p5013' }, null, '只有作者或圈主可以操作'],
+    ['a member deletes another\'s post', P.v3ArticleDelMyself, { articleId: 'p5013' }, null, '只能删除自己的帖子'],
   ])('%s', async (_n, path, body, user, error) => {
     await env.login(user ?? undefined);
     expect(await post(path, body)).toEqual(error ? { error } : null);

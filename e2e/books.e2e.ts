@@ -52,8 +52,10 @@ test('book pages: a novel shelved and opened, a comic reversed and opened, chapt
     await shown(page, 'xs-reader');
     await shown(page, 'xs-chapter-0');
     assert.ok((await textOf(page, 'xs-chapter-0')).includes(chapterEnd(1)), 'the first chapter');
-    assert.match(await textOf(page, 'xs-top-line'), /^第一章/);
-    await top(page, 'xs-back').click();
+    assert.match(await top(page, 'xs-header-title').evaluate((el) => el.textContent ?? ''), /^第一章/);
+    // The panels' back arrow.
+    await page.touchscreen.tap(195, 300);
+    await top(page, 'xs-header-back').click();
     await shown(page, 'xs-info-page');
     await top(page, 'book-info-back').click();
 
@@ -74,11 +76,15 @@ test('book pages: a novel shelved and opened, a comic reversed and opened, chapt
     await shown(page, 'mh-reader');
     // The reader opens at the chapter tapped, which is the site's last one.
     await page.waitForFunction(
-      (t) => [...document.querySelectorAll('[data-testid="mh-top-line"]')].some((el) => !el.closest('[aria-hidden="true"]') && el.textContent === t),
+      (t) => [...document.querySelectorAll('[data-testid="mh-header-title"]')].some((el) => !el.closest('[aria-hidden="true"]') && el.textContent === t),
       reversedFirst,
       { timeout: 20_000 },
     );
-    await top(page, 'mh-back').click();
+    // A tap in the middle brings the header with its back arrow.
+    await shown(page, 'mh-surface');
+    await page.mouse.click(195, 300);
+    await top(page, 'mh-settings').waitFor();
+    await top(page, 'mh-header-back').click();
     await shown(page, 'mh-info-page');
     await top(page, 'book-info-back').click();
     // The hits, then the search demo.

@@ -52,8 +52,14 @@ async function rowOf(page: Page, title: string) {
   throw new Error(`no row ${title}`);
 }
 
+/** The chapter on screen, as the reader's header names it (in the page also while the panels are away). */
 const waitTopLine = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.querySelector('[data-testid="xs-top-line"]')?.textContent === t, text, { timeout: 20_000 });
+  page.waitForFunction((t) => document.querySelector('[data-testid="xs-header-title"]')?.textContent === t, text, { timeout: 20_000 });
+/** The reader's back arrow is in its panels: a tap in the middle shows them. */
+async function closeReader(page: Page) {
+  await page.touchscreen.tap(195, 300);
+  await top(page, 'xs-header-back').click();
+}
 
 test('bookshelf: a book shelved from its page shows, opens at its chapter and is deleted; older shelves move in once', async () => {
   const { browser, page } = await openPhone();
@@ -98,12 +104,12 @@ test('bookshelf: a book shelved from its page shows, opens at its chapter and is
     await (await rowOf(page, '云深不知处')).click();
     await shown(page, 'xs-reader');
     await waitTopLine(page, OLDER.last!.text);
-    await top(page, 'xs-back').click();
+    await closeReader(page);
     await shown(page, 'bs-all-page');
     await (await rowOf(page, '长风渡海')).click();
     await shown(page, 'xs-reader');
-    await page.waitForFunction(() => /^第一章/.test(document.querySelector('[data-testid="xs-top-line"]')?.textContent ?? ''), undefined, { timeout: 20_000 });
-    await top(page, 'xs-back').click();
+    await page.waitForFunction(() => /^第一章/.test(document.querySelector('[data-testid="xs-header-title"]')?.textContent ?? ''), undefined, { timeout: 20_000 });
+    await closeReader(page);
     await shown(page, 'bs-all-page');
     await page.getByText('加载中...', { exact: true }).waitFor({ timeout: 5000 }).catch(() => undefined);
     await loaded(page);

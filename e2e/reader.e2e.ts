@@ -18,7 +18,8 @@ async function openBook(page: Page, title: string) {
   await page.getByTestId('book-info-header').waitFor({ timeout: 20_000 });
 }
 
-const topLine = (page: Page) => page.getByTestId('xs-top-line').innerText();
+/** The chapter on screen, as the reader's header names it (in the page also while the panels are away). */
+const topLine = (page: Page) => page.getByTestId('xs-header-title').evaluate((el) => el.textContent ?? '');
 
 test('a demo novel reads on into its second chapter, and opens again at the chapter that was on screen', async () => {
   const { browser, page } = await openPhone();
@@ -51,7 +52,8 @@ test('a demo novel reads on into its second chapter, and opens again at the chap
     await page.screenshot({ path: 'reports/reader-novel.png' });
 
     // Closing saves that chapter; reading again opens there.
-    await page.getByTestId('xs-back').click();
+    await page.touchscreen.tap(195, 300);
+    await page.getByTestId('xs-header-back').click();
     await page.getByTestId('xs-reader').waitFor({ state: 'detached' });
     await page.getByTestId('demo-read').click();
     await page.getByTestId('xs-reader').waitFor();

@@ -1,16 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
-import { Constant } from '../core/Constant';
-import { PubClass } from '../core/PubClass';
-import type { ShareContent } from '../core/shareCodes';
-import { ShareType } from '../core/shareTypes';
 import { useAppTheme } from '../core/ThemeContext';
 import { BlurRectWidget, ImageWidget, PelkoIcon, PelkoText } from '../kit';
 import { PelkoSitePage } from '../media/PelkoSitePage';
 import { webViewPage } from '../media/WebViewWidget';
 import { useStatusBarHeight } from '../platform/safeArea';
 import { getInfo, truncStr } from './bookInfo';
+import { shareBook } from './bookPageActions';
 import { ReadHistoryManager } from './ReadHistoryManager';
 
 export interface InfoWidgetProps {
@@ -31,26 +28,6 @@ const WHITE = '#FFFFFF';
 /** The site's root address: scheme and host of the book page. */
 export function siteRootOf(url: string): string {
   return /https?:\/\/[^/]+/.exec(url)?.[0] ?? url;
-}
-
-/** What a book's share code carries. */
-export function bookShareContent({ url, title, author, image, type }: InfoWidgetProps): ShareContent {
-  const name = title ?? '';
-  const img = image ?? '';
-  return {
-    name,
-    img,
-    type,
-    url,
-    yuanwen: url,
-    title: name,
-    catInfo: JSON.stringify([{ image: img, siteName: author ?? '', title: { text: name }, url, sourceType: type }]),
-  };
-}
-
-function shareBook(props: InfoWidgetProps) {
-  const user = Constant.userInfo;
-  void PubClass.shareCodeCreateView(bookShareContent(props), ShareType.sp, user.headImg, user.nick as string | undefined);
 }
 
 /**

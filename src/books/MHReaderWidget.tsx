@@ -1,16 +1,35 @@
-// The comic reader page: a plain surface over the reader's logic (panels, drawer and settings
-// come with the reader screen).
+// The comic reader page: the chapter's pictures one under another, with the panels a tap in the
+// middle brings (header, settings card, footer) and the catalogue drawer, over the reader's logic.
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
+import { LocalCache } from '../core/LocalCache';
+import { pages } from '../core/pages';
 import { useAppTheme } from '../core/ThemeContext';
-import { PelkoErrorDataView, PelkoIcon, PelkoLoadingDataView } from '../kit';
+import { PelkoErrorDataView, PelkoIcon, PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../kit';
 import { onLifecycleChange } from '../platform/appLifecycle';
 import { files } from '../platform/fileStore';
 import { useBottomInset, useStatusBarHeight } from '../platform/safeArea';
+import { ScreenDimmer } from '../platform/ScreenDimmer';
 import type { BookInfo } from './bookInfo';
 import { MHReaderController } from './mhReader';
+import { MHReaderScreen } from './mhReaderScreen';
+import { useReaderBrightness } from './readerBrightness';
 import { useReaderChanges } from './ReaderNotifier';
+import { useTapPoint } from './useTapPoint';
+import {
+  BrightnessRow,
+  DrawerBookHeader,
+  DrawerChapterList,
+  DrawerOrderRow,
+  FooterIcon,
+  PrevNextRow,
+  ReaderDrawer,
+  ReaderFooter,
+  ReaderHeader,
+  SettingsCard,
+  ShelfStar,
+} from './readerPanels';
 
 export interface MHReaderWidgetProps {
   url: string;
@@ -18,6 +37,9 @@ export interface MHReaderWidgetProps {
   info?: BookInfo | null;
   reverse?: boolean;
 }
+
+/** The settings card's height. */
+export const MH_SETTINGS_HEIGHT = 156;
 
 /** A cached picture across the full width, in its own proportions. */
 function Picture({ path, url, width, index }: { path: string; url: string; width: number; index: number }) {
@@ -46,11 +68,14 @@ function Picture({ path, url, width, index }: { path: string; url: string; width
 
 export function MHReaderWidget({ url, chapterUrl, info, reverse = false }: MHReaderWidgetProps) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const top = useStatusBarHeight();
   const bottom = useBottomInset();
   const [reader] = useState(() => new MHReaderController(url, chapterUrl, info, reverse));
+  const [screen] = useState(() => new MHReaderScreen(reader));
   useReaderChanges(reader);
+  useReaderChanges(screen);
+  const brightness = useReaderBrightness();
 
   useEffect(() => {
     void reader.start();
@@ -63,34 +88,115 @@ export function MHReaderWidget({ url, chapterUrl, info, reverse = false }: MHRea
     };
   }, [reader]);
 
+  const tapHandlers = useTapPoint((x, y) => screen.tap(x / width, y / height));
+
+  const openOrigin = (page: string) => void AppNavigator.push(pages.webView(page));
   let body;
-  if (reader.failed) body = <PelkoErrorDataView />;
+  if (reader.failed)
+    body = (
+      <PelkoErrorDataView
+        child={
+          <View style={{ flexDirection: 'row', alignItems: 'center' }} testID="mh-failed">
+            <PelkoIcon icon="arrow-back" onTap={() => AppNavigator.pop()} accessibilityLabel="返回" testID="mh-failed-back" />
+            <PelkoText fontSize={15} padding={{ left: 6, right: 10 }}>
+              获取漫画内容失败
+            </PelkoText>
+            <PelkoText fontSize={15} color={theme.primaryColor} onTap={() => openOrigin(screen.originUrl)} testID="mh-failed-origin">
+              原网页
+            </PelkoText>
+          </View>
+        }
+      />
+    );
   else if (reader.loading) body = <PelkoLoadingDataView />;
   else
     body = (
-      <ScrollView testID="mh-scroll">
-        {reader.shown.map((item, i) =>
-          item.kind === 'picture' ? (
-            <Picture key={item.path} path={item.path} url={item.url} width={width} index={i} />
-          ) : (
-            <Pressable key="next" testID="mh-next" accessibilityRole="button" onPress={() => void reader.nextChapter()} style={{ height: 60, alignItems: 'center', justifyContent: 'center' }}>
-              <Text style={{ color: theme.primaryColor, fontSize: 16 }}>下一章</Text>
-            </Pressable>
-          ),
-        )}
-        {reader.downloading ? <Text style={{ textAlign: 'center', padding: 12, color: theme.textTheme.subtitle2.color }}>加载图片...</Text> : null}
-      </ScrollView>
+      <View style={{ flex: 1 }} {...tapHandlers} testID="mh-surface">
+        <View style={{ height: top }} />
+        <ScrollView testID="mh-scroll" style={{ flex: 1 }}>
+          {reader.shown.map((item, i) =>
+            item.kind === 'picture' ? (
+              <Picture key={item.path} path={item.path} url={item.url} width={width} index={i} />
+            ) : (
+              <Pressable key="next" testID="mh-next" accessibilityRole="button" onPress={() => void reader.nextChapter()} style={{ height: 50, alignItems: 'center', justifyContent: 'center' }}>
+                <Text style={{ color: theme.textTheme.bodyText2.color, fontSize: 15 }}>下一章</Text>
+              </Pressable>
+            ),
+          )}
+        </ScrollView>
+        <View style={{ height: bottom }} />
+        {panels()}
+        {reader.downloading ? (
+          <View style={{ position: 'absolute', top: top + 10, right: 10, flexDirection: 'row', alignItems: 'center' }} pointerEvents="none" testID="mh-downloading">
+            <ActivityIndicator size={15} color={theme.primaryColor} />
+            <PelkoText fontSize={12} padding={{ left: 4 }}>
+              加载图片...
+            </PelkoText>
+          </View>
+        ) : null}
+      </View>
     );
 
   return (
-    <View testID="mh-reader" style={{ flex: 1, backgroundColor: theme.scaffoldBackgroundColor, paddingTop: top, paddingBottom: bottom }}>
-      <View style={{ height: 30, flexDirection: 'row', alignItems: 'center', paddingRight: 10 }}>
-        <PelkoIcon icon="arrow-back-ios" allSize={30} iconSize={16} accessibilityLabel="返回" testID="mh-back" onTap={() => AppNavigator.pop()} />
-        <Text testID="mh-top-line" numberOfLines={1} style={{ flex: 1, fontSize: 12, color: theme.textTheme.subtitle2.color }}>
-          {reader.shownTitle}
-        </Text>
+    <PelkoScaffold showDefaultAppBar={false} systemUiOverlayStyle={theme.brightness === 'dark' ? 'light' : 'dark'} testID="mh-reader">
+      {body}
+      <ComicDrawer screen={screen} onOrigin={openOrigin} />
+      <ScreenDimmer />
+    </PelkoScaffold>
+  );
+
+  // Drawn as parts of this page (not components of their own), so the slider keeps its state
+  // across the redraws a move makes.
+  function panels() {
+    const s = screen;
+    const shelved = LocalCache.bookshelfHas(url);
+    return (
+      <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} pointerEvents="box-none">
+        <ReaderHeader shown={s.showPanels} title={String(s.current?.text ?? '')} onBack={() => AppNavigator.pop()} testID="mh-header" />
+        <View style={{ flex: 1 }} pointerEvents="none" />
+        {s.showPanels ? (
+          <SettingsCard height={MH_SETTINGS_HEIGHT} testID="mh-settings">
+            <BrightnessRow brightness={brightness} />
+            <View style={{ flexDirection: 'row', alignItems: 'center', height: 36 }}>
+              <View style={{ flex: 1 }}>
+                <PelkoText fontSize={14}>重置(颠倒)目录</PelkoText>
+              </View>
+              <PelkoIcon icon="rotate-left" allSize={36} iconColor={theme.primaryColor} onTap={() => void s.reverse()} accessibilityLabel="重置(颠倒)目录" testID="mh-reverse" />
+            </View>
+            <PrevNextRow onPrevious={() => s.jumpChapter(true)} onNext={() => s.jumpChapter(false)} />
+          </SettingsCard>
+        ) : null}
+        <ReaderFooter shown={s.showPanels} testID="mh-footer">
+          <FooterIcon icon="menu" label="目录" onTap={() => s.openDrawer()} testID="mh-drawer-button" />
+          <FooterIcon icon="share" label="分享" onTap={() => s.share()} testID="mh-share" />
+          <FooterIcon icon="collections" label="详情" onTap={() => void s.openBookPage()} testID="mh-book-page" />
+          <FooterIcon icon="delete-sweep" label="清除缓存" onTap={() => void s.clearCache()} testID="mh-clear" />
+          <ShelfStar shelved={shelved} onTap={() => void s.star()} testID="mh-star" />
+        </ReaderFooter>
       </View>
-      <View style={{ flex: 1 }}>{body}</View>
-    </View>
+    );
+  }
+}
+
+/** The catalogue drawer: the book's facts, the order arrow and the chapters, the one on screen marked. */
+function ComicDrawer({ screen, onOrigin }: { screen: MHReaderScreen; onOrigin: (url: string) => void }) {
+  const r = screen.reader;
+  const info = r.info;
+  return (
+    <ReaderDrawer open={screen.drawerOpen} onClose={() => screen.closeDrawer()} testID="mh-drawer">
+      {info ? (
+        <View style={{ flex: 1 }}>
+          <DrawerBookHeader info={info} />
+          <DrawerOrderRow reversed={screen.drawerReversed} onToggle={() => screen.toggleOrder()} />
+          <DrawerChapterList
+            chapters={r.catalogue}
+            reversed={screen.drawerReversed}
+            currentUrl={screen.current?.url}
+            onTap={(e) => void screen.jumpTo(String(e.url ?? ''))}
+            onOrigin={(e) => onOrigin(String(e.url ?? r.url))}
+          />
+        </View>
+      ) : null}
+    </ReaderDrawer>
   );
 }

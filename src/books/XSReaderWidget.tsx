@@ -1,17 +1,53 @@
-// The novel reader page: a plain reading surface over the reader's logic (the panels, drawer
-// and settings bars come with the reader screen).
+// The novel reader page: the reading surface (scrolling text or pages) with the panels a tap
+// brings, the catalogue drawer and the settings card, over the reader's logic.
 import { useEffect, useRef, useState } from 'react';
-import { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  GestureResponderEvent,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  Platform,
+  ScrollView,
+  Switch,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { AdWidget } from '../core/ads/AdWidget';
 import { AppNavigator } from '../core/AppNavigator';
+import { LocalCache } from '../core/LocalCache';
+import { pages } from '../core/pages';
+import { argb } from '../core/theme';
 import { useAppTheme } from '../core/ThemeContext';
-import { PelkoErrorDataView, PelkoIcon, PelkoLoadingDataView } from '../kit';
+import { animateLinear } from '../kit/linearAnimation';
+import { PelkoButton, PelkoErrorDataView, PelkoIcon, PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../kit';
 import { onLifecycleChange } from '../platform/appLifecycle';
 import { useBottomInset, useStatusBarHeight } from '../platform/safeArea';
+import { ScreenDimmer } from '../platform/ScreenDimmer';
+import { Slider } from '../platform/slider';
 import { READER_FONT_FAMILY, textMeasurer } from '../platform/textMeasurer';
 import type { BookInfo } from './bookInfo';
+import { LatestChapterRow } from './bookPageParts';
+import { useReaderBrightness } from './readerBrightness';
 import { useReaderChanges } from './ReaderNotifier';
-import { READ_MODE_PAGED, ReaderItem, XSReaderController } from './xsReader';
+import {
+  BrightnessRow,
+  DrawerBookHeader,
+  DrawerChapterList,
+  DrawerOrderRow,
+  FooterIcon,
+  PrevNextRow,
+  ReaderDrawer,
+  ReaderFooter,
+  ReaderHeader,
+  SettingsCard,
+  ShelfStar,
+  SliderRow,
+} from './readerPanels';
+import { XSDownloadPage } from './XSDownloadPage';
+import { READ_MODE_PAGED, READ_MODE_SCROLL, ReaderItem, XSReaderController } from './xsReader';
+import { BG_COLORS, FONT_DIVISIONS, FONT_MAX, FONT_MIN, XSReaderScreen } from './xsReaderScreen';
 
 export interface XSReaderWidgetProps {
   url: string;
@@ -19,9 +55,13 @@ export interface XSReaderWidgetProps {
   info?: BookInfo | null;
 }
 
-/** The height of the line above the text that names the chapter on screen. */
+/** The height of the line above the text that tells how far the chapters are loaded. */
 export const TOP_LINE_HEIGHT = 30;
 const MARGIN = 10;
+/** A page turned by a tap slides over in this time, slowing down at its end. */
+export const PAGE_TURN_MS = 250;
+/** A touch that moved further than this is a scroll, not a tap. */
+const TAP_SLOP = 10;
 
 /** One page, drawn line by line exactly as it was measured. */
 function PageText({ str, width, fontSize, color }: { str: string; width: number; fontSize: number; color: string }) {
@@ -37,6 +77,12 @@ function PageText({ str, width, fontSize, color }: { str: string; width: number;
   );
 }
 
+/** Where the reader was in a chapter, kept across a new layout: a character offset. */
+interface Anchor {
+  chapter: number;
+  offset: number;
+}
+
 export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
@@ -45,17 +91,25 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   const box = useRef({ width: width - 2 * MARGIN, height: height - (top + TOP_LINE_HEIGHT) - bottom - 30 });
   box.current = { width: width - 2 * MARGIN, height: height - (top + TOP_LINE_HEIGHT) - bottom - 30 };
   const scroll = useRef<ScrollView>(null);
-  const chapterTops = useRef(new Map<number, number>());
+  const chapterTops = useRef(new Map<number, { y: number; height: number }>());
+  const pageAt = useRef(0);
+  const anchor = useRef<Anchor | null>(null);
   const [reader] = useState(
     () =>
       new XSReaderController(url, chapterUrl, info, () => box.current, {
         toStart: () => {
           scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
+          pageAt.current = 0;
           chapterTops.current.clear();
         },
       }),
   );
+  const [screen] = useState(
+    () => new XSReaderScreen(reader, { openDownload: (u, menuUrl, startIndex) => AppNavigator.push(<XSDownloadPage url={u} menuUrl={menuUrl} startIndex={startIndex} />) }),
+  );
   useReaderChanges(reader);
+  useReaderChanges(screen);
+  const brightness = useReaderBrightness();
 
   useEffect(() => {
     void reader.start();
@@ -68,24 +122,28 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
     };
   }, [reader]);
 
-  const color = theme.textTheme.bodyText2.color;
+  const paged = reader.readMode === READ_MODE_PAGED;
+  const color = screen.textColor != null ? argb(screen.textColor) : theme.textTheme.bodyText2.color;
+  const view = useRef({ offset: 0, height: 0, content: 0 });
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     view.current = { offset: contentOffset.y, height: layoutMeasurement.height, content: contentSize.height };
     if (reader.readMode === READ_MODE_PAGED) {
       const page = Math.round(contentOffset.x / Math.max(1, layoutMeasurement.width));
+      pageAt.current = page;
       reader.onPageChanged(page);
       return;
     }
     // The chapter on screen: the last one whose text starts above the top third of the view.
     let shown: number | undefined;
-    for (const [chapter, y] of chapterTops.current) if (y <= contentOffset.y + layoutMeasurement.height / 3 && (shown === undefined || chapter > shown)) shown = chapter;
+    for (const [chapter, place] of chapterTops.current)
+      if (place.y <= contentOffset.y + layoutMeasurement.height / 3 && (shown === undefined || chapter > shown)) shown = chapter;
     if (shown !== undefined) reader.setShown(shown);
     reader.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
   };
   // Content too short to scroll reports no move: its size, the view's size and every change of
   // the reader ask instead.
-  const view = useRef({ offset: 0, height: 0, content: 0 });
   const settle = () => {
     const v = view.current;
     if (reader.readMode !== READ_MODE_PAGED && v.height > 0 && v.content > 0) reader.onScroll(v.offset, v.content - v.height, { settled: true });
@@ -99,17 +157,107 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
     settle();
   };
   const placeChapter = (item: ReaderItem) => (e: LayoutChangeEvent) => {
-    if (item.kind === 'text') chapterTops.current.set(item.chapter, e.nativeEvent.layout.y);
+    if (item.kind !== 'text') return;
+    const { y, height: h } = e.nativeEvent.layout;
+    chapterTops.current.set(item.chapter, { y, height: h });
+    const a = anchor.current;
+    if (a && a.chapter === item.chapter && !paged) {
+      anchor.current = null;
+      const length = Math.max(1, item.text.length);
+      scroll.current?.scrollTo({ x: 0, y: y + (h * a.offset) / length, animated: false });
+    }
   };
 
   useEffect(settle);
+  // After a new layout in pages, the page that holds the place the reader was at.
+  useEffect(() => {
+    const a = anchor.current;
+    if (!a || !paged || !reader.pageItems.length) return;
+    anchor.current = null;
+    let at = 0;
+    reader.pageItems.forEach((p, i) => {
+      if (p.kind === 'page' && p.chapter === a.chapter && p.start <= a.offset) at = i;
+    });
+    pageAt.current = at;
+    scroll.current?.scrollTo({ x: at * width, y: 0, animated: false });
+  });
+
+  /** The place in the chapter on screen, before the text is laid out again. */
+  const keepPlace = () => {
+    const chapter = reader.shownIndex;
+    if (paged) {
+      const p = reader.pageItems[pageAt.current];
+      anchor.current = { chapter, offset: p?.kind === 'page' ? p.start : 0 };
+      return;
+    }
+    const place = chapterTops.current.get(chapter);
+    const text = reader.shownText() ?? '';
+    const into = place && place.height > 0 ? Math.min(1, Math.max(0, (view.current.offset - place.y) / place.height)) : 0;
+    anchor.current = { chapter, offset: Math.floor(into * text.length) };
+  };
+  const relayout = (change: () => Promise<unknown>) => {
+    keepPlace();
+    chapterTops.current.clear();
+    void change();
+  };
+
+  const turnPage = (by: number) => {
+    const count = reader.pageItems.length;
+    const from = pageAt.current;
+    const to = Math.min(count - 1, Math.max(0, from + by));
+    if (to === from) return;
+    pageAt.current = to;
+    animateLinear(0, 1, PAGE_TURN_MS, (f) => {
+      const eased = 1 - (1 - f) * (1 - f);
+      scroll.current?.scrollTo({ x: (from + (to - from) * eased) * width, y: 0, animated: false });
+    });
+  };
+
+  // A tap: where the finger went down and came up, unless it moved (a scroll or a swipe).
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const tapHandlers = {
+    onStartShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => true,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      down.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+    },
+    onResponderTerminate: () => {
+      down.current = null;
+    },
+    onResponderRelease: (e: GestureResponderEvent) => {
+      const d = down.current;
+      down.current = null;
+      const { pageX, pageY } = e.nativeEvent;
+      if (!d || Math.abs(pageX - d.x) > TAP_SLOP || Math.abs(pageY - d.y) > TAP_SLOP) return;
+      const what = screen.tap(pageX / width, pageY / height);
+      if (what === 'nextPage') turnPage(1);
+      else if (what === 'previousPage') turnPage(-1);
+    },
+  };
+
+  const loaded = reader.catalogue[reader.readIndex];
+  const topLine = (
+    <View>
+      <View style={{ height: top }} />
+      {reader.readIndex < reader.catalogue.length ? (
+        <View style={{ height: TOP_LINE_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: MARGIN }}>
+          <Text testID="xs-top-line" numberOfLines={1} style={{ flex: 1, fontSize: 12, color: theme.textTheme.subtitle2.color }}>
+            {`解析至 ${String(loaded?.text ?? '')}`}
+          </Text>
+          {reader.isFetching ? <ActivityIndicator size={15} color={theme.primaryColor} testID="xs-fetching" /> : null}
+        </View>
+      ) : (
+        <View style={{ height: TOP_LINE_HEIGHT }} />
+      )}
+    </View>
+  );
 
   let body;
   if (reader.isError) body = <PelkoErrorDataView />;
   else if (reader.isLoading) body = <PelkoLoadingDataView />;
-  else if (reader.readMode === READ_MODE_PAGED)
-    body = (
-      <ScrollView ref={scroll} horizontal pagingEnabled onScroll={onScroll} scrollEventThrottle={100} testID="xs-pages">
+  else {
+    const surface = paged ? (
+      <ScrollView ref={scroll} horizontal pagingEnabled bounces onScroll={onScroll} scrollEventThrottle={100} showsHorizontalScrollIndicator={false} testID="xs-pages">
         {reader.pageItems.map((item, i) => (
           <View key={i} style={{ width, paddingHorizontal: MARGIN }} testID={`xs-page-${i}`}>
             {item.kind === 'page' ? (
@@ -124,15 +272,14 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
           </View>
         ))}
       </ScrollView>
-    );
-  else
-    body = (
+    ) : (
       <ScrollView
         ref={scroll}
         onScroll={onScroll}
         onLayout={onViewLayout}
         onContentSizeChange={onContentSize}
         scrollEventThrottle={50}
+        showsVerticalScrollIndicator
         contentContainerStyle={{ paddingHorizontal: MARGIN }}
         testID="xs-scroll"
       >
@@ -147,23 +294,168 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
               {item.text}
             </Text>
           ) : (
-            <View key={i} style={{ alignItems: 'center', paddingVertical: 20 }}>
+            <View key={i} style={{ height: 220, marginVertical: 20, alignItems: 'center', justifyContent: 'center' }}>
               <AdWidget width={320} height={200} />
             </View>
           ),
         )}
       </ScrollView>
     );
+    body = (
+      <View style={{ flex: 1 }}>
+        <View style={{ flex: 1 }} {...tapHandlers} testID="xs-surface">
+          {topLine}
+          <View style={{ flex: 1 }}>{surface}</View>
+          <View style={{ height: bottom }} />
+        </View>
+        {panels()}
+      </View>
+    );
+  }
 
   return (
-    <View testID="xs-reader" style={{ flex: 1, backgroundColor: theme.scaffoldBackgroundColor, paddingTop: top, paddingBottom: bottom }}>
-      <View style={{ height: TOP_LINE_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 10 }}>
-        <PelkoIcon icon="arrow-back-ios" allSize={30} iconSize={16} accessibilityLabel="返回" testID="xs-back" onTap={() => AppNavigator.pop()} />
-        <Text testID="xs-top-line" numberOfLines={1} style={{ flex: 1, fontSize: 12, color: theme.textTheme.subtitle2.color }}>
-          {reader.shownTitle}
-        </Text>
+    <PelkoScaffold
+      showDefaultAppBar={false}
+      backgroundColor={screen.bgIndex != null ? argb(BG_COLORS[screen.bgIndex]) : undefined}
+      systemUiOverlayStyle={screen.overlayStyle ?? undefined}
+      testID="xs-reader"
+    >
+      {body}
+      <NovelDrawer screen={screen} />
+      <ScreenDimmer />
+    </PelkoScaffold>
+  );
+
+  // Drawn as parts of this page (not components of their own), so the sliders keep their
+  // state across the redraws a move makes.
+  function panels() {
+    const s = screen;
+    const b = brightness;
+    const r = s.reader;
+    const shelved = LocalCache.bookshelfHas(r.url);
+    return (
+      <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} pointerEvents="box-none">
+        <ReaderHeader shown={s.showPanels} title={String(s.current?.text ?? '')} onBack={() => AppNavigator.pop()} testID="xs-header" />
+        <View style={{ flex: 1 }} pointerEvents="none" />
+        {s.showPanels ? (
+          <SettingsCard height={260} testID="xs-settings">
+            <BrightnessRow brightness={b} />
+            <SliderRow
+              low={<PelkoIcon icon="text-fields" allSize={18} />}
+              high={<PelkoIcon icon="text-fields" allSize={26} />}
+              value={r.fontSize}
+              min={FONT_MIN}
+              max={FONT_MAX}
+              divisions={FONT_DIVISIONS}
+              label={String(Math.round(r.fontSize))}
+              onChanged={(v) => s.fontChanging(v)}
+              onChangeEnd={(v) => relayout(() => s.fontChanged(v))}
+              testID="xs-font"
+            />
+            {backgroundRow()}
+            <View style={{ flexDirection: 'row', alignItems: 'center', height: 36 }}>
+              <PelkoText fontSize={14}>竖屏模式</PelkoText>
+              <View style={{ flex: 1 }} />
+              <Switch value={r.readMode === READ_MODE_SCROLL} onValueChange={(on) => relayout(() => s.setScrollMode(on))} testID="xs-mode" />
+            </View>
+            {soundRow()}
+            <PrevNextRow onPrevious={() => void s.jumpChapter(true)} onNext={() => void s.jumpChapter(false)} />
+          </SettingsCard>
+        ) : null}
+        <ReaderFooter shown={s.showPanels} testID="xs-footer">
+          <FooterIcon icon="menu" label="目录" onTap={() => void s.openCatalogue()} testID="xs-catalogue" />
+          <FooterIcon icon="share" label="分享" onTap={() => s.share()} testID="xs-share" />
+          <FooterIcon icon="collections" label="详情" onTap={() => void s.openBookPage()} testID="xs-book-page" />
+          <FooterIcon icon="file-download" label="下载" onTap={() => void s.download()} testID="xs-download" />
+          <ShelfStar shelved={shelved} onTap={() => void s.star()} testID="xs-star" />
+        </ReaderFooter>
       </View>
-      <View style={{ flex: 1 }}>{body}</View>
-    </View>
+    );
+  }
+
+  function backgroundRow() {
+    const s = screen;
+    return (
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 36 }}>
+        <PelkoButton
+          width={50}
+          height={24}
+          decoration={{ borderRadius: 4, border: { color: theme.primaryColor, width: 1 } }}
+          onTap={() => relayout(() => s.chooseBackground(null))}
+          testID="xs-bg-default"
+        >
+          <PelkoText fontSize={12} color={theme.primaryColor}>
+            默认
+          </PelkoText>
+        </PelkoButton>
+        {BG_COLORS.map((c, i) => (
+          <PelkoButton key={c} width={50} height={24} decoration={{ borderRadius: 4, color: argb(c) }} onTap={() => relayout(() => s.chooseBackground(i))} testID={`xs-bg-${i}`} />
+        ))}
+      </View>
+    );
+  }
+
+  function soundRow() {
+    const s = screen;
+    return (
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 36 }}>
+        {Platform.OS === 'android' ? (
+          <PelkoText fontSize={14} color={theme.primaryColor} onTap={() => void s.openSpeechSettings()} padding={{ right: 12 }} testID="xs-tts-settings">
+            朗读设置(TTS)
+          </PelkoText>
+        ) : (
+          <>
+            <PelkoText fontSize={13}>朗读速度</PelkoText>
+            <Slider
+              value={s.speechSpeed}
+              min={0}
+              max={1}
+              divisions={10}
+              onChanged={(v) => s.speedChanging(v)}
+              onChangeEnd={(v) => void s.speedChanged(v)}
+              color={theme.primaryColor}
+              style={{ marginHorizontal: 6 }}
+              testID="xs-speed"
+            />
+            <PelkoText fontSize={12} padding={{ right: 8 }} testID="xs-speed-label">
+              {s.speechSpeed.toFixed(1)}
+            </PelkoText>
+          </>
+        )}
+        <PelkoIcon
+          icon={s.isReading ? 'headset-off' : 'headset'}
+          allSize={36}
+          iconSize={27}
+          iconColor={theme.primaryColor}
+          onTap={() => void s.toggleReading()}
+          accessibilityLabel={s.isReading ? '暂停朗读' : '朗读'}
+          testID="xs-read-aloud"
+        />
+      </View>
+    );
+  }
+}
+
+/** The catalogue drawer: latest chapter, the order arrow and the chapters, the one on screen marked. */
+function NovelDrawer({ screen }: { screen: XSReaderScreen }) {
+  const r = screen.reader;
+  const info = r.info;
+  return (
+    <ReaderDrawer open={screen.drawerOpen} onClose={() => screen.closeDrawer()} testID="xs-drawer">
+      {info ? (
+        <View style={{ flex: 1 }}>
+          <DrawerBookHeader info={info} />
+          <LatestChapterRow text={String(r.catalogue.at(-1)?.text ?? '')} onTap={() => void screen.latest()} />
+          <DrawerOrderRow reversed={screen.catalogueReversed} onToggle={() => screen.toggleOrder()} />
+          <DrawerChapterList
+            chapters={r.catalogue}
+            reversed={screen.catalogueReversed}
+            currentUrl={screen.current?.url}
+            onTap={(e) => void screen.jumpTo(String(e.url ?? ''))}
+            onOrigin={(e) => void AppNavigator.push(pages.webView(String(e.url ?? r.url)))}
+          />
+        </View>
+      ) : null}
+    </ReaderDrawer>
   );
 }

@@ -6,6 +6,9 @@ import { Constant } from '../core/Constant';
 import { LocalCache } from '../core/LocalCache';
 import { pages } from '../core/pages';
 import type { BookInfo, BookshelfRecord, ChapterEntry } from '../core/records/books';
+import { PubClass } from '../core/PubClass';
+import type { ShareContent } from '../core/shareCodes';
+import { ShareType } from '../core/shareTypes';
 import { Toast } from '../core/Toast';
 
 /** A pushed catalogue batch's chapters; null for an empty event (null, no content, no chapters). */
@@ -60,27 +63,10 @@ export function openChapterPage(page: BookPageTarget, entry: ChapterEntry) {
 }
 
 /**
- * "+书架": on the server shelf when logged in (an error ends it with its text), on the device
- * shelf otherwise; then the on-shelf index. Answers whether the book was added.
+ * Puts a book on the server shelf when logged in (an error ends it with its text) or on the
+ * device shelf otherwise, then into the on-shelf index. Answers whether it was added.
  */
-export async function addToShelf(
-  type: 'xs' | 'mh',
-  page: BookPageTarget,
-  chapters: readonly ChapterEntry[],
-  orderBy?: 'asc' | 'desc',
-): Promise<boolean> {
-  const first = chapters[0];
-  if (!first) return false;
-  const { info } = page;
-  const record = {
-    type,
-    url: page.url,
-    chapterUrl: first.url,
-    title: info?.title,
-    author: info?.author,
-    imgUrl: info?.imgUrl,
-  } as BookshelfRecord;
-  if (orderBy) record.orderBy = orderBy;
+export async function shelveRecord(record: BookshelfRecord): Promise<boolean> {
   if (Constant.isLogged) {
     const r = await BookshelfApi.add(record, { showToast: true });
     if (r.isError) {
@@ -90,6 +76,92 @@ export async function addToShelf(
   } else {
     LocalCache.bookshelfAddToLocal(record);
   }
-  await LocalCache.bookshelfHasInit({ url: page.url });
+  await LocalCache.bookshelfHasInit({ url: record.url });
   return true;
+}
+
+/**
+ * Takes a book off the server shelf when logged in (an error ends it with its text), then off
+ * the device shelf and the on-shelf index. Answers whether it was removed.
+ */
+export async function unshelveBook(url: string): Promise<boolean> {
+  if (Constant.isLogged) {
+    const r = await BookshelfApi.removeByUrl(url);
+    if (r.isError) {
+      Toast.showText(r.errorMsg ?? '未知错误');
+      return false;
+    }
+  }
+  LocalCache.bookshelfRemoveOfLocal(url);
+  await LocalCache.bookshelfHasInit({ url, isRemove: true });
+  return true;
+}
+
+/** "+书架" of a detail page: the book at its first chapter. Answers whether it was added. */
+export async function addToShelf(
+  type: 'xs' | 'mh',
+  page: BookPageTarget,
+  chapters: readonly ChapterEntry[],
+  orderBy?: 'asc' | 'desc',
+): Promise<boolean> {
+  const first = chapters[0];
+  if (!first) return false;
+  return shelveRecord(shelfRecordOf(type, page.url, page.info, first.url as string, orderBy));
+}
+
+/** A book's shelf entry at a chapter. */
+export function shelfRecordOf(type: 'xs' | 'mh', url: string, info: BookInfo | null, chapterUrl: string, orderBy?: 'asc' | 'desc'): BookshelfRecord {
+  const record = { type, url, chapterUrl, title: info?.title, author: info?.author, imgUrl: info?.imgUrl } as BookshelfRecord;
+  if (orderBy) record.orderBy = orderBy;
+  return record;
+}
+
+/**
+ * The readers' shelf star: off the shelf when on it ("已从书架移除"), else on it at the chapter
+ * read ("已添加到书架"); adding needs the facts and a chapter, and does nothing without them.
+ */
+export async function toggleReaderShelf(
+  type: 'xs' | 'mh',
+  url: string,
+  info: BookInfo | null,
+  chapterUrl: string | null | undefined,
+  orderBy?: 'asc' | 'desc',
+): Promise<void> {
+  if (LocalCache.bookshelfHas(url)) {
+    if (await unshelveBook(url)) Toast.showText('已从书架移除');
+    return;
+  }
+  if (!info || !chapterUrl) return;
+  if (await shelveRecord(shelfRecordOf(type, url, info, chapterUrl, orderBy))) Toast.showText('已添加到书架');
+}
+
+/** The facts a book's share code is made of. */
+export interface BookShareFacts {
+  url: string;
+  title?: string | null;
+  author?: string | null;
+  image?: string | null;
+  /** "xs" or "mh". */
+  type: string;
+}
+
+/** What a book's share code carries. */
+export function bookShareContent({ url, title, author, image, type }: BookShareFacts): ShareContent {
+  const name = title ?? '';
+  const img = image ?? '';
+  return {
+    name,
+    img,
+    type,
+    url,
+    yuanwen: url,
+    title: name,
+    catInfo: JSON.stringify([{ image: img, siteName: author ?? '', title: { text: name }, url, sourceType: type }]),
+  };
+}
+
+/** A book's share code, made by the user signed in. */
+export function shareBook(facts: BookShareFacts) {
+  const user = Constant.userInfo;
+  void PubClass.shareCodeCreateView(bookShareContent(facts), ShareType.sp, user.headImg, user.nick as string | undefined);
 }

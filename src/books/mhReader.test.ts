@@ -16,19 +16,8 @@ import type { BookInfo } from './bookInfo';
 import { MHReaderController } from './mhReader';
 import { PUSH_IMG_CHANNEL } from './readerChannels';
 import { ReadHistoryManager } from './ReadHistoryManager';
+import { BOOK, ch, INFO } from './testing/comicFixture';
 
-const BOOK = 'http://comic.test/comic/1';
-const ch = (n: number): ChapterEntry & { url: string } => ({ url: `${BOOK}/${n}`, text: `第${n}话` });
-const INFO: BookInfo = {
-  url: BOOK,
-  domain: 'http://comic.test',
-  lastChapter: null,
-  author: '某',
-  title: '山海图',
-  menuUrl: `${BOOK}/menu`,
-  category: '冒险',
-  imgUrl: 'http://comic.test/cover.png',
-};
 
 let host: PictureHost;
 let root: string;

@@ -8,26 +8,12 @@ import { toastStore } from '../core/toastStore';
 import { PAGE_ENGINE_CHANNEL } from '../platform/engine';
 import { deliverChannelCall, registerChannelStandIn, unregisterChannelStandIn } from '../platform/MethodChannel';
 import { prefs } from '../platform/storage';
-import { fixedAdvance, GlyphLayout } from '../platform/textLayout';
 import type { BookInfo } from './bookInfo';
 import { MENU_CHANNEL, SOMETHING_CHANNEL } from './readerChannels';
 import { ReadHistoryManager } from './ReadHistoryManager';
 import { ADVANCE_HOLD_MS, READ_MODE_PAGED, XSReaderController } from './xsReader';
 
-const BOOK = 'http://novel.test/book/1/';
-const ch = (n: number): ChapterEntry & { url: string } => ({ url: `${BOOK}${n}.html`, text: `第${n}章` });
-const CHAPTERS = Array.from({ length: 6 }, (_, i) => ch(i + 1));
-const INFO: BookInfo = {
-  url: BOOK,
-  domain: 'http://novel.test',
-  lastChapter: { text: '第6章', url: ch(6).url },
-  author: '青禾',
-  title: '星河长夜',
-  menuUrl: `${BOOK}menu.html`,
-  category: '玄幻',
-  imgUrl: 'http://novel.test/cover/1.png',
-};
-const measurer = new GlyphLayout(fixedAdvance(1));
+import { BOOK, ch, CHAPTERS, INFO, measurer } from './testing/novelFixture';
 
 let texts: Record<string, string | null>;
 let contentCalls: string[];

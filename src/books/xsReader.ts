@@ -30,7 +30,7 @@ export const READ_MODE_SCROLL = 1;
 /** What the reading surface shows, top to bottom (scrolling) or page after page (paged). */
 export type ReaderItem =
   | { kind: 'text'; chapter: number; text: string }
-  | { kind: 'page'; chapter: number; str: string }
+  | { kind: 'page'; chapter: number; str: string; start: number }
   | { kind: 'ad'; chapter: number };
 
 export interface ReaderSettings {
@@ -102,10 +102,13 @@ export class XSReaderController extends ReaderNotifier {
 
   private readonly search: PelkoSearch;
   private readonly menu: PelkoMenuController;
-  private readonly speech: PelkoSomething;
+  /** Read-aloud; the screen starts and pauses it, closing stops it. */
+  readonly speech: PelkoSomething;
   private readonly getInfo: typeof defaultGetInfo;
   private readonly measurer: TextMeasurer;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A text is being fetched (`isFetching` also covers the hold after one arrived). */
+  private fetchRunning = false;
   private showSeq = 0;
 
   constructor(
@@ -259,7 +262,7 @@ export class XSReaderController extends ReaderNotifier {
       if (seq !== this.showSeq && clear) return true;
       this.pageOffsets = pages;
       if (clear) this.pageItems = [];
-      for (const p of pages) this.pageItems.push({ kind: 'page', chapter, str: p.str || '获取内容失败' });
+      for (const p of pages) this.pageItems.push({ kind: 'page', chapter, str: p.str || '获取内容失败', start: p.start });
       this.pageItems.push({ kind: 'ad', chapter });
     } else {
       if (clear) this.scrollItems = [];
@@ -297,11 +300,13 @@ export class XSReaderController extends ReaderNotifier {
    * next such advance waits 3 seconds from the text's arrival. With one: that chapter alone.
    */
   async nextChapter({ chapterUrl }: { chapterUrl?: string } = {}): Promise<void> {
-    if (this.isFetching) {
+    // A chapter the user picked waits for no hold, only for a text still being fetched.
+    if (this.isFetching && (chapterUrl == null || this.fetchRunning)) {
       log('正在获取下一章，请稍后');
       return;
     }
     this.isFetching = true;
+    this.fetchRunning = true;
     this.changed();
     let held = false;
     try {
@@ -322,6 +327,7 @@ export class XSReaderController extends ReaderNotifier {
         if (!this.chapterText) this.readIndex -= 1;
         await this.showContent({ clear: false });
       } else {
+        clearTimeout(this.holdTimer);
         this.toStart();
         Toast.showLoadingNotification('正在加载...');
         try {
@@ -337,19 +343,43 @@ export class XSReaderController extends ReaderNotifier {
     } catch (e) {
       log('获取下一章内容异常 ', e);
     } finally {
+      this.fetchRunning = false;
       // A failed advance must not keep the reader from ever advancing again.
       if (!held) this.isFetching = false;
       this.changed();
     }
   }
 
-  /** A change of mode or font size: the chapter loaded last is shown alone, cut anew. */
+  /**
+   * A change of mode, font size or colours: the chapter on screen is shown alone, laid out
+   * anew (the user stays in the chapter being read, not the one loaded ahead of it).
+   */
   async applySettings(next: Partial<ReaderSettings>) {
+    const shown = this.shownText();
+    if (shown != null && this.shownIndex !== this.readIndex) {
+      this.readIndex = this.shownIndex;
+      this.chapterText = shown;
+    }
     if (next.fontSize != null) this.fontSize = next.fontSize;
     if (next.readMode != null) this.readMode = next.readMode;
     this.saveReadSetting();
     await this.showContent({ clear: true });
     this.shownIndex = this.readIndex;
+  }
+
+  /** The text of the chapter on screen, from what is shown. */
+  shownText(): string | null {
+    const chapter = this.shownIndex;
+    const text = this.scrollItems.find((i) => i.kind === 'text' && i.chapter === chapter);
+    if (text?.kind === 'text') return text.text;
+    const pages = this.pageItems.filter((i) => i.kind === 'page' && i.chapter === chapter);
+    return pages.length ? pages.map((p) => (p.kind === 'page' ? p.str : '')).join('') : chapter === this.readIndex ? this.chapterText : null;
+  }
+
+  /** Asks for the catalogue again; only chapters not yet known are added, the index stays. */
+  async reaskCatalogue(menuUrl: string) {
+    this.catalogueByUrl = new Map(this.catalogue.map((e) => [String(e.url), e]));
+    await this.menu.getMenu(menuUrl);
   }
 
   saveReadSetting() {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FakeNavigator, installFakeNavigator } from '../../dev/testing/pageHarness';
@@ -7,6 +8,7 @@ import { dragRow } from '../kit/swipeTestDrag';
 import { freshStore } from '../../dev/testing/store';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
 import { DownloadField } from '../core/records/downloads';
+import { Toast } from '../core/Toast';
 import { joinPath, setFileStore } from '../platform/fileStore';
 import { NodeFileStore } from '../platform/nodeFileStore';
 import { setPlatformOS } from '../platform/os';
@@ -17,8 +19,34 @@ import { cellTexts, DownloadButton, DownloadCell, FileDownloadPage, toggleTask }
 import { browseTarget, historyTypeLabel, playRecordPage, PlayHistoryPage, RecordHistoryPage, sortPlayHistory } from './HistoryPage';
 import type { PlayHistoryRecord } from './playHistory';
 
-// These pages run as on a device; the local server is the web target's, where nothing can listen.
-jest.mock('../platform/localServer', () => jest.requireActual('../platform/localServer.web'));
+// These pages run as on a device; each test picks the local server behind them: the web
+// target's, where nothing can listen (the default), Node's, or the device's (no TCP under Jest).
+let mockServer: 'web' | 'node' | 'device' = 'web';
+jest.mock('../platform/localServer', () => {
+  const pick = () =>
+    jest.requireActual(mockServer === 'web' ? '../platform/localServer.web' : mockServer === 'node' ? '../platform/localServer.ts' : '../platform/localServer.native');
+  return {
+    get canListen() {
+      return pick().canListen;
+    },
+    get localServerPort() {
+      return pick().localServerPort;
+    },
+    get servedFiles() {
+      return pick().servedFiles;
+    },
+  };
+});
+
+/** Status and body of a GET on loopback; none when nothing listens. */
+const loopbackGet = (port: number, path: string) =>
+  new Promise<{ status: number; body: string } | undefined>((resolve) => {
+    httpGet({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+      let body = '';
+      res.on('data', (d: Buffer) => (body += d.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    }).on('error', () => resolve(undefined));
+  });
 
 let nav: FakeNavigator;
 
@@ -49,6 +77,7 @@ beforeEach(async () => {
   nav = installFakeNavigator();
 });
 afterEach(() => {
+  mockServer = 'web';
   jest.useRealTimers();
   for (const r of localFileDownloader.values()) r.stopDownload();
   localFileDownloader.clear();
@@ -219,6 +248,33 @@ describe('the cache hub', () => {
     await act(async () => undefined);
     await waitFor(() => expect(nav.pushed).toHaveLength(1));
     expect(nav.pushed[0].element.props).toMatchObject({ mediaUrl: joinPath(dir, '雾都', '雾都.m3u8'), playType: 'file', videoTitle: '雾都' });
+  });
+
+  it('plays a task folder\'s playlist through the local server where one can listen, until the player closes', async () => {
+    mockServer = 'node';
+    const dir = joinPath(root, 'documents', 'video');
+    await files.writeText(joinPath(dir, '雾都', '雾都.m3u8'), '#EXTM3U\n#EXTINF:1.0,\na.ts\n');
+    render(<VideoManagerPage />);
+    fireEvent.press(await screen.findByText('雾都'));
+    await waitFor(() => expect(nav.pushed).toHaveLength(1));
+    const { mediaUrl, playType } = nav.pushed[0].element.props as { mediaUrl: string; playType: string };
+    expect(playType).toBe('network');
+    const port = Number(/^http:\/\/localhost:(\d+)\/雾都\.m3u8$/.exec(mediaUrl)?.[1]);
+    expect(await loopbackGet(port, `/${encodeURIComponent('雾都')}.m3u8`)).toEqual({ status: 200, body: '#EXTM3U\n#EXTINF:1.0,\na.ts\n' });
+    // The player page closes: the server goes with it.
+    await act(async () => nav.pushed[0].resolve(undefined));
+    await waitFor(async () => expect(await loopbackGet(port, '/')).toBeUndefined());
+  });
+
+  it('says "播放失败" and opens no player where the device\'s server cannot start', async () => {
+    mockServer = 'device';
+    const shown = jest.spyOn(Toast, 'showText');
+    const dir = joinPath(root, 'documents', 'video');
+    await files.writeText(joinPath(dir, '雾都', '雾都.m3u8'), '#EXTM3U');
+    render(<VideoManagerPage />);
+    fireEvent.press(await screen.findByText('雾都'));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('播放失败'));
+    expect(nav.pushed).toHaveLength(0);
   });
 });
 

@@ -102,8 +102,19 @@ it('fails every request when its folder is gone', async () => {
 });
 
 it('takes the next port when its own is taken, builds the address from it, and frees it when stopped', async () => {
+  // Below the ephemeral range, so that no client socket of a parallel test can hold the ports tried here.
   const blocker = createServer();
-  const taken = await new Promise<number>((r) => blocker.listen(0, '127.0.0.1', () => r((blocker.address() as { port: number }).port)));
+  const taken = await new Promise<number>((resolve) => {
+    const tryPort = () => {
+      const p = 20000 + Math.floor(Math.random() * 10000);
+      blocker.once('error', tryPort);
+      blocker.listen(p, '127.0.0.1', () => {
+        blocker.removeListener('error', tryPort);
+        resolve(p);
+      });
+    };
+    tryPort();
+  });
   const s = new LocalPlaylistServer(root);
   const bound = await s.start(taken);
   blocker.close();

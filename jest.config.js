@@ -26,6 +26,7 @@ module.exports = {
         './node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest/ui-setup.ts',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest/ui-after-env.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|js-md5|node-html-parser))',
       ],

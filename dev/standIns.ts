@@ -8,6 +8,7 @@ import { seedOlder } from './hosts/routes/older';
 import { seedDemoShelves } from './hosts/routes/shelf';
 import { articleTables, seedArticles } from './hosts/routes/articles';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
+import { seedMyArticles } from './hosts/routes/myArticles';
 import { seedPeople } from './hosts/routes/people';
 import { sourceTables } from './hosts/routes/sources';
 import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
@@ -36,6 +37,7 @@ export async function startStandIns({ ports, sites: siteOptions }: { ports?: Por
     coverOf: (n) => `${sites.list[0].url}/cover/${n}.png`,
   });
   seedArticles(state);
+  seedMyArticles(state);
   seedOlder(state, sites.list);
   seedDemoShelves(state, sites.list);
   seedPeople(state);
@@ -48,6 +50,10 @@ export async function startStandIns({ ports, sites: siteOptions }: { ports?: Por
   );
   // The image host of the publish page: a page of the web host.
   articleTables(state).imageHosts = [{ name: '演示图床', value: `${hosts.webHost}/help.html` }];
+  // The second announcement's full text is the web host's help page; the first shows two covers.
+  const [first, second] = homeTables(state).sysArticles;
+  if (novels) first.imgs = `${novels.url}/cover/1.png|${novels.url}/cover/2.png`;
+  second.linkUrl = `${hosts.webHost}/help.html`;
   const route = await startBrowseRoute(ports ? ports.browse : 0);
   return {
     hosts,

@@ -86,7 +86,7 @@ export const logInAsShuchong = (page: Page) => logInAs(page, '13900000000', DEMO
 export async function logOut(page: Page) {
   await rootTab(page, '我的').click();
   await page.getByTestId('myself-settings').click();
-  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('setting-logout').click();
   await page.getByText('确定退出登录吗？').waitFor();
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('已退出').waitFor();
@@ -134,4 +134,15 @@ export async function storedIncludes(page: Page, key: string, text: string, time
 export async function setSiteStopped(siteUrl: string, stopped: boolean) {
   const r = await fetch(`${APP_URL}__e2e/site?url=${encodeURIComponent(siteUrl)}&stopped=${stopped ? 1 : 0}`, { method: 'POST' });
   if (r.status !== 204) throw new Error(`no demo site at ${siteUrl}`);
+}
+
+/** In the square-picture chooser: the album, a picture file, the crop, then "确定". */
+export async function pickCroppedPicture(page: Page, file = 'assets/img/head-def.png') {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册', { exact: true }).click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('crop-picture').waitFor();
+  await page.getByTestId('crop-done').click({ force: true });
+  await page.getByTestId('clip-preview-file').waitFor();
+  await page.getByTestId('clip-confirm').click();
 }

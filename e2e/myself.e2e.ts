@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { openPhone } from './browser';
-import { startAndConsent, storedIncludes } from './helpers';
+import { pickCroppedPicture, startAndConsent, storedIncludes } from './helpers';
 
 /** A view on the top page (pages beneath stay in the document, hidden from readers). */
 const shown = (page: Page, testId: string) =>
@@ -44,7 +44,7 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.getByText('搜索资源管理').first().waitFor().catch(() => undefined);
     await back(page);
     await page.getByTestId('myself-我的帖子').click();
-    await shown(page, 'placeholder-MyArticlePage');
+    await shown(page, 'my-article-page');
     await back(page);
 
     // The reward video: the balance grows by what the server granted.
@@ -84,13 +84,7 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.waitForFunction(() => /新名字/.test(document.querySelector('[data-testid="info-nick"]')?.textContent ?? ''));
 
     await page.getByTestId('info-avatar').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('相册', { exact: true }).click();
-    await (await chooser).setFiles('assets/img/head-def.png');
-    await page.getByTestId('crop-picture').waitFor();
-    await page.getByTestId('crop-done').click({ force: true });
-    await page.getByTestId('clip-preview-file').waitFor();
-    await page.getByTestId('clip-confirm').click();
+    await pickCroppedPicture(page);
     // The stored user now names the uploaded picture, which the static host serves.
     await storedIncludes(page, 'local_user_info', 'up-1001-');
     await page.screenshot({ path: 'reports/user-info.png' });

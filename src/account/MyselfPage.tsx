@@ -18,7 +18,7 @@ import { LoginPage } from './LoginPage';
 import { femaleMark, headDefault, loggedOutPicture, maleMark } from './marks';
 import { coinQuery, gradeText, hasDownloads, isMale, loginRefresh, maskedPhone, RewardVideo } from './myself';
 import { PersonalCenterPage } from './PersonalCenterPage';
-import { SettingPage } from './placeholders';
+import { SettingPage } from './SettingPage';
 
 
 const RED_ACCENT = '#FF5252';

@@ -1,11 +1,11 @@
-import { isValidElement, ReactNode, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { useAppTheme } from '../core/ThemeContext';
-import { ThemeUtils } from '../core/theme';
 import { Toast } from '../core/Toast';
 import { IconGlyph, ImageWidget, PelkoListCell, PelkoPubWidget, PelkoScaffold, PelkoText, showImageClip } from '../kit';
+import { lineView } from './lineView';
 import { femaleMark, headDefault, maleMark } from './marks';
 import { ThreeLoginPage } from './ThreeLoginPage';
 import { boundPhone, saveGender, unbindPhone, uploadAvatar } from './userInfo';
@@ -43,32 +43,6 @@ function GenderChoice({ current }: { current: unknown }) {
         </PelkoListCell>
       ))}
     </View>
-  );
-}
-
-function lineView(
-  label: string,
-  value: ReactNode,
-  { canEdit = true, func, leading, testID, height = 55 }: { canEdit?: boolean; func?: () => void; leading?: ReactNode; testID?: string; height?: number } = {},
-) {
-  const shown = typeof value === 'string' ? <PelkoText fontSize={15} color={ThemeUtils.theme.textTheme.subtitle2.color}>{value}</PelkoText> : isValidElement(value) ? value : null;
-  return (
-    <PelkoListCell
-      height={height}
-      bgColor={ThemeUtils.theme.canvasColor}
-      padding={{ left: 10, top: 10, bottom: 10 }}
-      leftView={leading}
-      onTap={func}
-      testID={testID}
-      rightView={
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          {shown}
-          {canEdit ? <IconGlyph icon="chevron-right" size={22} color="#9E9E9E" /> : <View style={{ width: 10 }} />}
-        </View>
-      }
-    >
-      <PelkoText fontSize={17}>{label}</PelkoText>
-    </PelkoListCell>
   );
 }
 

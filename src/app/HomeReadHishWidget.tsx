@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ArticleDetailPage, SysArticlePage, SysArticleRecord } from '../articles/placeholders';
+import { ArticleDetailPage } from '../articles/placeholders';
 import { ReadHistoryManager } from '../books/ReadHistoryManager';
+import type { SysArticleRecord } from '../core/records/articles';
 import type { ReadHistoryEntry } from '../core/records/books';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
 import { log } from '../core/log';
 import { NetworkHelper } from '../core/NetworkHelper';
+import { pages } from '../core/pages';
 import { ServerPath } from '../core/ServerPath';
 import { settings } from '../core/settings';
 import { useAppTheme } from '../core/ThemeContext';
@@ -137,7 +139,7 @@ export function HomeReadHishWidget() {
                 公告
               </PelkoText>
               <View style={{ flex: 1, marginLeft: 6 }}>
-                <PelkoText fontSize={13} fontWeight="700" textDecoration="underline" onTap={() => void AppNavigator.push(<SysArticlePage record={n} />)}>
+                <PelkoText fontSize={13} fontWeight="700" textDecoration="underline" onTap={() => void AppNavigator.push(pages.sysArticle(n))}>
                   {n.title ?? ''}
                 </PelkoText>
               </View>

@@ -39,6 +39,7 @@ export const articlePages = lazyGroup<ArticlePages>(() => loadLater().then((m) =
   articleDetail: true,
   fabu: true,
   myArticle: true,
+  sysArticle: true,
 });
 export const bookPages = lazyGroup<BookPages>(() => loadLater().then((m) => m.bookPages), {
   xsInfo: true,
@@ -69,4 +70,5 @@ export const searchPages = lazyGroup<SearchPages>(() => loadLater().then((m) => 
   myResource: true,
   searchWithCallback: true,
   searchResult: true,
+  resources: true,
 });

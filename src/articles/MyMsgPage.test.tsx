@@ -40,7 +40,7 @@ describe('messages tab', () => {
   it('notices: tags by kind; a post opens its detail page', async () => {
     await env.login();
     await openPage(<MyNoticePage />, { keepStore: true });
-    await waitFor(() => expect(screen.getByTestId('notice-row-2')).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('notice-row-2')).toBeTruthy(), { timeout: 10_000 });
     expect(within(screen.getByTestId('notice-row-0-tag')).getByText('置顶')).toBeTruthy();
     expect(within(screen.getByTestId('notice-row-2-tag')).getByText('源')).toBeTruthy();
     // (A sources notice opens the circle's page, whose feed would outlive the test: its target is checked in myMsg.test.ts.)

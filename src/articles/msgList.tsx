@@ -2,9 +2,19 @@ import { ReactElement, useEffect, useReducer, useRef } from 'react';
 import { PelkoListView, PelkoNoMsgView, RefreshController } from '../kit';
 import { MsgPager } from './myMsg';
 
-/** A paged list of messages: the first page as it opens (with the loading notice), pull-down and pull-up. */
-export function MsgList<T>({ path, row, testID }: { path: string; row: (item: T, index: number) => ReactElement; testID: string }) {
-  const pager = useRef(new MsgPager<T>(path)).current;
+export interface MsgListProps<T> {
+  /** The list's pager; `path` makes a messages pager when none is given. */
+  pager?: MsgPager<T>;
+  path?: string;
+  row: (item: T, index: number) => ReactElement;
+  /** Shown while there are no rows; default the no-messages view. */
+  empty?: ReactElement;
+  testID: string;
+}
+
+/** A paged list: the first page as it opens (with the loading notice), pull-down and pull-up. */
+export function MsgList<T>({ pager: given, path = '', row, empty, testID }: MsgListProps<T>) {
+  const pager = useRef(given ?? new MsgPager<T>(path)).current;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     void pager.load({ showLoading: true }).then(() => rebuild());
@@ -18,7 +28,7 @@ export function MsgList<T>({ path, row, testID }: { path: string; row: (item: T,
   const loading = (c: RefreshController) =>
     void pager.loadMore().then((more) => {
       rebuild();
-      if (more) c.loadComplete();
+      if (more || (!pager.hasNextPage && pager.tellsNoMore)) c.loadComplete();
       else if (!pager.hasNextPage) c.loadNoData();
       else c.loadFailed();
     });
@@ -31,7 +41,7 @@ export function MsgList<T>({ path, row, testID }: { path: string; row: (item: T,
       enablePullUp
       refresh={refresh}
       loading={loading}
-      child={pager.rows.length === 0 ? <PelkoNoMsgView /> : undefined}
+      child={pager.rows.length === 0 ? (empty ?? <PelkoNoMsgView />) : undefined}
       cellWidget={(i, item) => row(item, i)}
       separatorBuilder={() => null}
       testID={testID}

@@ -99,21 +99,37 @@ export function noticeKind(r: MyNoticeRecord): { tag: '置顶' | '公告' | '源
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+export interface PagerOptions {
+  /** Default true: without a login "未登录" shows and nothing is asked. */
+  needsLogin?: boolean;
+  /** The pause before a pull-up's page; default 2 seconds. */
+  morePauseMs?: number;
+  /** Shown when asked for a page after the last one; default nothing. */
+  noMoreText?: string;
+}
+
 /** One list of messages, page by page, as the server pages it. */
 export class MsgPager<T> {
   rows: T[] = [];
   pageNum = 1;
   hasNextPage = true;
 
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    private readonly options: PagerOptions = {},
+  ) {}
 
   /** Loads the next page; answers whether rows came. */
   async load({ showLoading = false }: { showLoading?: boolean } = {}): Promise<boolean> {
-    if (!Constant.isLogged) {
+    const { needsLogin = true, noMoreText } = this.options;
+    if (needsLogin && !Constant.isLogged) {
       Toast.showText('未登录');
       return false;
     }
-    if (!this.hasNextPage) return false;
+    if (!this.hasNextPage) {
+      if (noMoreText) Toast.showText(noMoreText);
+      return false;
+    }
     if (showLoading) Toast.showLoadingNotification('加载中...');
     await wait(400);
     const r = await NetworkHelper.post<{ list?: T[]; nextPage?: number; hasNextPage?: boolean }>(this.path, { data: { pageNum: this.pageNum } });
@@ -130,6 +146,11 @@ export class MsgPager<T> {
     return list.length > 0;
   }
 
+  /** Whether a pull-up after the last page still runs, to say so. */
+  get tellsNoMore(): boolean {
+    return !!this.options.noMoreText;
+  }
+
   /** Pull-down: from page 1 again. */
   refresh(): Promise<boolean> {
     this.rows = [];
@@ -140,7 +161,7 @@ export class MsgPager<T> {
 
   /** Pull-up: a pause first, then the next page (nothing after the last). */
   async loadMore(): Promise<boolean> {
-    await wait(2000);
+    await wait(this.options.morePauseMs ?? 2000);
     return this.load();
   }
 }

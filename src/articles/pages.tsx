@@ -1,6 +1,8 @@
 import type { ArticlePages } from '../core/pages';
 import { FabuPage } from './FabuPage';
-import { ArticleDetailPage, ArticlePage, MyArticlePage } from './placeholders';
+import { MyArticlePage } from './MyArticlePage';
+import { ArticleDetailPage, ArticlePage } from './placeholders';
+import { SysArticlePage } from './SysArticlePage';
 
 /** The post pages that other parts open through the page directory. */
 export const articlePages: ArticlePages = {
@@ -8,4 +10,5 @@ export const articlePages: ArticlePages = {
   articleDetail: (articleId) => <ArticleDetailPage articleId={articleId} />,
   fabu: ({ quanName, quanId, form }) => <FabuPage quanName={quanName} quanId={quanId} form={form} />,
   myArticle: () => <MyArticlePage />,
+  sysArticle: (record) => <SysArticlePage record={record} />,
 };

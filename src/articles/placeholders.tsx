@@ -7,19 +7,3 @@ export { ArticlePage } from './ArticlePage';
 export function ArticleDetailPage(props: { articleId: string }) {
   return <PlaceholderPage name="ArticleDetailPage" args={props} />;
 }
-
-export function MyArticlePage() {
-  return <PlaceholderPage name="MyArticlePage" />;
-}
-
-export interface SysArticleRecord {
-  title?: string;
-  content?: string;
-  imgs?: string;
-  linkUrl?: string;
-  createTime?: string;
-}
-
-export function SysArticlePage({ record }: { record: SysArticleRecord }) {
-  return <PlaceholderPage name="SysArticlePage" args={{ ...record }} />;
-}

@@ -87,7 +87,7 @@ export function BatchQuanResourcePage({ quanId }: { quanId: string }) {
             {marker}
             <PelkoText fontSize={15}> 导入内容（注意格式）</PelkoText>
           </View>
-          <PelkoText fontSize={12} color="#9E9E9E">
+          <PelkoText fontSize={12} color="#9E9E9E" maxLines={5}>
             {HINT}
           </PelkoText>
           <TextInput

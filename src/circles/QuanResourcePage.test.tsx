@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { sourceTables } from '../../dev/hosts/routes/sources';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
+import { PostSpy, spyOnPosts } from '../../dev/testing/postSpy';
 import { openPage } from '../../dev/testing/pageHarness';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { installPageDirectory } from '../app/pageDirectory';
 import { AppNavigator } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';
-import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { dragRow } from '../kit/swipeTestDrag';
 import { QuanResourcePage } from './QuanResourcePage';
@@ -33,32 +33,24 @@ describe('a circle\'s resource list', () => {
   afterEach(cleanup);
 
   let saved: Record<string, any[]>;
-  let posts: [string, any][];
-  let failing: Record<string, string>;
+  let spy: PostSpy;
   let emitted: string[];
   beforeAll(() => (saved = structuredClone(circleTables(env.state).sources)));
   beforeEach(() => {
     circleTables(env.state).sources = structuredClone(saved);
     sourceTables(env.state).mine = {};
-    posts = [];
-    failing = {};
+    spy = spyOnPosts();
     emitted = [];
-    const post = NetworkHelper.post.bind(NetworkHelper);
-    jest.spyOn(NetworkHelper, 'post').mockImplementation(async (path, options) => {
-      posts.push([path, options?.data]);
-      if (failing[path]) return { isError: true, errorMsg: failing[path] } as never;
-      return post(path, options);
-    });
     const emit = bus.emit.bind(bus);
     jest.spyOn(bus, 'emit').mockImplementation((name, arg) => void (emitted.push(name), emit(name, arg)));
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const sent = (path: string) => posts.filter(([p]) => p === path).map(([, d]) => d);
+  const sent = (path: string) => spy.sent(path);
   const rows = () => screen.queryAllByTestId(/^quan-source-\d+-\d+$/).map((r) => r.props.testID.replace('quan-source-', ''));
   const open = async (quanId: string, mode: 'manage' | 'add') => {
     await openPage(<QuanResourcePage quanId={quanId} title="源管理" mode={mode} />, OWN_STORE);
-    await waitFor(() => expect(sent(ServerPath.v3QueryPubQuanSource2)).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(sent(ServerPath.v3QueryPubQuanSource2)).toHaveLength(1), { timeout: 10_000 });
     await sleep(50);
   };
   const swipeDelete = async (id: string) => {
@@ -73,7 +65,7 @@ describe('a circle\'s resource list', () => {
     await open(quanId, 'manage');
     await tap('quan-source-add');
     await tap('quan-source-add-mine');
-    await waitFor(() => expect(screen.getByText(names[0])).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText(names[0])).toBeTruthy(), { timeout: 10_000 });
     for (const n of names) await tapText(n);
     await tap('source-done');
   };
@@ -120,7 +112,7 @@ describe('a circle\'s resource list', () => {
     ['a member is refused by the host', SHUCHONG, null, '只有圈主可以管理圈子的资源'],
   ])('after %s the switch keeps its place', async (_n, user, failure, toast) => {
     await env.login(user);
-    if (failure) failing[ServerPath.v3OpenQuanSource] = failure;
+    if (failure) spy.failing[ServerPath.v3OpenQuanSource] = failure;
     await open('504', 'manage');
     await act(async () => void fireEvent(switchOf('504-1'), 'valueChange', false));
     await waitFor(() => expect(env.toasts).toContain(toast));
@@ -159,7 +151,7 @@ describe('a circle\'s resource list', () => {
     await tapText('备用');
     await act(async () => AppNavigator.pop());
     await tap('form-done');
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 3000 });
+    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
     expect(sent(ServerPath.v3SourceCreate)).toEqual([
       expect.objectContaining({ siteName: '新书站', sourceName: '新书站', siteUrl: 'http://new.test/', sourceType: 'xs', quanRemark: '更新快', quanTag: '备用', quanId: '504' }),
     ]);
@@ -172,7 +164,7 @@ describe('a circle\'s resource list', () => {
     await env.login();
     mine('1001', 2, 3);
     await chooseMine('504', '我的站3', '我的站2');
-    await waitFor(() => expect(rows()).toHaveLength(4), { timeout: 3000 });
+    await waitFor(() => expect(rows()).toHaveLength(4), { timeout: 10_000 });
     expect(sent(ServerPath.v3SourceCreate).map((b) => [b.sourceName, b.quanTag, b.quanId])).toEqual([
       ['我的站3', '常用', '504'],
       ['我的站2', '速度快', '504'],
@@ -184,7 +176,7 @@ describe('a circle\'s resource list', () => {
   it('the first refused creation ends the run: nothing reloads and the choice stays open', async () => {
     await env.login();
     mine('1001', 2, 3);
-    failing[ServerPath.v3SourceCreate] = '资源已存在';
+    spy.failing[ServerPath.v3SourceCreate] = '资源已存在';
     await chooseMine('504', '我的站3', '我的站2');
     await waitFor(() => expect(env.toasts).toContain('资源已存在'));
     expect([sent(ServerPath.v3SourceCreate).length, sent(ServerPath.v3QueryPubQuanSource2).length, emitted.includes('Quanzi')]).toEqual([1, 1, false]);

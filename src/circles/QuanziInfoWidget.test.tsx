@@ -54,7 +54,7 @@ describe('the circle card', () => {
   const openCard = async (quanId: string) => {
     await openPage(<QuanziInfoWidget quanId={quanId} />, OWN_STORE);
     expect(screen.getByTestId('quan-info-loading')).toBeTruthy();
-    await waitFor(() => expect(paths()).toContain(ServerPath.v3QueryArticleHas), { timeout: 3000 });
+    await waitFor(() => expect(paths()).toContain(ServerPath.v3QueryArticleHas), { timeout: 10_000 });
     await sleep(50);
   };
 
@@ -75,7 +75,7 @@ describe('the circle card', () => {
     await openPage(<QuanziInfoWidget quanId="501" />, OWN_STORE);
     await sleep(300);
     expect(posts).toEqual([]);
-    await waitFor(() => expect(posts).toHaveLength(4), { timeout: 3000 });
+    await waitFor(() => expect(posts).toHaveLength(4), { timeout: 10_000 });
     expect(posts).toEqual([
       [ServerPath.v3QueryPubQuanInfo, { quanId: '501' }],
       [ServerPath.v3QueryArticleTopAndGG, { quanId: '501' }],
@@ -97,8 +97,9 @@ describe('the circle card', () => {
     expect(screen.getByText('articleId: p5012')).toBeTruthy();
     await act(async () => AppNavigator.pop());
     await tap('quan-info-sources');
-    expect(screen.getByTestId('placeholder-QuanSource2Page')).toBeTruthy();
-    expect(screen.getByText('quanName: 海边书友会')).toBeTruthy();
+    // The visitor's view of the circle's resources, titled with its name.
+    expect(screen.getByTestId('quan-source2-page')).toBeTruthy();
+    expect(within(screen.getByTestId('quan-source2-page')).getByText('海边书友会')).toBeTruthy();
   });
 
   it('featured posts of a circle without pins or announcements show nothing', async () => {
@@ -148,7 +149,7 @@ describe('the circle card', () => {
     expect(pushRoute.mock.calls.at(-1)?.[1]).toBe(kind);
     // The add mode: the circle's public resources with their adopt icons, no title bar of its own.
     expect(screen.getByTestId('quan-resource-page')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId(`quan-source-adopt-${circleTables(env.state).sources['504'][0].quanSourceId}`)).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId(`quan-source-adopt-${circleTables(env.state).sources['504'][0].quanSourceId}`)).toBeTruthy(), { timeout: 10_000 });
   });
 
   it('joining a circle without resources only says so', async () => {

@@ -14,7 +14,7 @@ import { ImageWidget } from '../kit/ImageWidget';
 import { InkTap } from '../kit/InkTap';
 import { useShown } from '../kit/useShown';
 import { platformOS } from '../platform/os';
-import { QuanSource2Page } from './placeholders';
+import { QuanSource2Page } from './QuanSource2Page';
 import { QuanResourcePage } from './QuanResourcePage';
 import { countText, joinQuan, LOAD_WAIT_MS, popupHeight, QUAN_JOINED_EVENT, shareQuan } from './quanActions';
 

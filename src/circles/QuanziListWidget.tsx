@@ -11,7 +11,7 @@ import type { IconName } from '../kit';
 import { ImageWidget } from '../kit/ImageWidget';
 import { InkTap } from '../kit/InkTap';
 import { useShown } from '../kit/useShown';
-import { QuanListSortPage } from './placeholders';
+import { QuanListSortPage } from './QuanListSortPage';
 import { QuanResourcePage } from './QuanResourcePage';
 import { chooseQuanHead, countText, deleteQuan, openQuan, shareQuan } from './quanActions';
 

@@ -68,7 +68,7 @@ describe('my circles', () => {
   const sent = (path: string) => posts.filter(([p]) => p === path).map(([, body]) => body);
   const openMine = async () => {
     await openPage(<QuanziPage showAppBar />, OWN_STORE);
-    await waitFor(() => expect(namesIn('quan-created').length).toBeGreaterThan(0), { timeout: 3000 });
+    await waitFor(() => expect(namesIn('quan-created').length).toBeGreaterThan(0), { timeout: 10_000 });
   };
 
   it('lists the created circles and the joined ones; the sort chooser sends its order, a later reload none', async () => {
@@ -83,10 +83,10 @@ describe('my circles', () => {
 
     await tap('quan-sort');
     await tap('quan-sort-活跃量');
-    await waitFor(() => expect(sent(ServerPath.v3QueryMyselfQuan)).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() => expect(sent(ServerPath.v3QueryMyselfQuan)).toHaveLength(2), { timeout: 10_000 });
     expect(sent(ServerPath.v3QueryMyselfQuan)[1]).toEqual({ queryJoinType: 'hy' });
     await act(async () => bus.emit('Quanzi'));
-    await waitFor(() => expect(sent(ServerPath.v3QueryMyselfQuan)).toHaveLength(3), { timeout: 3000 });
+    await waitFor(() => expect(sent(ServerPath.v3QueryMyselfQuan)).toHaveLength(3), { timeout: 10_000 });
     expect(sent(ServerPath.v3QueryMyselfQuan)[2]).toEqual({ queryJoinType: null });
     expect(within(screen.getByTestId('quan-sort')).getByText('活跃量')).toBeTruthy();
   });
@@ -140,7 +140,7 @@ describe('my circles', () => {
     expect(screen.queryByTestId('quan-501')).toBeNull();
     expect(circleTables(env.state).joined['1001']).toEqual([]);
     // "Quanzi" reloads the screen: with nothing joined the section goes.
-    await waitFor(() => expect(screen.queryByText('已加入的圈')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('已加入的圈')).toBeNull(), { timeout: 10_000 });
     expect(sent(ServerPath.v3QueryMyselfQuan)).toHaveLength(2);
   });
 

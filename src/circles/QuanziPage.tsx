@@ -7,7 +7,7 @@ import { Toast } from '../core/Toast';
 import { IconGlyph, PelkoIcon, PelkoListCell, PelkoScaffold, PelkoText } from '../kit';
 import { InkTap } from '../kit/InkTap';
 import { useShown } from '../kit/useShown';
-import { CreateQuanPage } from './placeholders';
+import { CreateQuanPage } from './CreateQuanPage';
 import { MyQuans, queryMyselfQuan, QUANZI_EVENT, SORT_LABELS, SORT_VALUES } from './quanActions';
 import { QuanHistoryWiget } from './QuanHistoryWiget';
 import { QuanziListWidget } from './QuanziListWidget';

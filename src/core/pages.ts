@@ -1,5 +1,6 @@
 import { createElement, Fragment, ReactElement } from 'react';
 import { log } from './log';
+import type { SysArticleRecord } from './records/articles';
 import type { BookInfo } from './records/books';
 import type { SearchSource } from './records/search';
 
@@ -28,6 +29,8 @@ export interface ArticlePages {
   fabu(args: { quanName: string; quanId: string; form?: Record<string, unknown> }): ReactElement;
   /** The user's own posts and replied posts. */
   myArticle(): ReactElement;
+  /** One system announcement. */
+  sysArticle(record: SysArticleRecord): ReactElement;
 }
 
 export interface BookPages {
@@ -118,6 +121,8 @@ export interface SearchPages {
   searchWithCallback(args: { hintText: string; fillStatusBar: boolean; onSearch: (keyword: string) => unknown }): ReactElement;
   /** The grouped results of `keyword` over just these sources (no circles, not picking). */
   searchResult(args: { sources: SearchSource[]; keyword: string }): ReactElement;
+  /** The older per-type site lists. */
+  resources(): ReactElement;
 }
 
 /** Views of the home shell that a subsystem places. */

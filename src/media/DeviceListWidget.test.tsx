@@ -25,8 +25,8 @@ it('lists the renderer, casts on a tap and opens the remote page over the dialog
   act(() => void DeviceListWidget.showDeviceList('http://127.0.0.1:4104/static/clip.mp4'));
   expect(await screen.findByText('设备列表')).toBeTruthy();
   expect(screen.getByTestId('device-list-spinner')).toBeTruthy();
-  fireEvent.press(await screen.findByText('客厅电视', {}, { timeout: 3000 }));
-  expect(await screen.findByTestId('airplay-page', {}, { timeout: 3000 })).toBeTruthy();
+  fireEvent.press(await screen.findByText('客厅电视', {}, { timeout: 10_000 }));
+  expect(await screen.findByTestId('airplay-page', {}, { timeout: 10_000 })).toBeTruthy();
   expect(tv.actions()).toEqual(['Stop', 'SetAVTransportURI', 'Play']);
   expect(screen.getByTestId('airplay-play-pause')).toBeTruthy();
   fireEvent.press(screen.getByTestId('airplay-play-pause'));

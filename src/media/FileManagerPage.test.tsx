@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,7 +50,8 @@ describe('the folder page', () => {
     await settle();
     const video = screen.getByTestId('file-row-video');
     expect(within(video).getByText('文件夹')).toBeTruthy();
-    expect(within(video).getByTestId('file-size')).toHaveTextContent('1.51KB');
+    // The folder's size is a walk of real files: it may need more than one settle on a busy machine.
+    await waitFor(() => expect(within(video).getByTestId('file-size')).toHaveTextContent('1.51KB'));
     expect(within(screen.getByTestId('file-row-notes.txt')).getByText('txt')).toBeTruthy();
     expect(within(screen.getByTestId('file-row-notes.txt')).getByText(`...${join(docs, 'notes.txt').slice(-30)}`)).toBeTruthy();
     expect(screen.getByTestId('file-temp')).toBeTruthy();

@@ -3,6 +3,7 @@ import appConfig from '../../app.json';
 
 export interface PackageInfo {
   version: string;
+  buildNumber: string;
   appName: string;
 }
 
@@ -10,6 +11,7 @@ export interface PackageInfo {
 export async function packageInfo(): Promise<PackageInfo> {
   return {
     version: Application.nativeApplicationVersion ?? appConfig.expo.version,
+    buildNumber: Application.nativeBuildVersion ?? appConfig.expo.ios.buildNumber,
     appName: Application.applicationName ?? appConfig.expo.name,
   };
 }

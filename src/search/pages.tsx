@@ -1,6 +1,7 @@
 import type { SearchPages } from '../core/pages';
 import { MyResourcePage } from './MyResourcePage';
 import { MyQuanWidget } from './quanSheets';
+import { ResourcesPage } from './ResourcesPage';
 import { SearchResultWidget } from './SearchResultWidget';
 import { SearchWidget } from './SearchWidget';
 
@@ -12,5 +13,6 @@ export const searchPages: SearchPages = {
   searchWithCallback: ({ hintText, fillStatusBar, onSearch }) => (
     <SearchWidget hintText={hintText} showType={false} hideQuan fillStatusBar={fillStatusBar} showTag={false} chooseMode={false} searchCallback={onSearch} />
   ),
+  resources: () => <ResourcesPage />,
   searchResult: ({ sources, keyword }) => <SearchResultWidget sources={sources} keyword={keyword} searchQuan={false} chooseMode={false} />,
 };

@@ -1,8 +1,8 @@
 import { NetworkHelper } from '../../../src/core/NetworkHelper';
 import { ServerPath as P } from '../../../src/core/ServerPath';
 import { useServerEnv } from '../../testing/serverEnv';
-import { circleTables, seed } from './circles';
-import { MAX_BATCH_CHARS, parseBatch } from './circleSources';
+import { circleTables, MAX_PICTURE_BYTES, seed } from './circles';
+import { circleSourceCommunityRoutes, MAX_BATCH_CHARS, parseBatch } from './circleSources';
 import { sourceTables } from './sources';
 
 const src = (n: number, sourceType: string) => ({ siteName: `站${n}`, siteUrl: `http://s${n}.test`, sourceType, sourceTag: '演示', sourceId: String(9000 + n) });
@@ -120,5 +120,43 @@ describe('circle resource routes', () => {
       { name: 'a', url: 'http://a.test', tag: '套A' },
       { name: 'd', url: 'https://d.test', tag: '套B' },
     ]);
+  });
+
+  describe('founding a circle (multipart)', () => {
+    const picture = (bytes = 10) => ({ field: 'file', filename: 'quan_head.jpg', type: 'image/jpeg', data: Buffer.alloc(bytes, 1) });
+    const sources = JSON.stringify([{ siteName: '甲', siteUrl: 'http://a.test/', sourceType: 'xs', quanSourceTag: '速度快' }]);
+    const create = (userId: string | null, fields: Record<string, string>, files = [picture()]) =>
+      circleSourceCommunityRoutes[P.v3CreateQuan]({ state: env.state, userId, body: { fields: { quanName: '新圈', quanScope: '02', sources, ...fields }, files }, headers: { host: '127.0.0.1:1' }, query: new URLSearchParams(), params: [], raw: Buffer.alloc(0) });
+    let quans: any[];
+    beforeAll(() => (quans = structuredClone(circleTables(env.state).quans)));
+    afterEach(() => (circleTables(env.state).quans = structuredClone(quans)));
+
+    it.each<[string, string | null, Record<string, string>, unknown[] | undefined, string]>([
+      ['logged out', null, {}, undefined, '请先登录'],
+      ['a name taken', '1001', { quanName: '山城读书会' }, undefined, '山城读书会已存在'],
+      ['11 characters', '1001', { quanName: '一二三四五六七八九十一' }, undefined, '圈名称不能为空且不能超过10个字符'],
+      ['blanks only', '1001', { quanName: '   ' }, undefined, '圈名称不能为空且不能超过10个字符'],
+      ['the private quota used up (2, one made already, one more below)', '1001', { quanName: '第二个' }, undefined, 'quota'],
+      ['no resource', '1001', { sources: '[]' }, undefined, '至少添加一条资源'],
+      ['a resource that is not a web address', '1001', { sources: JSON.stringify([{ siteName: '乙', siteUrl: 'file:///x', sourceType: 'xs' }]) }, undefined, '资源链接无效：乙'],
+      ['no picture', '1001', {}, [], '没有收到图片'],
+      ['a picture over the limit', '1001', {}, [picture(MAX_PICTURE_BYTES + 1)], '图片不能超过2MB'],
+    ])('refused: %s', async (_n, userId, fields, files, want) => {
+      if (want === 'quota') {
+        expect(await create(userId, {})).toMatchObject({ status: 'SUCCESS' });
+        expect(await create(userId, fields)).toEqual(expect.objectContaining({ errorMsg: '该【私密】类型已达上线' }));
+        return;
+      }
+      expect(await create(userId, fields, files as never)).toEqual(expect.objectContaining({ status: 'ERROR', errorMsg: want }));
+      expect(circleTables(env.state).quans).toHaveLength(quans.length);
+    });
+
+    it('the quota counts what each user may still found; the name check answers true for a taken name', async () => {
+      await env.login();
+      expect(await post(P.v3QueryQuanScope, null)).toEqual({ quan: 2, quanprivate: 1 });
+      expect([await post(P.v3QueryQuanName, { quanName: '山城读书会' }), await post(P.v3QueryQuanName, { quanName: '山城' })]).toEqual([true, false]);
+      await env.login(SHUCHONG);
+      expect(await post(P.v3QueryQuanScope, null)).toEqual({ quan: 3, quanprivate: 2 });
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Routes } from '../types';
 import { accountSearchRoutes } from './account';
+import { bindingSearchRoutes } from './bindings';
 import { articleCommunityRoutes } from './articles';
 import { circleCommunityRoutes } from './circles';
 import { circleSourceCommunityRoutes } from './circleSources';
@@ -7,6 +8,7 @@ import { coreCommunityRoutes } from './core';
 import { homeCommunityRoutes } from './home';
 import { loginStandInRoutes } from './loginStandIns';
 import { messageCommunityRoutes } from './messages';
+import { myArticleCommunityRoutes } from './myArticles';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { pageCacheSearchRoutes } from './pageCache';
@@ -17,7 +19,7 @@ import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
 
 // Each area of the app adds the paths its pages call, one module per area.
-export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, profileSearchRoutes, loginStandInRoutes, pageCacheSearchRoutes];
+export const searchRoutes: Routes[] = [olderSearchRoutes, shelfSearchRoutes, accountSearchRoutes, bindingSearchRoutes, profileSearchRoutes, loginStandInRoutes, pageCacheSearchRoutes];
 export const communityRoutes: Routes[] = [
   profileCommunityRoutes,
   peopleCommunityRoutes,
@@ -28,6 +30,7 @@ export const communityRoutes: Routes[] = [
   circleCommunityRoutes,
   circleSourceCommunityRoutes,
   articleCommunityRoutes,
+  myArticleCommunityRoutes,
   shareCommunityRoutes,
   homeCommunityRoutes,
   shelfCommunityRoutes,

@@ -13,7 +13,9 @@ const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...host
 const script = `npx tsx dev/serve.ts & npx expo start --web --port ${ports.app} < /dev/null & wait -n; kill 0`;
 const group = spawn('bash', ['-c', script], { stdio: 'inherit', env, detached: true });
 
-setTimeout(() => console.log(`\n打开 http://localhost:${ports.app} 使用应用（手机尺寸效果最佳）\n`), 4000).unref();
+// 127.0.0.1, the name the stand-ins use: opened as "localhost", the in-app browser's frame is
+// another site, where Chromium refuses its service worker and the pages lose their pictures.
+setTimeout(() => console.log(`\n打开 http://127.0.0.1:${ports.app} 使用应用（手机尺寸效果最佳）\n`), 4000).unref();
 
 function signalGroup(signal: NodeJS.Signals | 0): boolean {
   try {

@@ -64,7 +64,7 @@ export const DEMO_PASSWORDS: Record<string, string> = { '1001': 'qinghe123', '10
 export function seedState(): FakeState {
   const users: FakeUser[] = [
     { userId: '1001', token: 'demo-token-1001', nick: '青禾', phoneNum: '13800000000', headImg: '', gender: 1 },
-    { userId: '1002', token: 'demo-token-1002', nick: '书虫', phoneNum: '13900000000', headImg: 'head/1002.png', gender: 2, qqOpenId: 'QQOPEN0000000002' },
+    { userId: '1002', token: 'demo-token-1002', nick: '书虫', phoneNum: '13900000000', headImg: 'avatar-1002.png', gender: 2, qqOpenId: 'QQOPEN0000000002' },
   ];
   for (const u of users) if (DEMO_PASSWORDS[u.userId]) u.password = hashPassword(generateMd5(DEMO_PASSWORDS[u.userId]));
   return { users, sessions: {}, tables: {} };

@@ -136,7 +136,7 @@ describe('share codes', () => {
 
     // The name a client writes into its request is not the sender: the server takes the token's user.
     it.each<[string, Partial<typeof DEMO_USER> | null, string | null, string | null, string]>([
-      ['a name claimed by another logged-in user is ignored', {}, '书虫', 'head/1002.png', '青禾的分享'],
+      ['a name claimed by another logged-in user is ignored', {}, '书虫', 'avatar-1002.png', '青禾的分享'],
       ["the second user's code shows the second user", { token: 'demo-token-1002', userId: '1002', nick: '书虫' }, '青禾', '', '书虫的分享'],
       ['a name claimed while logged out is ignored', null, '青禾', 'head/1001.png', '解密内容'],
     ])('%s', async (_n, user, claimedName, claimedImage, heading) => {

@@ -35,6 +35,11 @@ describe('circle routes', () => {
     expect(await post(ServerPath.v3QueryPubQuanSource2, { quanId: '999' })).toEqual({ error: '圈子不存在' });
   });
 
+  it('the feedback circle that "帮助与反馈" opens is there, and not among the recommended ones', async () => {
+    expect(await post(ServerPath.v3QueryPubQuanInfo, { quanId: settings.feedbackQuanId })).toMatchObject({ quanName: '内测反馈' });
+    expect(await post(ServerPath.v3QueryPubQuanSource2, { quanId: settings.feedbackQuanId })).toEqual([]);
+  });
+
   it('my circles need a login; the demo user created two and joined one', async () => {
     expect(await post(ServerPath.v3QueryMyselfQuan, { queryJoinType: null })).toEqual({ error: '请先登录' });
     await env.login();

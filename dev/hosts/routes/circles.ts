@@ -1,4 +1,5 @@
 import { ServerPath as P } from '../../../src/core/ServerPath';
+import { settings } from '../../../src/core/settings';
 import { fail, ok, Raw } from '../envelope';
 import type { FakeState } from '../state';
 import type { Routes } from '../types';
@@ -84,8 +85,9 @@ const attachment = (image: string, title: string, url: string) =>
 /**
  * Five circles over the demo sources: one with all of them, one per type for comics and videos
  * (these three are recommended and have "海" in their names), the demo user's public circle of
- * the novel sites and his private one. The demo user 1001 joined the first; 书虫 (1002) joined
- * the first two. The first circle has a pinned post, an announcement and a featured post.
+ * the novel sites and his private one; and the maker's feedback circle "内测反馈", which "帮助与反馈"
+ * opens, without resources. The demo user 1001 joined the first; 书虫 (1002) joined the first two.
+ * The first circle has a pinned post, an announcement and a featured post.
  */
 export function seed(
   state: FakeState,
@@ -100,6 +102,7 @@ export function seed(
     [{ quanId: '503', quanName: '观海影视厅', quanImg: img(3), quanRemark: '演示：视频网站', status: '02', quanScope: '01', createUserId: '1', userBase: 42 }, demoSources.filter((s) => s.sourceType === 'sp')],
     [{ quanId: '504', quanName: '山城读书会', quanImg: img(4), quanRemark: '演示：小说网站', status: '01', quanScope: '01', createUserId: '1001' }, demoSources.filter((s) => s.sourceType === 'xs')],
     [{ quanId: '505', quanName: '青禾私房书单', quanImg: img(5), quanRemark: '演示：私密圈子', status: '01', quanScope: '02', createUserId: '1001' }, []],
+    [{ quanId: settings.feedbackQuanId, quanName: '内测反馈', quanImg: img(6), quanRemark: '使用问题和建议', status: '01', quanScope: '01', createUserId: '1', userBase: 57 }, []],
   ];
   for (const [quan, list] of circles) {
     t.quans.push(quan);

@@ -12,7 +12,7 @@ import { seedMyArticles } from './hosts/routes/myArticles';
 import { seedPeople } from './hosts/routes/people';
 import { sourceTables } from './hosts/routes/sources';
 import { PlaylistHost, startPlaylistHost } from './hosts/playlistHost';
-import { DemoSites, demoSources, startDemoSites } from './sites';
+import { DemoSiteOptions, DemoSites, demoSources, startDemoSites } from './sites';
 import { startBrowseRoute } from './browse/browseRoute';
 
 export interface StandIns {
@@ -26,9 +26,9 @@ export interface StandIns {
 }
 
 /** On the given ports (dev/ports.ts: what the app is told), else on free ones. */
-export async function startStandIns({ ports }: { ports?: Ports } = {}): Promise<StandIns> {
+export async function startStandIns({ ports, sites: siteOptions }: { ports?: Ports; sites?: DemoSiteOptions } = {}): Promise<StandIns> {
   const playlists = await startPlaylistHost(ports ? ports.playlist : 0);
-  const sites = await startDemoSites(ports?.sitesBase, { playlistHost: playlists.base });
+  const sites = await startDemoSites(ports?.sitesBase, { ...siteOptions, playlistHost: playlists.base });
   const state = seedState();
   sourceTables(state).mine['1001'] = demoSources(sites.list, '1001');
   // The circles share the demo sites and the branches of 青禾书局 (which the demo user does not keep).

@@ -5,7 +5,7 @@ import { listen } from '../hosts/server';
 import { BRANCH_COUNT, BRANCH_KEYWORD, branchBooks, branchName, branchOptions } from './branchSites';
 import { kanmanSite, mhdao } from './comicSites';
 import { biqu, shuhai } from './novelSites';
-import { siteServer, SiteServer } from './siteServer';
+import { SiteOptions, siteServer, SiteServer } from './siteServer';
 import { slow } from './slowSite';
 import type { DemoSample, DemoSiteType, SiteDef } from './types';
 import { yingshigang, yunyingshi } from './videoSites';
@@ -46,6 +46,32 @@ export interface DemoSiteOptions {
   slowMs?: number;
   /** The playlist host (dev/hosts/playlistHost) that 影视港's /hd/ pages play from. */
   playlistHost?: string;
+  /** Benchmarks: a wait before every answer, as a network would add. */
+  latencyMs?: number;
+  /** Benchmarks: search result pages grow to about this many kB with text (no links), as real ones do. */
+  searchPageKb?: number;
+}
+
+// The demo sites' search addresses (their forms' actions).
+const SEARCH_PATH = /search|^\/so?$/i;
+
+/** The options of a site with the benchmarks' latency and result page size. */
+function shaped(o: SiteOptions, { latencyMs = 0, searchPageKb = 0 }: DemoSiteOptions): SiteOptions {
+  if (!latencyMs && !searchPageKb) return o;
+  const filler = (kb: number) => {
+    const p = '<p>本站书库每日更新，收录玄幻、都市、历史、科幻、言情等各类作品，欢迎读者朋友推荐好书，共同打造清爽的阅读环境。</p>';
+    return `<div class="intro">${p.repeat(Math.ceil((kb * 1024) / Buffer.byteLength(p)))}</div>`;
+  };
+  return {
+    ...o,
+    delayMs: (r) => (o.delayMs?.(r) ?? 0) + latencyMs,
+    route: async (r) => {
+      const reply = await o.route(r);
+      if (!searchPageKb || !reply || typeof reply.body !== 'string' || !SEARCH_PATH.test(r.path) || !reply.body.includes('</body>')) return reply;
+      const room = searchPageKb - Buffer.byteLength(reply.body) / 1024;
+      return room > 0 ? { ...reply, body: reply.body.replace('</body>', `${filler(room)}</body>`) } : reply;
+    },
+  };
 }
 
 const SITES: SiteDef[] = [shuhai, biqu, mhdao, kanmanSite, yingshigang, yunyingshi, slow];
@@ -69,8 +95,8 @@ function deadEnd(port: number): Promise<Server> {
 export async function startDemoSites(basePort?: number, options: DemoSiteOptions = {}): Promise<DemoSites> {
   const slowMs = options.slowMs ?? 10_000;
   const servers: SiteServer[] = [
-    ...SITES.map((d) => siteServer(d.options(slowMs, options.playlistHost))),
-    siteServer(branchOptions()),
+    ...SITES.map((d) => siteServer(shaped(d.options(slowMs, options.playlistHost), options))),
+    siteServer(shaped(branchOptions(), options)),
     siteServer(adHostOptions()),
   ];
   // The branch server takes the port after the dead address, the ad host the one after that.

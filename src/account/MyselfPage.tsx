@@ -56,7 +56,7 @@ function DevEntries() {
   );
 }
 
-const onLocalStandIns = () => /^http:\/\/(127\.0\.0\.1|localhost)[:/]/.test(settings.searchHost);
+const devEntriesShown = () => settings.devEntries && /^http:\/\/(127\.0\.0\.1|localhost)[:/]/.test(settings.searchHost);
 
 interface Shortcut {
   label: string;
@@ -242,7 +242,7 @@ export function MyselfPage() {
       </View>
       <View style={{ marginTop: 12, borderRadius: 8, overflow: 'hidden' }}>
         <MenuRow icon="settings" label="设置" testID="myself-settings" onTap={() => void push(<SettingPage />)} />
-        {onLocalStandIns() ? (
+        {devEntriesShown() ? (
           <>
             {PelkoPubWidget.divider({ indent: 49 })}
             <MenuRow icon="build" label="开发入口" testID="myself-dev" onTap={() => setDevOpen((o) => !o)} />

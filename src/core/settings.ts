@@ -40,6 +40,11 @@ const served = servedHosts();
 const webHost = served.web || env.web || 'http://127.0.0.1:4012';
 
 export const settings = {
+  /**
+   * Whether "我的" offers the development entries (demo pages the browser tests start from): only
+   * when the page was served with them turned on, on loopback stand-ins; never in a user's app.
+   */
+  devEntries: (globalThis as { __QH_DEV_ENTRIES__?: unknown }).__QH_DEV_ENTRIES__ === true,
   /** The maker's search host (all paths but "/tamsel/..."). */
   searchHost: served.search || env.search || 'http://127.0.0.1:4010',
   /** The maker's community host ("/tamsel/..." paths). */

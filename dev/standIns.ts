@@ -8,6 +8,7 @@ import { seedOlder } from './hosts/routes/older';
 import { seedDemoShelves } from './hosts/routes/shelf';
 import { articleTables, seedArticles } from './hosts/routes/articles';
 import { homeTables, seedHomeTables } from './hosts/routes/home';
+import { seedReplies } from './hosts/routes/replies';
 import { seedMyArticles } from './hosts/routes/myArticles';
 import { seedPeople } from './hosts/routes/people';
 import { sourceTables } from './hosts/routes/sources';
@@ -37,6 +38,7 @@ export async function startStandIns({ ports, sites: siteOptions }: { ports?: Por
     coverOf: (n) => `${sites.list[0].url}/cover/${n}.png`,
   });
   seedArticles(state);
+  seedReplies(state, 'p5013');
   seedMyArticles(state);
   seedOlder(state, sites.list);
   seedDemoShelves(state, sites.list);

@@ -28,6 +28,16 @@ export const shown = (page: Page, testId: string, timeout = 15_000) =>
     { timeout },
   );
 
+/** The test ids that start with `prefix` on the page the user sees, in document order. */
+export const shownIds = (page: Page, prefix: string) =>
+  page.evaluate(
+    (p) =>
+      [...document.querySelectorAll(`[data-testid^="${p}"]`)]
+        .filter((el) => !el.closest('[aria-hidden="true"]'))
+        .map((el) => el.getAttribute('data-testid') ?? ''),
+    prefix,
+  );
+
 /** Taps the one of a test id's elements that the user sees. */
 export async function tapShown(page: Page, testId: string) {
   await shown(page, testId);

@@ -78,7 +78,11 @@ async function main() {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
 
-  const files = readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`);
+  // `npm run test:e2e -- reader books` runs only the files whose names hold one of the words.
+  const only = process.argv.slice(2);
+  const files = readdirSync('e2e')
+    .filter((f) => f.endsWith('.e2e.ts') && (only.length === 0 || only.some((w) => f.includes(w))))
+    .map((f) => `e2e/${f}`);
   // Each run writes its own report; the last one to finish leaves its copy in reports/.
   const tapFile = join(mkdtempSync(join(tmpdir(), 'qh-e2e-')), 'e2e.tap');
   const run = spawnSync(

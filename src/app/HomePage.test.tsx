@@ -8,7 +8,7 @@ import { FakeRoute, installFakeNavigator } from '../../dev/testing/pageHarness';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { PaihangPage } from '../account/PaihangPage';
 import { ArticleListWidget } from '../articles/ArticleListWidget';
-import { ArticleDetailPage } from '../articles/placeholders';
+import { ArticleDetailPage } from '../articles/ArticleDetailPage';
 import { SysArticlePage } from '../articles/SysArticlePage';
 import { ReadHistoryManager } from '../books/ReadHistoryManager';
 import type { RouteKind } from '../core/AppNavigator';

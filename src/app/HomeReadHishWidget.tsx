@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ArticleDetailPage } from '../articles/placeholders';
+import { ArticleDetailPage } from '../articles/ArticleDetailPage';
 import { ReadHistoryManager } from '../books/ReadHistoryManager';
 import type { SysArticleRecord } from '../core/records/articles';
 import type { ReadHistoryEntry } from '../core/records/books';

@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
+import { Pauses } from './pause';
 
 /** A post as the server sends it; kept whole. */
 export type ArticleRecord = Record<string, unknown> & { articleId?: string };
@@ -53,40 +54,28 @@ export class FeedPages {
   /** The first page failed: the view offers a retry instead of a spinner that never ends. */
   firstFailed = false;
   private inFlight = false;
-  private closed = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private wake: (() => void) | undefined;
+  private readonly pauses: Pauses;
 
   /** `sleep` stands in for the waits before the page requests (tests record them instead). */
   constructor(
     private readonly setup: FeedSetup,
-    private readonly sleep?: (ms: number) => Promise<void>,
-  ) {}
+    sleep?: (ms: number) => Promise<void>,
+  ) {
+    this.pauses = new Pauses(sleep);
+  }
 
   /** The feed's view is gone: a wait under way ends at once and nothing more is asked or shown. */
   close() {
-    this.closed = true;
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.wake?.();
+    this.pauses.close();
   }
 
   get isClosed() {
-    return this.closed;
+    return this.pauses.isClosed;
   }
 
   /** Waits `ms`, or less when the feed closes meanwhile; answers whether it is still open. */
-  async pause(ms: number): Promise<boolean> {
-    if (this.closed) return false;
-    if (this.sleep) await this.sleep(ms);
-    else
-      await new Promise<void>((resolve) => {
-        this.wake = resolve;
-        this.timer = setTimeout(resolve, ms);
-      });
-    this.timer = undefined;
-    this.wake = undefined;
-    return !this.closed;
+  pause(ms: number): Promise<boolean> {
+    return this.pauses.wait(ms);
   }
 
   /** Back to page 1 with nothing loaded (a pull-down refresh); the loading view does not come back. */
@@ -98,7 +87,7 @@ export class FeedPages {
 
   /** Loads the next page. A second call while one runs sends nothing: the same page is never asked twice. */
   async load(): Promise<LoadOutcome> {
-    if (this.closed) return 'closed';
+    if (this.isClosed) return 'closed';
     if (this.inFlight) return 'busy';
     this.inFlight = true;
     try {
@@ -110,7 +99,7 @@ export class FeedPages {
 
   private async loadOnce(): Promise<LoadOutcome> {
     const blacklist = await queryBlacklist();
-    if (this.closed) return 'closed';
+    if (this.isClosed) return 'closed';
     if (!this.hasNextPage) {
       Toast.showText('无更多数据');
       return 'end';
@@ -125,7 +114,7 @@ export class FeedPages {
     const r = await NetworkHelper.post<{ list?: unknown; nextPage?: unknown; hasNextPage?: unknown }>(path, {
       data: { quanId: this.setup.quanId ?? null, pageNum: this.pageNum, version: Constant.appVersion, platform: Constant.appPlatform },
     });
-    if (this.closed) return 'closed';
+    if (this.isClosed) return 'closed';
     const first = this.loading;
     this.loading = false;
     if (r.isError) {

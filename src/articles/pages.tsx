@@ -1,7 +1,8 @@
 import type { ArticlePages } from '../core/pages';
 import { FabuPage } from './FabuPage';
+import { ArticleDetailPage } from './ArticleDetailPage';
 import { MyArticlePage } from './MyArticlePage';
-import { ArticleDetailPage, ArticlePage } from './placeholders';
+import { ArticlePage } from './placeholders';
 import { SysArticlePage } from './SysArticlePage';
 
 /** The post pages that other parts open through the page directory. */

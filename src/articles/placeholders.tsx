@@ -1,9 +1,3 @@
-import { PlaceholderPage } from '../app/placeholders';
-
-// The pages of the articles subsystem that other parts open, until that subsystem lands.
+// The pages of the articles subsystem that other parts open by their old place.
 
 export { ArticlePage } from './ArticlePage';
-
-export function ArticleDetailPage(props: { articleId: string }) {
-  return <PlaceholderPage name="ArticleDetailPage" args={props} />;
-}

@@ -94,7 +94,7 @@ describe('the circle card', () => {
     expect(within(screen.getByTestId('quan-featured')).getByText('长风渡海')).toBeTruthy();
 
     await tap('quan-top-p5012');
-    expect(screen.getByText('articleId: p5012')).toBeTruthy();
+    expect(screen.getByTestId('article-detail-page')).toBeTruthy();
     await act(async () => AppNavigator.pop());
     await tap('quan-info-sources');
     // The visitor's view of the circle's resources, titled with its name.

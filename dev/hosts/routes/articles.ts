@@ -77,10 +77,18 @@ export function articleRecord(state: FakeState, post: CirclePost): Record<string
   };
 }
 
+/** A private post ("02") shows only to its author and its circle's owner. */
+export function canSeePost(state: FakeState, post: CirclePost, viewer: string | null) {
+  if (post.status !== '02') return true;
+  const quan = circleTables(state).quans.find((q) => q.quanId === post.quanId);
+  return !!viewer && (post.userId === viewer || quan?.createUserId === viewer);
+}
+
 const time = (p: CirclePost) => (typeof p.createTime === 'number' ? p.createTime : Date.parse(String(p.createTime ?? '').replace(' ', 'T')) || 0);
 const newestFirst = (list: CirclePost[]) => [...list].sort((x, y) => time(y) - time(x));
 
-function pageOf(state: FakeState, list: CirclePost[], body: any) {
+function pageOf(state: FakeState, all: CirclePost[], body: any, viewer: string | null) {
+  const list = all.filter((p) => canSeePost(state, p, viewer));
   const pageNum = Math.max(1, Number(body?.pageNum) || 1);
   const slice = list.slice((pageNum - 1) * FEED_PAGE_SIZE, pageNum * FEED_PAGE_SIZE);
   const hasNextPage = pageNum * FEED_PAGE_SIZE < list.length;
@@ -100,16 +108,16 @@ function isMember(state: FakeState, quanId: string, userId: string) {
 }
 
 export const articleCommunityRoutes: Routes = {
-  [P.v3QueryArticleList]: ({ state, body }) => {
+  [P.v3QueryArticleList]: ({ state, body, userId }) => {
     const quanId = body?.quanId == null ? null : String(body.quanId);
     const list = quanId ? circleTables(state).posts.filter((p) => p.quanId === quanId) : publicPosts(state);
-    return pageOf(state, newestFirst(list), body);
+    return pageOf(state, newestFirst(list), body, userId);
   },
-  [P.v3QueryHotArticleList]: ({ state, body }) =>
-    pageOf(state, [...publicPosts(state)].sort((x, y) => Number(y.readCount ?? 0) - Number(x.readCount ?? 0)), body),
+  [P.v3QueryHotArticleList]: ({ state, body, userId }) =>
+    pageOf(state, [...publicPosts(state)].sort((x, y) => Number(y.readCount ?? 0) - Number(x.readCount ?? 0)), body, userId),
   [P.v3ArticleQueryMyself]: ({ state, body, userId }) => {
     if (!userId) return fail(NOT_LOGGED);
-    return pageOf(state, newestFirst(circleTables(state).posts.filter((p) => isMember(state, p.quanId, userId))), body);
+    return pageOf(state, newestFirst(circleTables(state).posts.filter((p) => isMember(state, p.quanId, userId))), body, userId);
   },
   [P.v3QueryBlacklist]: ({ state, userId }) => ok(userId ? (articleTables(state).blacklist[userId] ?? []).join(',') : ''),
   [P.v3AddToBlacklist]: ({ state, userId, params }) => {

@@ -12,8 +12,10 @@ import { myArticleCommunityRoutes } from './myArticles';
 import { mySourceCommunityRoutes } from './mySources';
 import { olderSearchRoutes } from './older';
 import { pageCacheSearchRoutes } from './pageCache';
+import { postActionCommunityRoutes } from './postActions';
 import { peopleCommunityRoutes } from './people';
 import { profileCommunityRoutes, profileSearchRoutes } from './profile';
+import { replyCommunityRoutes } from './replies';
 import { shareCommunityRoutes } from './share';
 import { shelfCommunityRoutes, shelfSearchRoutes } from './shelf';
 import { sourceCommunityRoutes } from './sources';
@@ -30,6 +32,8 @@ export const communityRoutes: Routes[] = [
   circleCommunityRoutes,
   circleSourceCommunityRoutes,
   articleCommunityRoutes,
+  replyCommunityRoutes,
+  postActionCommunityRoutes,
   myArticleCommunityRoutes,
   shareCommunityRoutes,
   homeCommunityRoutes,

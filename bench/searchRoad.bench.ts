@@ -5,8 +5,8 @@
 // derive theirs from the home page; one address refuses connections (an error) and one site
 // answers too late (a time-out). Beside it, the ideal of the same latencies: the same server calls
 // through the queue and raw fetches of the same pages, in the same order and parallelism, with
-// nothing parsed. It prints, per type, the time until three hits show and until the search is
-// done, the ratio to the ideal and the app's own cost per source.
+// nothing parsed. It prints, per type, the time until its first and until three hits show, and until
+// the search is done, the ratio to the ideal and the app's own cost per source.
 // Goals: within 1.05x of the ideal, under 5 ms per source.
 // Run: npm run bench:road   (QH_BENCH_RUNS=n, QH_BENCH_LATENCY_MS, QH_BENCH_PAGE_KB)
 import { configKey, sourceTables } from '../dev/hosts/routes/sources';
@@ -38,6 +38,8 @@ const KEYWORD = '海';
 type Source = Record<string, string>;
 
 interface Timeline {
+  /** Per type name: when its first hits were in, or undefined. */
+  first: Map<string, number | undefined>;
   /** Per type name: when three hits were in, or undefined. */
   three: Map<string, number | undefined>;
   doneMs: number;
@@ -48,10 +50,14 @@ const now = () => performance.now();
 /** The app's own road: the grouped search with the app's services. */
 async function appRun(sources: Source[]): Promise<{ timeline: Timeline; hitsBySource: Map<string, number> }> {
   const three = new Map<string, number | undefined>();
+  const first = new Map<string, number | undefined>();
   const t0 = now();
   const deps = { ...appSearchDeps(), engineTimeoutMs: ENGINE_TIMEOUT_MS, showLoading: () => undefined, showText: () => undefined, hideLoading: () => undefined };
   const search: GroupedSearch = new GroupedSearch(sources, KEYWORD, false, deps, () => {
-    for (const [type, hits] of search.results) if (hits.length >= 3 && three.get(type) === undefined) three.set(type, now() - t0);
+    for (const [type, hits] of search.results) {
+      if (hits.length && first.get(type) === undefined) first.set(type, now() - t0);
+      if (hits.length >= 3 && three.get(type) === undefined) three.set(type, now() - t0);
+    }
   });
   search.start();
   // Done when the page tracks no search any more (its own count, read every millisecond).
@@ -61,7 +67,7 @@ async function appRun(sources: Source[]): Promise<{ timeline: Timeline; hitsBySo
   const hitsBySource = new Map<string, number>();
   for (const hits of search.results.values()) for (const h of hits) hitsBySource.set(h.siteUrl, (hitsBySource.get(h.siteUrl) ?? 0) + 1);
   for (const [type] of groups(sources)) if (!three.has(type)) three.set(type, undefined);
-  return { timeline: { three, doneMs }, hitsBySource };
+  return { timeline: { first, three, doneMs }, hitsBySource };
 }
 
 function groups(sources: Source[]): Map<string, Source[]> {
@@ -92,6 +98,7 @@ async function rawFetch(req: { method: string; url: string; body?: string; heade
 async function idealRun(sources: Source[], configs: Map<string, SearchConfig>, hitsBySource: Map<string, number>): Promise<Timeline> {
   const t0 = now();
   const three = new Map<string, number | undefined>();
+  const firstHits = new Map<string, number | undefined>();
   const one = async (s: Source) => {
     const stored = storedConfig(await PubClass.querySearchConfig(s.siteUrl));
     if (stored == null) await rawFetch({ method: 'GET', url: s.siteUrl });
@@ -103,6 +110,7 @@ async function idealRun(sources: Source[], configs: Map<string, SearchConfig>, h
       let hits = 0;
       const ended = (s: Source) => {
         hits += hitsBySource.get(s.siteUrl) ?? 0;
+        if (hits && !firstHits.has(type)) firstHits.set(type, now() - t0);
         if (hits >= 3 && !three.has(type)) three.set(type, now() - t0);
       };
       const first = list.slice(0, 3).map((s) => one(s).then(() => ended(s)));
@@ -117,7 +125,7 @@ async function idealRun(sources: Source[], configs: Map<string, SearchConfig>, h
       if (!three.has(type)) three.set(type, undefined);
     }),
   );
-  return { three, doneMs: now() - t0 };
+  return { first: firstHits, three, doneMs: now() - t0 };
 }
 
 async function main() {
@@ -182,6 +190,7 @@ async function main() {
   console.log(`${''.padEnd(22)}${'app'.padStart(9)}${'ideal'.padStart(11)}    ratio   app's own cost`);
   const typeNames = [...groups(sources).keys()];
   const rows: [string, (t: Timeline) => number | undefined, number][] = [
+    ...typeNames.map((n): [string, (t: Timeline) => number | undefined, number] => [`first ${n} hits`, (t) => t.first.get(n), 1]),
     ...typeNames.map((n): [string, (t: Timeline) => number | undefined, number] => [`three ${n} hits`, (t) => t.three.get(n), 3]),
     ['done', (t) => t.doneMs, sources.length],
   ];

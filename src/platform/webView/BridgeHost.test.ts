@@ -146,6 +146,22 @@ describe('controller', () => {
     expect(t.posted.map((m) => m.type)).toEqual(['back', 'forward']);
   });
 
+  it('counts the shared-history entries its pages left behind the current one', async () => {
+    const t = setUp();
+    const behind: number[] = [t.host.entriesBehind];
+    for (const n of [1, 2, 3]) {
+      await t.page({ type: 'start', url: `http://a.test/${n}` });
+      behind.push(t.host.entriesBehind);
+    }
+    t.host.goBack();
+    await t.page({ type: 'start', url: 'http://a.test/2' });
+    behind.push(t.host.entriesBehind);
+    t.host.reload();
+    await t.page({ type: 'start', url: 'http://a.test/2' });
+    behind.push(t.host.entriesBehind);
+    expect(behind).toEqual([0, 0, 1, 2, 1, 1]);
+  });
+
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x'])('loads only web addresses: %s fails', (url) => {
     const t = setUp();
     t.host.loadUrl(url);

@@ -40,6 +40,11 @@ export class BridgeHost implements WebViewController {
     return this.lastUrl;
   }
 
+  /** How many entries of the shared history this view's pages added before the current one. */
+  get entriesBehind() {
+    return Math.max(0, this.index);
+  }
+
   // ---- controller ----
 
   /** Only web addresses load; anything else fails as a load error. */

@@ -48,6 +48,10 @@ function FrameWebView(props: PlatformWebViewProps & { origin: string }) {
     host.loadUrl(latest.current.initialUrl);
     return () => {
       window.removeEventListener('message', onMessage);
+      // The frame's pages stay in the app page's history after the frame is gone, and each of
+      // them would swallow one system back: step over them back to where the view started.
+      const behind = host.entriesBehind;
+      if (behind > 0) window.history.go(-behind);
       host.dispose();
     };
   }, [host, origin]);

@@ -50,6 +50,7 @@ export const bookPages = lazyGroup<BookPages>(() => loadLater().then((m) => m.bo
 });
 export const circlePages = lazyGroup<CirclePages>(() => loadLater().then((m) => m.circlePages), {
   quanzi: true,
+  quanziInfo: true,
 });
 export const mediaPages = lazyGroup<MediaPages>(() => loadLater().then((m) => m.mediaPages), {
   videoPlayer: true,

@@ -1,6 +1,5 @@
-import { ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, View } from 'react-native';
-import { QuanziInfoWidget } from '../circles/QuanziInfoWidget';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
@@ -222,7 +221,7 @@ export function ArticleListWidget({ quanId = null, quanName = null, inHome = fal
   }, [feed, load]);
 
   const header: ReactElement | null = showCircleHeader ? (
-    <QuanziInfoWidget key={headerKey} quanId={quanId} />
+    <Fragment key={headerKey}>{pages.quanziInfo(quanId)}</Fragment>
   ) : showReadHistoryHeader ? (
     <View key="hrh">{pages.homeReadHish()}</View>
   ) : null;

@@ -8,8 +8,7 @@ import { ServerPath } from '../core/ServerPath';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { platformOS } from '../platform/os';
-import { QUAN_JOINED_EVENT, QUANZI_EVENT } from '../circles/quanActions';
-import { FabuPage } from './FabuPage';
+import { QUAN_JOINED_EVENT, QUANZI_EVENT } from '../circles/quanEvents';
 
 const JOIN_QUESTION = '加入后才能发帖\n是否加入？';
 
@@ -43,7 +42,7 @@ export async function fatie(quanId: string, quanName: string | null | undefined)
     bus.emit(QUAN_JOINED_EVENT);
     bus.emit(QUANZI_EVENT);
   }
-  const page = <FabuPage quanName={quanName ?? ''} quanId={quanId} />;
+  const page = pages.fabu({ quanName: quanName ?? '', quanId });
   const answer = platformOS() === 'ios' ? await AppNavigator.push(page) : await Toast.showPopup(page);
   if (typeof answer === 'string' ? answer !== '' : answer != null) log('发帖 ', typeof answer === 'string' ? answer : JSON.stringify(answer));
 }

@@ -15,6 +15,7 @@ import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { ImageClipWidget } from '../kit/ImageClipWidget';
 import { uploadPart } from '../platform/uploadFile';
+import { QUANZI_EVENT } from './quanEvents';
 
 export { openQuan } from './openQuan';
 
@@ -24,8 +25,7 @@ export interface MyQuans {
   join?: QuanRecord[];
 }
 
-export const QUANZI_EVENT = 'Quanzi';
-export const QUAN_JOINED_EVENT = 'QuanJoined';
+export { QUAN_JOINED_EVENT, QUANZI_EVENT } from './quanEvents';
 export const QUAN_HISTORY_EVENT = 'QuanHistory';
 
 /** The sort chooser's rows and the value each sends. */

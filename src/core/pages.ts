@@ -47,6 +47,8 @@ export interface BookPages {
 export interface CirclePages {
   /** The user's circles; `showTitleBar` gives it a title bar of its own (outside the home tabs). */
   quanzi(args: { first?: boolean; showTitleBar?: boolean }): ReactElement;
+  /** A circle's header above its post list (name, members, join, resources). */
+  quanziInfo(quanId: string | null | undefined): ReactElement;
 }
 
 export interface BrowserOptions {

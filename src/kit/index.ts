@@ -1,4 +1,5 @@
-// The app's own views; pages import them from here.
+// The app's own views; pages import them from here. The image clip views (they pull the image
+// picker and manipulator) are imported by file, so that the first screen does not load them.
 export * from './box';
 export { BlurRectWidget } from './BlurRectWidget';
 export { CupertinoLeftScroll, BounceStyle } from './CupertinoLeftScroll';
@@ -29,10 +30,6 @@ export type { LoadStatus, RefreshStatus } from './refresh/RefreshController';
 export { PinnedHeaderScrollView, SliverHeaderDelegate } from './SliverHeaderDelegate';
 export { PelkoErrorDataView, PelkoLoadingDataView, PelkoNoDataView, PelkoNoMsgView } from './stateViews';
 export { useShown } from './useShown';
-export { ImageClipPage } from './ImageClipPage';
-export type { ImageClipPageProps } from './ImageClipPage';
-export { ImageClipWidget, showImageClip } from './ImageClipWidget';
-export type { ImageClipWidgetProps } from './ImageClipWidget';
 export { ImageWidget } from './ImageWidget';
 export { PelkoTabPages, PelkoTabStrip, usePelkoTabs } from './PelkoTabView';
 export type { PelkoTabs } from './PelkoTabView';

@@ -82,7 +82,7 @@ test('bookshelf: a book shelved from its page shows, opens at its chapter and is
 
     // The hub: the shelved book, and the older shelves' novel once (the 2.0 and 1.0 copies are one book).
     await openShelf(page);
-    await waitForRows(page, ['长风渡海', '云深不知处']);
+    await waitForRows(page, ['长风渡海', '青锋剑影录']);
     // Shelved from its page, the book names the first chapter of its catalogue.
     assert.match(await (await rowOf(page, '长风渡海')).innerText(), /最近访问：http:\/\/127\.0\.0\.1:\d+\/book\/\d+\/1\.html/);
     await page.waitForFunction(() => document.body.innerText.includes('最新章节：') && !document.body.innerText.includes('最新章节：加载中...'), undefined, { timeout: 20_000 });
@@ -92,16 +92,16 @@ test('bookshelf: a book shelved from its page shows, opens at its chapter and is
     const list = (await top(page, 'shelf-row-xs-0').boundingBox())!;
     await touchDrag(page, { x: list.x + 150, y: list.y + 10 }, { x: list.x + 150, y: list.y + 300 }, { steps: 20 });
     await page.waitForTimeout(1500);
-    await waitForRows(page, ['长风渡海', '云深不知处']);
+    await waitForRows(page, ['长风渡海', '青锋剑影录']);
     assert.deepEqual((await novelRows(page)).length, 2);
 
     // The comic tab: the 1.0 shelf's comic.
     await page.getByRole('tab', { name: '漫画' }).click();
-    await page.locator('[data-testid="bookshelf-mh"]:not([aria-hidden="true"] *)').getByText('灵剑少年').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="bookshelf-mh"]:not([aria-hidden="true"] *)').getByText('猫咪食堂').waitFor({ timeout: 20_000 });
     await page.getByRole('tab', { name: '小说' }).click();
 
     // Opening a book starts the reader at the chapter its shelf entry names; back on the shelf the tab loads again.
-    await (await rowOf(page, '云深不知处')).click();
+    await (await rowOf(page, '青锋剑影录')).click();
     await shown(page, 'xs-reader');
     await waitTopLine(page, OLDER.last!.text);
     await closeReader(page);
@@ -113,7 +113,7 @@ test('bookshelf: a book shelved from its page shows, opens at its chapter and is
     await shown(page, 'bs-all-page');
     await page.getByText('加载中...', { exact: true }).waitFor({ timeout: 5000 }).catch(() => undefined);
     await loaded(page);
-    await waitForRows(page, ['长风渡海', '云深不知处']);
+    await waitForRows(page, ['长风渡海', '青锋剑影录']);
 
     // Swiped left, the row offers delete: it goes at once and stays gone after the hub opens again.
     const row = (await (await rowOf(page, '长风渡海')).boundingBox())!;
@@ -121,13 +121,13 @@ test('bookshelf: a book shelved from its page shows, opens at its chapter and is
     await page.waitForTimeout(500);
     const del = page.locator('[data-testid^="shelf-delete-xs-"]:not([aria-hidden="true"] *)').first();
     await del.click();
-    await waitForRows(page, ['云深不知处']);
+    await waitForRows(page, ['青锋剑影录']);
     await page.getByText('由于同步旧版书架问题，可能会需要多删除几次').first().waitFor();
     await top(page, 'pelko-back').click();
     await openShelf(page);
     await page.waitForTimeout(600);
     await loaded(page);
-    await waitForRows(page, ['云深不知处']);
+    await waitForRows(page, ['青锋剑影录']);
     await page.screenshot({ path: 'reports/bookshelf-deleted.png' });
   } catch (e) {
     await page.screenshot({ path: 'reports/bookshelf-failure.png' });

@@ -34,6 +34,8 @@ export interface DemoSample {
   /** A page with picture cards, and the title of one card on it. */
   listing: string;
   listingTitle: string;
+  /** The sample work's own title (a book's or a comic's), where it has one. */
+  title?: string;
   /** Video pages (each names the stream its own way) and the media address a player should get. */
   media?: { pages: string[]; url: string };
 }
@@ -62,5 +64,5 @@ export function bookSample(p: {
 }): DemoSample {
   const { work, entry, ...pages } = p;
   const count = work.chapters.length;
-  return { ...pages, author: work.author, category: work.category, latest: entry(count), first: entry(1), last: entry(count) };
+  return { ...pages, title: work.title, author: work.author, category: work.category, latest: entry(count), first: entry(1), last: entry(count) };
 }

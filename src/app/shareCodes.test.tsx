@@ -10,7 +10,7 @@ import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
 import { LoginPage } from '../account/LoginPage';
 import { FabuPage } from '../articles/FabuPage';
 import { ArticleDetailPage } from '../articles/ArticleDetailPage';
-import { ArticlePage } from '../articles/placeholders';
+import { ArticlePage } from '../articles/ArticlePage';
 import { MHInfoPage } from '../books/MHInfoPage';
 import { XSInfoPage } from '../books/XSInfoPage';
 import { WebViewWidget } from '../media/WebViewWidget';

@@ -2,7 +2,7 @@ import type { ArticlePages } from '../core/pages';
 import { FabuPage } from './FabuPage';
 import { ArticleDetailPage } from './ArticleDetailPage';
 import { MyArticlePage } from './MyArticlePage';
-import { ArticlePage } from './placeholders';
+import { ArticlePage } from './ArticlePage';
 import { SysArticlePage } from './SysArticlePage';
 
 /** The post pages that other parts open through the page directory. */

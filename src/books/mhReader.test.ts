@@ -130,7 +130,12 @@ describe('comic reader', () => {
     await until(() => r.catalogue.length === 4);
     expect(r.catalogue.map((c) => c.text)).toEqual(['第4话', '第3话', '第2话', '第1话']);
     expect(r.catalogue[r.currentIndex].url).toBe(ch(2).url);
-    expect(LocalCache.bookGet(BOOK)?.[0]).toEqual(ch(4));
+    // Stored in the site's order, as the comic's page reads it.
+    expect(LocalCache.bookGet(BOOK)).toEqual([ch(1), ch(2), ch(3), ch(4)]);
+    // Opened again reversed, the stored list reads newest first.
+    const again = reader(ch(3).url, { reverse: true });
+    await again.start();
+    expect(again.catalogue.map((c) => c.text)).toEqual(['第4话', '第3话', '第2话', '第1话']);
   });
 
   it.each<[string, () => MHReaderController, string]>([

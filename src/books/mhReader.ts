@@ -133,10 +133,15 @@ export class MHReaderController extends ReaderNotifier {
     return this.reverse ? [...list].reverse() : [...list];
   }
 
+  /** "book_list" keeps the site's order (as the comic's page does), whichever way it is read. */
+  private storeCatalogue() {
+    LocalCache.bookAdd(this.url, this.inReadingOrder(this.catalogue));
+  }
+
   async loadMenu(): Promise<void> {
     const cached = LocalCache.bookGet(this.url);
     if (cached) {
-      this.catalogue.push(...cached);
+      this.catalogue.push(...this.inReadingOrder(cached));
       log('从本地取到目录条数 ', cached.length);
       return;
     }
@@ -147,7 +152,7 @@ export class MHReaderController extends ReaderNotifier {
     }
     this.catalogue = this.inReadingOrder(chapters);
     log('从网站取到目录条数 ', this.catalogue.length);
-    LocalCache.bookAdd(this.url, this.catalogue);
+    this.storeCatalogue();
   }
 
   /** Asks for the catalogue again in the background; a longer one replaces the one in use. */
@@ -170,7 +175,7 @@ export class MHReaderController extends ReaderNotifier {
     const current = this.catalogue[this.currentIndex]?.url ?? this.chapterUrl;
     this.catalogue = this.inReadingOrder(chapters);
     log('从网站取到目录条数 ', this.catalogue.length);
-    LocalCache.bookAdd(this.url, this.catalogue);
+    this.storeCatalogue();
     // The chapter on screen keeps its place: in a newest-first list the new chapters come first.
     const at = this.catalogue.findIndex((e) => e.url === current);
     if (at >= 0) this.currentIndex = at;
@@ -332,7 +337,7 @@ export class MHReaderController extends ReaderNotifier {
     this.reverse = !this.reverse;
     this.catalogue = [...this.catalogue].reverse();
     Toast.showText('目录已颠倒');
-    LocalCache.bookAdd(this.url, this.catalogue);
+    this.storeCatalogue();
     this.fetching = false;
     const entry = this.catalogue[this.currentIndex];
     if (entry) void this.nextChapter({ chapterUrl: String(entry.url ?? '') });

@@ -291,6 +291,8 @@ describe('comic reader screen', () => {
     expect(asked).toEqual([[REVERSE_TITLE, REVERSE_CONTENT]]);
     expect(r.catalogue.map((e) => e.url)).toEqual(turned ? [ch(3).url, ch(2).url, ch(1).url] : [ch(1).url, ch(2).url, ch(3).url]);
     expect(r.reverse).toBe(turned);
+    // Whichever way it is read, "book_list" keeps the site's order for the comic's page.
+    if (turned) expect(LocalCache.bookGet(r.url)?.map((e) => e.url)).toEqual([ch(1).url, ch(2).url, ch(3).url]);
     expect(getImgCalls).toEqual(turned ? [ch(3).url] : []);
     if (turned) {
       await push(null);

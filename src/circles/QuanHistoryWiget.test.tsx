@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { installPageDirectory } from '../app/pageDirectory';
-import { ArticlePage } from '../articles/placeholders';
+import { ArticlePage } from '../articles/ArticlePage';
 import { startApp } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';

@@ -3,7 +3,7 @@ import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { installPageDirectory } from '../app/pageDirectory';
-import { ArticlePage } from '../articles/placeholders';
+import { ArticlePage } from '../articles/ArticlePage';
 import { openPage, startApp } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';

@@ -47,7 +47,7 @@ export function plantOldShelf(state: FakeState, userId: string, type: string, en
 interface ShelfDemoSite {
   type: string;
   behaviour: string;
-  sample?: { book: string; listingTitle: string; author?: string; cover?: string; first?: { url: string }; last?: { url: string } };
+  sample?: { book: string; listingTitle: string; title?: string; author?: string; cover?: string; first?: { url: string }; last?: { url: string } };
 }
 
 /**
@@ -63,12 +63,12 @@ export function seedDemoShelves(state: FakeState, sites: ShelfDemoSite[], userId
   const comic = normal.find((s) => s.type === 'mh');
   if (novel?.sample) {
     const b = novel.sample;
-    plantOldShelf(state, userId, 'xs', { url: b.book, readChapterUrl: b.last?.url ?? b.book, bookName: b.listingTitle, author: b.author ?? '', image: b.cover ?? '' });
-    plantFav(state, userId, { cat: 'shelf', siteType: 'xs', favName: b.listingTitle, favUrl: b.book, author: b.author ?? '', lastReadUrl: b.first?.url ?? b.book, readImg: b.cover ?? '' });
+    plantOldShelf(state, userId, 'xs', { url: b.book, readChapterUrl: b.last?.url ?? b.book, bookName: b.title ?? b.listingTitle, author: b.author ?? '', image: b.cover ?? '' });
+    plantFav(state, userId, { cat: 'shelf', siteType: 'xs', favName: b.title ?? b.listingTitle, favUrl: b.book, author: b.author ?? '', lastReadUrl: b.first?.url ?? b.book, readImg: b.cover ?? '' });
   }
   if (comic?.sample) {
     const b = comic.sample;
-    plantFav(state, userId, { cat: 'shelf', siteType: 'mh', favName: b.listingTitle, favUrl: b.book, author: b.author ?? '', lastReadUrl: b.first?.url ?? b.book, readImg: b.cover ?? '' });
+    plantFav(state, userId, { cat: 'shelf', siteType: 'mh', favName: b.title ?? b.listingTitle, favUrl: b.book, author: b.author ?? '', lastReadUrl: b.first?.url ?? b.book, readImg: b.cover ?? '' });
   }
 }
 

@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { APP_URL, openPhone } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { APP_URL, openPhone, PORTS } from './browser';
+import { openDevEntry, rootTab, startAndConsent } from './helpers';
 
 const shown = (page: Page, testId: string) =>
   page.waitForFunction(
@@ -72,6 +72,36 @@ test('browser back puts the loading notification away first, then pops the searc
     await shown(page, 'demo-keyword');
     await back(page);
     await stillInApp(page);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('after the in-app browser followed a link and closed, the next browser back closes the page beneath', async () => {
+  const { browser, page } = await openPhone();
+  try {
+    await startAndConsent(page);
+    await rootTab(page, '首页').click();
+    await page.getByTestId('home-search-pill').last().click();
+    await shown(page, 'search-widget');
+    await page.getByTestId('search-field').last().fill(`http://127.0.0.1:${PORTS.sitesBase + 4}/vod/41.html`);
+    await page.keyboard.press('Enter');
+    await shown(page, 'webview-page');
+    const frame = () => page.frames().find((f) => f.url().includes('/vod/41.html'));
+    for (let i = 0; i < 100 && !(await frame()?.getByText('第1集', { exact: true }).count()); i++) await page.waitForTimeout(200);
+    // A link inside the frame adds an entry to the app page's history.
+    const before = await page.evaluate(() => history.length);
+    await frame()!.getByText('第1集', { exact: true }).dispatchEvent('click', { button: 0 });
+    await page.waitForFunction((n) => history.length > n, before, { timeout: 15_000 });
+    await page.getByTestId('webview-tool-close').click();
+    await gone(page, 'webview-page');
+    await shown(page, 'search-widget');
+    await back(page);
+    await gone(page, 'search-widget');
+    await shown(page, 'home-search-pill');
+    for (let i = 0; i < 2; i++) await back(page);
+    assert.equal(page.url(), APP_URL);
+    await shown(page, 'home-search-pill');
   } finally {
     await browser.close();
   }

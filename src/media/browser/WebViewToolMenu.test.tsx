@@ -104,7 +104,7 @@ describe('tool menu', () => {
     expect(view.controller.loads).toEqual(['http://127.0.0.1:4101/watch/51']);
   });
 
-  it('ad blocking switched twice comes back on; each switch closes the menu and reloads', async () => {
+  it('ad blocking switched twice (icon, then label) comes back on; each switch closes the menu and reloads', async () => {
     const colour = () => screen.getByTestId('menu-tile-广告拦截').findAll((n) => typeof n.props.color === 'string')[0]?.props.color;
     await openMenu();
     expect(colour()).toBe('#448AFF');
@@ -112,7 +112,8 @@ describe('tool menu', () => {
     await waitFor(() => expect(screen.queryByTestId('webview-menu')).toBeNull());
     await openMenu();
     expect(colour()).toBe('#9E9E9E');
-    await tap(tile('广告拦截'));
+    // The label under the icon is part of the tile.
+    await tap(screen.getByTestId('menu-label-广告拦截'));
     await waitFor(() => expect(screen.queryByTestId('webview-menu')).toBeNull());
     await openMenu();
     expect(colour()).toBe('#448AFF');

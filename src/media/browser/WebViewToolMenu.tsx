@@ -164,7 +164,8 @@ function Tile({ entry }: { entry: MenuEntry }) {
           testID={`menu-tile-${entry.name}`}
         />
       </View>
-      <PelkoText fontSize={10} padding={{ top: 6 }}>
+      {/* The label is part of the tile: a tap on it runs the entry too. */}
+      <PelkoText fontSize={10} padding={{ top: 6 }} onTap={() => void entry.function()} testID={`menu-label-${entry.name}`}>
         {entry.name}
       </PelkoText>
     </View>

@@ -7,7 +7,6 @@ import { LocalCache } from '../core/LocalCache';
 import { pages } from '../core/pages';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoErrorDataView, PelkoIcon, PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../kit';
-import { onLifecycleChange } from '../platform/appLifecycle';
 import { files } from '../platform/fileStore';
 import { useBottomInset, useStatusBarHeight } from '../platform/safeArea';
 import { ScreenDimmer } from '../platform/ScreenDimmer';
@@ -15,7 +14,7 @@ import type { BookInfo } from './bookInfo';
 import { MHReaderController } from './mhReader';
 import { MHReaderScreen } from './mhReaderScreen';
 import { useReaderBrightness } from './readerBrightness';
-import { useReaderChanges } from './ReaderNotifier';
+import { useReaderChanges, useReaderLifetime } from './ReaderNotifier';
 import { useTapPoint } from './useTapPoint';
 import {
   BrightnessRow,
@@ -77,16 +76,7 @@ export function MHReaderWidget({ url, chapterUrl, info, reverse = false }: MHRea
   useReaderChanges(screen);
   const brightness = useReaderBrightness();
 
-  useEffect(() => {
-    void reader.start();
-    const stop = onLifecycleChange((s) => {
-      if (s === 'inactive' || s === 'paused') void reader.saveLog();
-    });
-    return () => {
-      stop();
-      void reader.dispose();
-    };
-  }, [reader]);
+  useReaderLifetime(reader);
 
   const tapHandlers = useTapPoint((x, y) => screen.tap(x / width, y / height));
 

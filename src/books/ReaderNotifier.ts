@@ -1,4 +1,5 @@
 import { useEffect, useReducer } from 'react';
+import { onLifecycleChange } from '../platform/appLifecycle';
 
 /** The part of a reader's state that its page redraws from: listeners told of every change. */
 export class ReaderNotifier {
@@ -19,4 +20,18 @@ export class ReaderNotifier {
 export function useReaderChanges(reader: ReaderNotifier) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => reader.subscribe(redraw), [reader]);
+}
+
+/** A reader's life on its page: started with it, its place saved when the app goes to the background, disposed with it. */
+export function useReaderLifetime(reader: { start(): Promise<unknown>; saveLog(): Promise<unknown>; dispose(): Promise<unknown> }) {
+  useEffect(() => {
+    void reader.start();
+    const stop = onLifecycleChange((s) => {
+      if (s === 'inactive' || s === 'paused') void reader.saveLog();
+    });
+    return () => {
+      stop();
+      void reader.dispose();
+    };
+  }, [reader]);
 }

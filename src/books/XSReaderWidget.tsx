@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  GestureResponderEvent,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
@@ -22,7 +21,6 @@ import { argb } from '../core/theme';
 import { useAppTheme } from '../core/ThemeContext';
 import { animateLinear } from '../kit/linearAnimation';
 import { PelkoButton, PelkoErrorDataView, PelkoIcon, PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../kit';
-import { onLifecycleChange } from '../platform/appLifecycle';
 import { useBottomInset, useStatusBarHeight } from '../platform/safeArea';
 import { ScreenDimmer } from '../platform/ScreenDimmer';
 import { Slider } from '../platform/slider';
@@ -30,7 +28,7 @@ import { READER_FONT_FAMILY, textMeasurer } from '../platform/textMeasurer';
 import type { BookInfo } from './bookInfo';
 import { LatestChapterRow } from './bookPageParts';
 import { useReaderBrightness } from './readerBrightness';
-import { useReaderChanges } from './ReaderNotifier';
+import { useReaderChanges, useReaderLifetime } from './ReaderNotifier';
 import {
   BrightnessRow,
   DrawerBookHeader,
@@ -45,6 +43,7 @@ import {
   ShelfStar,
   SliderRow,
 } from './readerPanels';
+import { useTapPoint } from './useTapPoint';
 import { XSDownloadPage } from './XSDownloadPage';
 import { READ_MODE_PAGED, READ_MODE_SCROLL, ReaderItem, XSReaderController } from './xsReader';
 import { BG_COLORS, FONT_DIVISIONS, FONT_MAX, FONT_MIN, XSReaderScreen } from './xsReaderScreen';
@@ -60,8 +59,6 @@ export const TOP_LINE_HEIGHT = 30;
 const MARGIN = 10;
 /** A page turned by a tap slides over in this time, slowing down at its end. */
 export const PAGE_TURN_MS = 250;
-/** A touch that moved further than this is a scroll, not a tap. */
-const TAP_SLOP = 10;
 
 /** One page, drawn line by line exactly as it was measured. */
 function PageText({ str, width, fontSize, color }: { str: string; width: number; fontSize: number; color: string }) {
@@ -111,16 +108,7 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   useReaderChanges(screen);
   const brightness = useReaderBrightness();
 
-  useEffect(() => {
-    void reader.start();
-    const stop = onLifecycleChange((s) => {
-      if (s === 'inactive' || s === 'paused') void reader.saveLog();
-    });
-    return () => {
-      stop();
-      void reader.dispose();
-    };
-  }, [reader]);
+  useReaderLifetime(reader);
 
   const paged = reader.readMode === READ_MODE_PAGED;
   const color = screen.textColor != null ? argb(screen.textColor) : theme.textTheme.bodyText2.color;
@@ -213,27 +201,11 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
     });
   };
 
-  // A tap: where the finger went down and came up, unless it moved (a scroll or a swipe).
-  const down = useRef<{ x: number; y: number } | null>(null);
-  const tapHandlers = {
-    onStartShouldSetResponder: () => true,
-    onResponderTerminationRequest: () => true,
-    onResponderGrant: (e: GestureResponderEvent) => {
-      down.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
-    },
-    onResponderTerminate: () => {
-      down.current = null;
-    },
-    onResponderRelease: (e: GestureResponderEvent) => {
-      const d = down.current;
-      down.current = null;
-      const { pageX, pageY } = e.nativeEvent;
-      if (!d || Math.abs(pageX - d.x) > TAP_SLOP || Math.abs(pageY - d.y) > TAP_SLOP) return;
-      const what = screen.tap(pageX / width, pageY / height);
-      if (what === 'nextPage') turnPage(1);
-      else if (what === 'previousPage') turnPage(-1);
-    },
-  };
+  const tapHandlers = useTapPoint((pageX, pageY) => {
+    const what = screen.tap(pageX / width, pageY / height);
+    if (what === 'nextPage') turnPage(1);
+    else if (what === 'previousPage') turnPage(-1);
+  });
 
   const loaded = reader.catalogue[reader.readIndex];
   const topLine = (

@@ -12,8 +12,8 @@ import { staticServer } from '../dev/hosts/server';
 // still meets the consent dialog stops.
 export const CONSENT_KEY = 'local_android_yszc';
 
-export function exportWeb(projectRoot: string, out: string) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+export function exportWeb(projectRoot: string, out: string, extraArgs: string[] = []) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, ...extraArgs], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -82,4 +82,38 @@ export function runBench(name: string, bench: (work: string) => Promise<void>) {
         process.exit(1);
       },
     );
+}
+
+/**
+ * In the page: marks `qh:interactive` (and sets `window.__done`) at the first task after the
+ * home tab button shows, as the cold-start benchmark counts it.
+ */
+export const MARK_INTERACTIVE = `(() => {
+  const check = () => {
+    if (!document.querySelector('[data-testid="tab-home"]')) return requestAnimationFrame(check);
+    setTimeout(() => {
+      performance.mark('qh:interactive');
+      window.__done = true;
+    }, 0);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** A web export served on loopback beside the stand-ins it names, for the start-up tools. */
+export async function serveAppWithStandIns(dist: string): Promise<{ url: string; close(): Promise<void> }> {
+  const { listen } = await import('../dev/hosts/server');
+  const { freePortBase, hostSettings, pageWithHosts, portsFor } = await import('../dev/ports');
+  const { startStandIns } = await import('../dev/standIns');
+  const { readFileSync } = await import('node:fs');
+  const ports = portsFor(await freePortBase());
+  const standIns = await startStandIns({ ports });
+  const server = serve(dist, pageWithHosts(readFileSync(join(dist, 'index.html'), 'utf8'), hostSettings(ports)));
+  await listen(server, ports.e2eApp);
+  return {
+    url: `http://127.0.0.1:${ports.e2eApp}/`,
+    close: async () => {
+      server.close();
+      await standIns.close();
+    },
+  };
 }

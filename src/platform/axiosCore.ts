@@ -1,45 +1,13 @@
 import axios, { AxiosError, AxiosRequestConfig, AxiosResponse, isCancel } from 'axios';
 import { HttpError, HttpPort, HttpRequest, HttpResponse } from './http';
-import { PhaseClock, TimeoutKind } from './phaseClock';
+import { PhaseWatcher, progressPhaseWatcher, requestInPhases } from './httpPhases';
 
 export { PhaseClock } from './phaseClock';
 export type { TimeoutKind } from './phaseClock';
+export { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_RECEIVE_TIMEOUT_MS, progressPhaseWatcher } from './httpPhases';
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
-export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
-
-/** What a platform can see of a request in flight, to drive the phase clock. */
-export interface PhaseWatch {
-  /** Extra axios options (Node: agents that see the socket). */
-  options?: Partial<AxiosRequestConfig>;
-  uploadProgress?(loaded: number, total: number | undefined): void;
-  downloadProgress?(): void;
-  stop(): void;
-}
-
-export type PhaseWatcher = (req: HttpRequest, clock: PhaseClock) => PhaseWatch;
-
-/**
- * Where the connection cannot be seen (XHR on devices and in browsers): a stall before any
- * sign of the server counts as a receive time-out; upload progress shows the send phase.
- */
-export const progressPhaseWatcher: PhaseWatcher = (req, clock) => {
-  const connect = req.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-  const receive = req.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
-  clock.enter('receiveTimeout', connect + receive);
-  return {
-    uploadProgress(loaded, total) {
-      if (total !== undefined && loaded >= total) clock.enter('receiveTimeout', receive);
-      else if (clock.phase === 'sendTimeout') clock.touch();
-      else clock.enter('sendTimeout', req.sendTimeoutMs);
-    },
-    downloadProgress() {
-      if (clock.phase === 'receiveTimeout') clock.touch();
-      else clock.enter('receiveTimeout', receive);
-    },
-    stop: () => clock.stop(),
-  };
-};
+/** A phase watcher that may add axios options (Node: agents that see the socket). */
+export type AxiosPhaseWatcher = PhaseWatcher<Partial<AxiosRequestConfig>>;
 
 function flatHeaders(h: AxiosResponse['headers'] | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -63,70 +31,50 @@ function toResponse<T>(r: AxiosResponse, url: string): HttpResponse<T> {
 
 const REFUSED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ERR_NETWORK', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
 
+function axiosFailure(e: unknown): HttpError {
+  if (isCancel(e)) return new HttpError('cancelled', 'cancelled', undefined, e);
+  const ax = e as AxiosError;
+  if (ax.code === 'ETIMEDOUT' || ax.code === 'ECONNABORTED') return new HttpError('receiveTimeout', ax.message, undefined, e);
+  if (ax.code && REFUSED.has(ax.code)) return new HttpError('connectionFailed', ax.message, undefined, e);
+  return new HttpError('other', ax.message ?? String(e), undefined, e);
+}
+
 /** axios behind the HTTP port; the watcher tells which phase of a request ran out of time. */
 export class AxiosHttp implements HttpPort {
-  constructor(private readonly watcher: PhaseWatcher = progressPhaseWatcher) {}
+  constructor(private readonly watcher: AxiosPhaseWatcher = progressPhaseWatcher) {}
 
-  async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
-    const controller = new AbortController();
-    let timedOut: TimeoutKind | undefined;
-    const clock = new PhaseClock((kind) => {
-      timedOut = kind;
-      controller.abort();
-    });
-    // A trickling answer or an upload without a send limit keeps re-arming the phase clock;
-    // the deadline ends it all the same, worded by the phase it was in.
-    const deadline =
-      req.deadlineMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut ??= clock.phase ?? 'receiveTimeout';
-            controller.abort();
-          }, req.deadlineMs);
-    const forwardAbort = () => controller.abort();
-    if (req.signal?.aborted) controller.abort();
-    req.signal?.addEventListener('abort', forwardAbort);
-    const watch = this.watcher(req, clock);
-    try {
-      const r = await axios.request({
-        method: req.method,
-        url: req.url,
-        headers: req.headers,
-        data: req.body,
-        params: req.query,
-        timeout: 0,
-        signal: controller.signal,
-        responseType: req.responseType === 'bytes' ? 'arraybuffer' : req.responseType === 'text' ? 'text' : 'json',
-        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-        validateStatus: () => true,
-        maxBodyLength: Infinity,
-        maxContentLength: Infinity,
-        onUploadProgress: watch.uploadProgress ? (e) => watch.uploadProgress!(e.loaded, e.total) : undefined,
-        onDownloadProgress:
-          watch.downloadProgress || req.onReceiveProgress
-            ? (e) => {
-                watch.downloadProgress?.();
-                req.onReceiveProgress?.(e.loaded, e.total ?? -1);
-              }
-            : undefined,
-        ...watch.options,
-      });
-      const res = toResponse<T>(r, req.url);
-      if (r.status < 200 || r.status >= 300) throw new HttpError('badStatus', `HTTP ${r.status}`, res);
-      return res;
-    } catch (e) {
-      if (e instanceof HttpError) throw e;
-      if (timedOut) throw new HttpError(timedOut, `${timedOut} after ${req.url}`, undefined, e);
-      if (isCancel(e)) throw new HttpError('cancelled', 'cancelled', undefined, e);
-      const ax = e as AxiosError;
-      if (ax.code === 'ETIMEDOUT' || ax.code === 'ECONNABORTED') throw new HttpError('receiveTimeout', ax.message, undefined, e);
-      if (ax.code && REFUSED.has(ax.code)) throw new HttpError('connectionFailed', ax.message, undefined, e);
-      throw new HttpError('other', ax.message ?? String(e), undefined, e);
-    } finally {
-      if (deadline) clearTimeout(deadline);
-      watch.stop();
-      clock.stop();
-      req.signal?.removeEventListener('abort', forwardAbort);
-    }
+  request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+    return requestInPhases<T, Partial<AxiosRequestConfig>>(
+      req,
+      this.watcher,
+      async (signal, watch) =>
+        toResponse<T>(
+          await axios.request({
+            method: req.method,
+            url: req.url,
+            headers: req.headers,
+            data: req.body,
+            params: req.query,
+            timeout: 0,
+            signal,
+            responseType: req.responseType === 'bytes' ? 'arraybuffer' : req.responseType === 'text' ? 'text' : 'json',
+            transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+            validateStatus: () => true,
+            maxBodyLength: Infinity,
+            maxContentLength: Infinity,
+            onUploadProgress: watch.uploadProgress ? (e) => watch.uploadProgress!(e.loaded, e.total) : undefined,
+            onDownloadProgress:
+              watch.downloadProgress || req.onReceiveProgress
+                ? (e) => {
+                    watch.downloadProgress?.();
+                    req.onReceiveProgress?.(e.loaded, e.total ?? -1);
+                  }
+                : undefined,
+            ...watch.options,
+          }),
+          req.url,
+        ),
+      axiosFailure,
+    );
   }
 }

@@ -2,7 +2,7 @@ import nodeHttp, { ClientRequest } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import { TLSSocket } from 'node:tls';
-import { AxiosHttp, DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_RECEIVE_TIMEOUT_MS, PhaseWatcher } from './axiosCore';
+import { AxiosHttp, AxiosPhaseWatcher, DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_RECEIVE_TIMEOUT_MS } from './axiosCore';
 import type { HttpPort } from './http';
 
 export { AxiosHttp } from './axiosCore';
@@ -14,7 +14,7 @@ const SEND_POLL_MS = 25;
 
 type AgentWithHook = { addRequest(req: ClientRequest, options: unknown): void };
 
-const nodePhaseWatcher: PhaseWatcher = (req, clock) => {
+const nodePhaseWatcher: AxiosPhaseWatcher = (req, clock) => {
   const connectMs = req.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
   const receiveMs = req.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
   const cleanups: (() => void)[] = [];

@@ -89,7 +89,7 @@ runBench('cold-profile', async (work) => {
   }
   await browser.close();
   await app.close();
-  const rows = [...selfMs].filter(([k]) => k !== '(idle)').sort((a, b) => b[1] - a[1]);
-  console.log(`self time on the main thread, mean of ${RUNS} (idle left out: ${(selfMs.get('(idle)') ?? 0).toFixed(0)} ms):`);
+  const rows = [...selfMs].filter(([k]) => k !== '((idle))').sort((a, b) => b[1] - a[1]);
+  console.log(`self time on the main thread, mean of ${RUNS} (idle left out: ${(selfMs.get('((idle))') ?? 0).toFixed(0)} ms):`);
   for (const [k, ms] of rows.slice(0, 40)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${k}`);
 });

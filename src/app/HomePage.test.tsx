@@ -81,6 +81,15 @@ describe('home tabs', () => {
     expect(refreshed).toEqual(refreshing);
   });
 
+  it('the first frame draws the selected page; the pages beside it mount once it shows', async () => {
+    render(<HomePage isHome />);
+    const feeds = () =>
+      ['推荐', '热榜'].map((label) => screen.getByTestId(`home-page-${label}`, { includeHiddenElements: true }).findAllByType(ArticleListWidget).length);
+    expect(feeds()).toEqual([1, 0]);
+    await settle();
+    expect(feeds()).toEqual([1, 1]);
+  });
+
   it('each tab shows its page with its settings', async () => {
     await env.login();
     await renderSettled(<HomePage isHome />);

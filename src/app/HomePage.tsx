@@ -3,6 +3,7 @@ import { Dimensions, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent,
 import { Constant } from '../core/Constant';
 import { bus } from '../core/EventBus';
 import { useAppTheme } from '../core/ThemeContext';
+import { afterFrame } from '../kit/frameBatch';
 import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 import { PelkoPubWidget } from '../kit/PelkoPubWidget';
 import { PelkoScaffold } from '../kit/PelkoScaffold';
@@ -22,6 +23,10 @@ function HomeTabs({ tabs, startIndex }: { tabs: HomeTab[]; startIndex: number })
   // While the pager moves to a tapped tab, the pages it passes do not select their tabs.
   const target = useRef<number | undefined>(undefined);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // The first frame draws the selected page only; the pages beside it mount (and load) as soon
+  // as that frame shows, well before a swipe reaches them.
+  const [besideMounted, setBesideMounted] = useState(false);
+  useEffect(() => afterFrame(() => setBesideMounted(true)), []);
 
   const scrollTo = (i: number, animated: boolean) => {
     target.current = animated ? i : undefined;
@@ -100,7 +105,7 @@ function HomeTabs({ tabs, startIndex }: { tabs: HomeTab[]; startIndex: number })
       >
         {tabs.map((t, i) => (
           <View key={t.label} style={{ width, flex: 1 }} testID={`home-page-${t.label}`} accessibilityElementsHidden={i !== index}>
-            {t.page()}
+            {besideMounted || i === index ? t.page() : null}
           </View>
         ))}
       </ScrollView>

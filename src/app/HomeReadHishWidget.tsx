@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { ArticleDetailPage } from '../articles/ArticleDetailPage';
 import { ReadHistoryManager } from '../books/ReadHistoryManager';
 import type { SysArticleRecord } from '../core/records/articles';
 import type { ReadHistoryEntry } from '../core/records/books';
@@ -51,7 +50,7 @@ function HotCard({ article }: { article: HotArticle }) {
     <Pressable
       accessibilityRole="button"
       testID={`hot-card-${article.articleId}`}
-      onPress={() => void AppNavigator.push(<ArticleDetailPage articleId={String(article.articleId ?? '')} />)}
+      onPress={() => void AppNavigator.push(pages.articleDetail(String(article.articleId ?? '')))}
       style={{ width: 80, marginRight: 8 }}
     >
       <ImageWidget url={firstImage(article.catInfo)} width={80} height={100} fit="cover" borderRadius={6} />

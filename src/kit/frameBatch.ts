@@ -10,6 +10,19 @@ const cancelFrame: Cancel =
     ? (h) => cancelAnimationFrame(h as number)
     : (h) => clearTimeout(h as ReturnType<typeof setTimeout>);
 
+/**
+ * Runs `run` once the frame being built now is on screen (the first task after the next frame),
+ * so that work the first view does not need waits until that view shows. Answers a cancel.
+ */
+export function afterFrame(run: () => void, schedule: Schedule = nextFrame, cancel: Cancel = cancelFrame): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = schedule(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancel(frame);
+    if (timer) clearTimeout(timer);
+  };
+}
+
 export interface FrameBatched {
   (): void;
   /** Draws at once (a tap), taking in whatever waited for the next frame. */

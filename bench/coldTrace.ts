@@ -73,8 +73,9 @@ runBench('cold-trace', async () => {
           sums.set(k, (sums.get(k) ?? 0) + (e.dur ?? 0));
         }
       const parts = [...sums].map(([k, d]) => `${k} ${(d / 1000).toFixed(1)}`).join(', ');
-      const script = onMain.find((e) => e.name === 'EvaluateScript' && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
-      const src = script ? ` ${String(script.args?.data?.url ?? '').split('/').pop()?.slice(0, 30)}` : '';
+      const script = onMain.find((e) => (e.name === 'EvaluateScript' || e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'EventDispatch') && e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
+      const d = script?.args?.data ?? {};
+      const src = script ? ` ${script.name} ${String(d.functionName ?? d.type ?? '')} ${String(d.url ?? '').split('/').pop()?.slice(0, 24)}:${String(d.lineNumber ?? '')}:${String(d.columnNumber ?? '')}` : '';
       rows.push([t.ts, `${((t.ts - t0) / 1000).toFixed(1).padStart(7)} ms  task ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  (${parts})${src}`]);
     }
     for (const m of marks) rows.push([m.ts, `${((m.ts - t0) / 1000).toFixed(1).padStart(7)} ms  -- ${m.name.slice(3)}`]);

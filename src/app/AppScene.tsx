@@ -3,6 +3,7 @@ import { useColorScheme, View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialSafeArea } from '../platform/safeArea';
 import { GestureRoot } from '../platform/gestureRoot';
 import { SystemStatusBar } from '../platform/statusBar';
 import { AppNavigator, RootParamList } from '../core/AppNavigator';
@@ -51,6 +52,7 @@ export function AppScene({ root = RootStage }: { root?: ComponentType } = {}) {
   // The server's "903" rebuilds the tree under the root navigator; every route stays in place.
   const [, rebuild] = useState(0);
   const theme = resolveTheme(mode === 'unset' ? undefined : mode, system === 'dark');
+  const [safeAreaStart] = useState(initialSafeArea);
   ThemeUtils.setCurrent(theme);
 
   useEffect(() => {
@@ -70,7 +72,7 @@ export function AppScene({ root = RootStage }: { root?: ComponentType } = {}) {
   if (closed) return <View testID="app-closed" style={{ flex: 1, backgroundColor: '#000' }} />;
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaStart}>
         <ThemeContext.Provider value={theme}>
           <SystemStatusBar style={ThemeUtils.autoDark()} />
           <NavigationContainer

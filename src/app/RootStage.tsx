@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { LocalCache } from '../core/LocalCache';
 import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
+import { afterFrame } from '../kit/frameBatch';
 import { onLifecycleChange } from '../platform/appLifecycle';
 import { connectivity } from '../platform/connectivity';
 import { useBottomInset } from '../platform/safeArea';
@@ -58,17 +59,21 @@ export function RootStage() {
     const offLifecycle = onLifecycleChange(onLifecycle);
     // Watched for the whole run.
     connectivity().onChange(onConnectivity);
-    // A tab mounts when it first shows; what the later tabs check at start happens here instead:
-    // the unread counts of the badge, the login check and the bookshelf index.
-    void LocalCache.myMsgQuery();
-    void loginRefresh(() => undefined);
-    void LocalCache.bookshelfHasInit();
+    // A tab mounts when it first shows; what the later tabs check at start happens here instead,
+    // once the first frame shows: the unread counts of the badge, the login check and the
+    // bookshelf index.
+    const offStartChecks = afterFrame(() => {
+      void LocalCache.myMsgQuery();
+      void loginRefresh(() => undefined);
+      void LocalCache.bookshelfHasInit();
+    });
     const t = setTimeout(() => {
       if (!prefs.getString(CONSENT_KEY)) showConsentDialog();
       else showSplash();
     }, 1000);
     return () => {
       clearTimeout(t);
+      offStartChecks();
       offLifecycle();
     };
   }, []);

@@ -1,9 +1,11 @@
 // Benchmark of the devices' store at start-up: five downloaded novels of 2,000 chapters (about
 // 10 million characters each) and 50 small keys in the files store, opened through the app's own
 // road (KeyValueStore over FileKeyValuePort over real files) and read plainly with node's fs.
-// Prints, for one run each: start-up until every key is known, the first ask for one novel, and
-// start-up followed by an ask for every small key, each beside the plain reading of the files it
-// needs (all of them; the one novel's; the folder's names and the 50 small ones) and the ratio.
+// Prints, for one run each: start-up until every key is known, the first ask for one novel,
+// start-up followed by an ask for every small key, and a start over a folder without the key index
+// (as the first start after updating from a version that kept none), each beside the plain
+// reading of the files it needs (all of them; the one novel's; the folder's names and the 50 small
+// ones; all of them) and the ratio.
 // Run: npm run bench:store
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -84,7 +86,8 @@ async function main() {
   try {
     await fill(root);
     const chars = readAllPlainly(root);
-    console.log(`${NOVELS} novels of ${CHAPTERS} chapters + ${SMALL_KEYS} small keys: ${(chars / 1e6).toFixed(1)} M characters in ${readdirSync(prefsDir(root)).length} files`);
+    const valueFiles = readdirSync(prefsDir(root)).filter((n) => n.endsWith('.json')).length;
+    console.log(`${NOVELS} novels of ${CHAPTERS} chapters + ${SMALL_KEYS} small keys: ${(chars / 1e6).toFixed(1)} M characters in ${valueFiles} files`);
     // One pass of each first, so both sides meet the files in the system's cache and warm code.
     await openStore(root);
     readAllPlainly(root);
@@ -106,6 +109,12 @@ async function main() {
     });
     const [plainSmall] = await timed(() => readSmallPlainly(root));
     report('start-up + every small key', appSmall, plainSmall);
+
+    // The first start after an update from a version that kept no key index reads every file once.
+    rmSync(join(prefsDir(root), 'keys.index'), { force: true });
+    const [appRebuild] = await timed(() => openStore(root));
+    const [plainAgain] = await timed(() => readAllPlainly(root));
+    report('start-up without a key index', appRebuild, plainAgain);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

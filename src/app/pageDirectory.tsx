@@ -1,11 +1,10 @@
 import { setDownloadRunnerFactory } from '../core/downloadRunners';
 import { HomeViews, PageSlots, providePages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
-import { shareCodeViews } from '../core/shareCodes';
 import { FileDownloader } from '../media/FileDownloader';
 import { HomeReadHishWidget } from './HomeReadHishWidget';
-// Each subsystem's group; the web build loads a group's pages on first use.
-import { accountPages, articlePages, bookPages, circlePages, mediaPages, searchPages } from './pageGroups';
+// Each subsystem's group and the share-code views; the web build loads them on first use.
+import { accountPages, articlePages, bookPages, circlePages, mediaPages, searchPages, shareCodeViews } from './pageGroups';
 
 const homeViews: HomeViews = {
   homeReadHish: () => <HomeReadHishWidget />,

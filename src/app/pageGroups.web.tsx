@@ -3,6 +3,7 @@
 import { ComponentType, lazy, ReactElement, Suspense } from 'react';
 import { loadLater } from './lazyView';
 import type { AccountPages, ArticlePages, BookPages, CirclePages, MediaPages, SearchPages } from '../core/pages';
+import type { ShareCodeViews } from '../core/PubClass';
 
 type AnyGroup = Record<string, (...args: any[]) => ReactElement>;
 
@@ -73,3 +74,9 @@ export const searchPages = lazyGroup<SearchPages>(() => loadLater().then((m) => 
   searchResult: true,
   resources: true,
 });
+
+/** The share-code sheets and dialogs: each answers a promise already, so they wait for the chunk. */
+export const shareCodeViews: ShareCodeViews = {
+  create: (...args) => loadLater().then((m) => m.shareCodeViews.create(...args)),
+  use: (code) => loadLater().then((m) => m.shareCodeViews.use(code)),
+};

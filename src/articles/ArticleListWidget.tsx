@@ -13,19 +13,16 @@ import { strings } from '../core/strings/LL';
 import { ThemeUtils } from '../core/theme';
 import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
-import {
-  PelkoButton,
-  PelkoErrorDataView,
-  PelkoIcon,
-  PelkoListCell,
-  PelkoListView,
-  PelkoLoadingDataView,
-  PelkoNoDataView,
-  PelkoPubWidget,
-  PelkoText,
-  RefreshController,
-} from '../kit';
+// The kit's views by file: this list is on the first screen, which need not load the whole kit.
 import { ImageWidget } from '../kit/ImageWidget';
+import { PelkoButton } from '../kit/PelkoButton';
+import { PelkoIcon } from '../kit/PelkoIcon';
+import { PelkoListCell } from '../kit/PelkoListCell';
+import { PelkoListView } from '../kit/PelkoListView';
+import { PelkoPubWidget } from '../kit/PelkoPubWidget';
+import { PelkoText } from '../kit/PelkoText';
+import { RefreshController } from '../kit/refresh/RefreshController';
+import { PelkoErrorDataView, PelkoLoadingDataView, PelkoNoDataView } from '../kit/stateViews';
 import { InkTap } from '../kit/InkTap';
 import { useShown } from '../kit/useShown';
 import { ArticleRecord, attachmentsOf, cardContent, createMoment, FeedPages, firstImage, LOAD_MORE_WAIT_MS, plainTitle } from './articleFeed';

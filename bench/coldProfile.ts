@@ -1,6 +1,6 @@
 // What one cold start of the web export spends its main thread on, up to the first tab
 // interactive: a sampled CPU profile summed by package (or by file with QH_BY=file), the
-// page's `qh:` performance marks, and the long tasks. A tool for reading a start-up, not a
+// page's `qh:` performance marks, and the long tasks (QH_INCLUSIVE=1 sums by file on the stack). A tool for reading a start-up, not a
 // benchmark: run `npx tsx bench/coldProfile.ts [dist]` (without dist it exports the app first).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +8,8 @@ import { SourceMapConsumer } from 'source-map-js';
 import { exportWeb, giveConsent, launchChromium, MARK_INTERACTIVE, phoneContext, runBench, serveAppWithStandIns } from './webBench';
 
 const BY = process.env.QH_BY ?? 'package';
+// QH_INCLUSIVE=1: the time with a file anywhere on the stack, not only at its top.
+const INCLUSIVE = process.env.QH_INCLUSIVE === '1';
 const RUNS = Number(process.env.QH_BENCH_RUNS ?? 3);
 
 interface Node {
@@ -81,15 +83,25 @@ runBench('cold-profile', async (work) => {
     if (run === 0) continue; // the browser's first start pays for itself
     console.log(`run ${run}: ${nav}; marks: ${marks.join(', ')}; long tasks [start, ms]: ${JSON.stringify(longTasks)}`);
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const nameOf = (n: Node) => (n.callFrame.url ? where(sourceOf(dist, n.callFrame)) : `(${n.callFrame.functionName || 'engine'})`);
     profile.samples.forEach((id, i) => {
-      const n = byId.get(id)!;
-      const name = n.callFrame.url ? where(sourceOf(dist, n.callFrame)) : `(${n.callFrame.functionName || 'engine'})`;
-      selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000 / RUNS);
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000 / RUNS;
+      if (!INCLUSIVE) {
+        const name = nameOf(byId.get(id)!);
+        selfMs.set(name, (selfMs.get(name) ?? 0) + ms);
+        return;
+      }
+      // Each file on the sample's stack, once.
+      const seen = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(nameOf(byId.get(at)!));
+      for (const name of seen) selfMs.set(name, (selfMs.get(name) ?? 0) + ms);
     });
   }
   await browser.close();
   await app.close();
   const rows = [...selfMs].filter(([k]) => k !== '((idle))').sort((a, b) => b[1] - a[1]);
-  console.log(`self time on the main thread, mean of ${RUNS} (idle left out: ${(selfMs.get('((idle))') ?? 0).toFixed(0)} ms):`);
-  for (const [k, ms] of rows.slice(0, 40)) console.log(`${ms.toFixed(1).padStart(8)} ms  ${k}`);
+  console.log(`${INCLUSIVE ? 'inclusive' : 'self'} time on the main thread, mean of ${RUNS} (idle left out: ${(selfMs.get('((idle))') ?? 0).toFixed(0)} ms):`);
+  for (const [k, ms] of rows.slice(0, Number(process.env.QH_ROWS ?? 40))) console.log(`${ms.toFixed(1).padStart(8)} ms  ${k}`);
 });

@@ -1,4 +1,5 @@
-// The app's door to HTTP. Callers speak in these terms; the adapter behind it is axios.
+// The app's door to HTTP. Callers speak in these terms; behind it is axios on devices and in
+// Node, and the browser's own XMLHttpRequest on the web (xhrHttp.ts).
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
 export type HttpResponseType = 'json' | 'text' | 'bytes';
 

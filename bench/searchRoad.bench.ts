@@ -10,9 +10,10 @@
 // type, the time until its first and until three hits show, until every source but the time-out is
 // done and until all are, the ratio to the ideal and the app's own cost per source that had ended.
 // Goals: within 1.05x of the ideal, under 5 ms per source.
-// Run: npm run bench:road   (QH_BENCH_RUNS=n, QH_BENCH_LATENCY_MS, QH_BENCH_PAGE_KB)
+// Run: npm run bench:road   (QH_BENCH_RUNS=n, QH_BENCH_LATENCY_MS, QH_BENCH_PAGE_KB; QH_BENCH_DEBUG=1: when each source ended)
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
+import { performance as perfHooks } from 'node:perf_hooks';
 import { DEMO_USER } from '../dev/testing/serverEnv';
 import { Constant } from '../src/core/Constant';
 import { setLogSink } from '../src/core/log';
@@ -68,15 +69,27 @@ async function appRun(sources: Source[], slowUrl: string): Promise<{ timeline: T
     }
   });
   // When each source ends: the page's own step per source, watched from outside.
-  const inner = search as unknown as { running: number; searchSource(s: Source, single: boolean): Promise<unknown> };
+  const inner = search as unknown as { tracked<T>(p: Promise<T>): Promise<T>; searchSource(s: Source, single: boolean): Promise<unknown> };
   const searchSource = inner.searchSource.bind(search);
   inner.searchSource = (s, single) =>
     searchSource(s, single).finally(() => {
       ends.set(s.siteUrl, now() - t0);
     });
+  // Done when the page tracks no search any more: its own count, seen as it changes.
+  const tracked = inner.tracked.bind(search);
+  let running = 0;
+  let ended = () => undefined as void;
+  const allEnded = new Promise<void>((resolve) => (ended = resolve));
+  inner.tracked = (p) => {
+    running++;
+    const end = () => {
+      if (--running === 0) ended();
+    };
+    p.then(end, end);
+    return tracked(p);
+  };
   search.start();
-  // Done when the page tracks no search any more (its own count, read every millisecond).
-  while (inner.running > 0) await new Promise((r) => setTimeout(r, 1));
+  if (running > 0) await allEnded;
   const doneMs = now() - t0;
   const hitsBySource = new Map<string, number>();
   for (const hits of search.results.values()) for (const h of hits) hitsBySource.set(h.siteUrl, (hitsBySource.get(h.siteUrl) ?? 0) + 1);
@@ -229,16 +242,25 @@ async function main() {
 
   const apps: Timeline[] = [];
   const ideals: Timeline[] = [];
+  // How long the thread was busy in each run (the event loop's own count).
+  const appBusy: number[] = [];
+  const idealBusy: number[] = [];
   let hitsBySource = new Map<string, number>();
   // A warm-up run of the app, not counted: it also gives the hits each source brings.
   await resetStored();
   hitsBySource = (await appRun(sources, slowUrl)).hitsBySource;
   for (let i = 0; i < RUNS; i++) {
     await resetStored();
+    let busy = perfHooks.eventLoopUtilization();
     ideals.push(await idealRun(sources, configs, hitsBySource, slowUrl));
+    idealBusy.push(perfHooks.eventLoopUtilization(busy).active);
     await resetStored();
+    busy = perfHooks.eventLoopUtilization();
     apps.push((await appRun(sources, slowUrl)).timeline);
+    appBusy.push(perfHooks.eventLoopUtilization(busy).active);
   }
+  if (process.env.QH_BENCH_DEBUG)
+    for (const s of sources) console.log(s.siteName.padEnd(10), 'app', apps.map((t) => t.ends.get(s.siteUrl)?.toFixed(0)).join(' '), 'ideal', ideals.map((t) => t.ends.get(s.siteUrl)?.toFixed(0)).join(' '));
   engine.dispose();
   await close();
 
@@ -273,6 +295,10 @@ async function main() {
     worstPerSource = Math.max(worstPerSource, perSource);
     console.log(`${name.padEnd(22)}${fmt(ma)}  ${fmt(mb)}    ${(ma / mb).toFixed(3)}   ${perSource.toFixed(1)} ms per source (${count})`);
   }
+  const searched = median(ideals.map((t) => t.ends.size));
+  console.log(
+    `thread busy per run: app ${median(appBusy).toFixed(0)} ms, ideal ${median(idealBusy).toFixed(0)} ms: ${((median(appBusy) - median(idealBusy)) / searched).toFixed(1)} ms per source (${searched})`,
+  );
   console.log(worst <= 1.05 && worstPerSource < 5 ? 'ok: within 1.05x of the ideal, under 5 ms per source' : `OVER GOAL: ${worst.toFixed(3)}x, ${worstPerSource.toFixed(1)} ms per source (goals 1.05x, 5 ms)`);
 }
 

@@ -23,6 +23,12 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
+  /**
+   * The file's text read at once, for a caller that must answer synchronously (the key-value
+   * store reading a value when it is first asked for). Stores that cannot read synchronously (the
+   * browser's) leave it out.
+   */
+  readTextSync?(path: string): string;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -1,12 +1,15 @@
 import 'fake-indexeddb/auto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { md5 } from 'js-md5';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
 import type { ChapterEntry } from '../core/records/books';
 import { FileKeyValuePort, keyOfFile } from './fileKeyValuePort';
 import { IndexedDbKeyValuePort } from './indexedDbKeyValuePort';
-import { KeyValuePort, MemoryKeyValuePort, MigratingKeyValuePort } from './keyValuePort';
+import type { FileStore } from './fileStore';
+import { decodeStored, encodeStored, KeyValuePort, MemoryKeyValuePort, MigratingKeyValuePort } from './keyValuePort';
+import { KeyValueStore } from './KeyValueStore';
 import { NodeFileStore } from './nodeFileStore';
 import { prefs } from './storage';
 
@@ -102,7 +105,8 @@ describe('the files store reads keys without decoding values', () => {
   /** Every stored file of the store under `root`: its path and text. */
   async function storedFiles(files: NodeFileStore): Promise<[string, string][]> {
     const dir = join(await files.documentsDirectory(), 'prefs');
-    return Promise.all((await files.list(dir)).map(async (name): Promise<[string, string]> => [join(dir, name), await files.readText(join(dir, name))]));
+    const names = (await files.list(dir)).filter((n) => n.endsWith('.json'));
+    return Promise.all(names.map(async (name): Promise<[string, string]> => [join(dir, name), await files.readText(join(dir, name))]));
   }
 
   it.each<[string, string]>([
@@ -139,5 +143,168 @@ describe('the files store reads keys without decoding values', () => {
     expect(prefs.getString('whole')).toBe('w');
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('the files store reads a value when its key is first asked for', () => {
+  /** Real files that remember which of them were read (by file name), async or at once. */
+  class CountingFileStore extends NodeFileStore {
+    reads: string[] = [];
+    readText(path: string) {
+      this.reads.push(basename(path));
+      return super.readText(path);
+    }
+    readTextSync(path: string) {
+      this.reads.push(basename(path));
+      return super.readTextSync(path);
+    }
+  }
+
+  const NOVEL = `book_list\u001fhttps://b.example/book/1/`;
+  const name = (key: string) => `${md5(key)}.json`;
+  const prefsDir = () => join(root, 'documents', 'prefs');
+  const indexPath = () => join(prefsDir(), 'keys.index');
+
+  async function seed() {
+    const port = new FileKeyValuePort(new NodeFileStore(root));
+    await port.loadLazily();
+    await port.write('small', '小');
+    await port.write('list', ['a', 'b']);
+    await port.write(NOVEL, '青'.repeat(100_000));
+  }
+
+  /** A fresh start over the folder: the store, and the files it read to start. */
+  async function start() {
+    const files = new CountingFileStore(root);
+    const store = new KeyValueStore(new FileKeyValuePort(files));
+    await store.init();
+    const atStart = [...files.reads];
+    files.reads.length = 0;
+    return { store, files, atStart };
+  }
+
+  const SEEDED = [NOVEL, 'list', 'small'];
+
+  it('starts from the index without reading a value; the first ask reads that one file, once', async () => {
+    await seed();
+    const { store, files, atStart } = await start();
+    expect(atStart).toEqual(['keys.index']);
+    expect(store.keys().sort()).toEqual(SEEDED);
+    expect(store.getString(NOVEL)).toHaveLength(100_000);
+    expect(files.reads).toEqual([name(NOVEL)]);
+    expect(store.getString(NOVEL)).toHaveLength(100_000);
+    expect(store.getStringList('list')).toEqual(['a', 'b']);
+    expect(files.reads).toEqual([name(NOVEL), name('list')]);
+  });
+
+  it('keeps writes and removes across restarts, with the index in step', async () => {
+    await seed();
+    let { store } = await start();
+    void store.setString('new', '新');
+    void store.setString('small', '改');
+    void store.remove('list');
+    await store.removeEntries('book_list');
+    await store.flush();
+    ({ store } = await start());
+    expect(store.keys().sort()).toEqual(['new', 'small']);
+    void store.setStringList('list', ['again']);
+    void store.remove('new');
+    await store.flush();
+    const again = await start();
+    expect(again.atStart.filter((f) => f !== 'keys.index')).toEqual([]);
+    expect(again.store.keys().sort()).toEqual(['list', 'small']);
+    expect([again.store.getString('small'), again.store.getStringList('list')]).toEqual(['改', ['again']]);
+  });
+
+  it('keeps the index short while keys come and go', async () => {
+    const port = new FileKeyValuePort(new NodeFileStore(root));
+    await port.loadLazily();
+    for (let i = 0; i < 300; i++) {
+      await port.write(`k${i % 3}`, String(i));
+      await port.remove(`k${i % 3}`);
+    }
+    await port.write('kept', 'x');
+    expect((await readFile(indexPath(), 'utf8')).split('\n').length).toBeLessThan(70);
+    const { store, atStart } = await start();
+    expect([store.keys(), atStart]).toEqual([['kept'], ['keys.index']]);
+  });
+
+  // The value files are the truth; the index only spares reading them to learn their keys.
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['a value whose index line was never written', () => writeFile(indexPath(), `${JSON.stringify('small')}\n${JSON.stringify('list')}\n`), [name(NOVEL)]],
+    ['no index (a folder of an earlier version)', () => rm(indexPath()), SEEDED.map(name)],
+    ['an index of garbage', () => writeFile(indexPath(), '\u0000\u0001{{{ not json\n"unterminated\n42\n'), SEEDED.map(name)],
+    [
+      'an index whose last line was cut short',
+      async () => writeFile(indexPath(), `${JSON.stringify('small')}\n${JSON.stringify('list')}\n"book_list\u001fhttps://b.ex`),
+      [name(NOVEL)],
+    ],
+  ])('rebuilds the index from the files after %s, losing no key', async (_n, spoil, readForKeys) => {
+    await seed();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await spoil();
+    const { store, atStart } = await start();
+    warn.mockRestore();
+    expect(store.keys().sort()).toEqual(SEEDED);
+    expect(atStart.filter((f) => f !== 'keys.index').sort()).toEqual([...readForKeys].sort());
+    expect([store.getString('small'), store.getStringList('list'), store.getString(NOVEL)?.length]).toEqual(['小', ['a', 'b'], 100_000]);
+    const next = await start();
+    expect(next.atStart).toEqual(['keys.index']);
+    expect(next.store.keys().sort()).toEqual(SEEDED);
+  });
+
+  it('starts and writes while the index can be neither read nor written', async () => {
+    await seed();
+    await rm(indexPath());
+    await mkdir(indexPath());
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = await start();
+    await store.setString('later', '后');
+    expect((await start()).store.keys().sort()).toEqual([NOVEL, 'later', 'list', 'small']);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('does not bring back a key whose file went while the index still names it', async () => {
+    await seed();
+    await rm(join(prefsDir(), name('list')));
+    const { store, atStart } = await start();
+    expect([store.keys().sort(), atStart]).toEqual([[NOVEL, 'small'], ['keys.index']]);
+    expect(store.getStringList('list')).toBeUndefined();
+    expect((await readFile(indexPath(), 'utf8')).split('\n').filter(Boolean).map((l) => JSON.parse(l)).sort()).toEqual([NOVEL, 'small']);
+  });
+
+  it('reads a file of another shape of an earlier version, and a value file gone since start as absent', async () => {
+    await seed();
+    await writeFile(join(prefsDir(), name('old')), JSON.stringify({ v: encodeStored(['旧']), k: 'old' }));
+    const { store } = await start();
+    expect(store.getStringList('old')).toEqual(['旧']);
+    await rm(join(prefsDir(), name('small')));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect([store.getString('small'), store.containsKey('small')]).toEqual([undefined, false]);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('leaves the value files as a store that reads every file expects them', async () => {
+    await seed();
+    const dir = prefsDir();
+    const everyFile: Record<string, unknown> = {};
+    for (const f of (await readdir(dir)).filter((n) => n.endsWith('.json'))) {
+      const { k, v } = JSON.parse(await readFile(join(dir, f), 'utf8'));
+      everyFile[k] = decodeStored(v);
+    }
+    expect(everyFile).toEqual({ small: '小', list: ['a', 'b'], [NOVEL]: '青'.repeat(100_000) });
+  });
+
+  it('reads every file at start where the files cannot be read at once, and keeps no index', async () => {
+    await seed();
+    await rm(indexPath());
+    const files = new NodeFileStore(root) as FileStore;
+    Object.assign(files, { readTextSync: undefined });
+    const store = new KeyValueStore(new FileKeyValuePort(files));
+    await store.init();
+    await rm(prefsDir(), { recursive: true });
+    expect([store.getString('small'), store.getStringList('list'), store.getString(NOVEL)?.length]).toEqual(['小', ['a', 'b'], 100_000]);
   });
 });

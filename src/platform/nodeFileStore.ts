@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FileInfo, FileStore, FileWriter } from './fileStore';
@@ -33,6 +33,9 @@ export class NodeFileStore implements FileStore {
   }
   readText(path: string) {
     return fs.readFile(path, 'utf8');
+  }
+  readTextSync(path: string) {
+    return readFileSync(path, 'utf8');
   }
   async writeBytes(path: string, bytes: Uint8Array) {
     await fs.mkdir(dirname(path), { recursive: true });

@@ -33,6 +33,9 @@ export class ExpoFileStore implements FileStore {
   readText(path: string) {
     return new File(path).text();
   }
+  readTextSync(path: string) {
+    return new File(path).textSync();
+  }
   async writeBytes(path: string, bytes: Uint8Array) {
     ensureFolder(parentOf(path));
     new File(path).write(bytes);

@@ -1,8 +1,9 @@
 // Two comic sites: 漫画岛 (UTF-8, lazy pictures, a login form before the search form) and
-// 看漫网 (GB2312 named only by a meta tag, relative "../" addresses, bare chapter links).
-import { dao, kanman, searchWorks, Work, workById } from './content';
+// 看漫网 (GB2312 named only by a meta tag, relative "../" addresses, bare chapter links); and
+// 海漫屋, built like 漫画岛, which only the benchmarks start.
+import { dao, haiComics, kanman, searchWorks, Work, workById } from './content';
 import { escapeHtml as e, html, layout, png, SiteRequest } from './siteServer';
-import { bookSample, SiteDef } from './types';
+import { benchTwin, bookSample, SiteDef, SiteFace } from './types';
 
 const PAGES_PER_CHAPTER = 5;
 /** 漫画岛 splits a chapter's pictures over two pages ("?p=2"). */
@@ -15,34 +16,38 @@ const DAO_PARTS = [
 
 const daoName = (w: Work, n: number) => `第${n}话 ${w.chapters[n - 1]}`;
 
-function daoPage(title: string, body: string, meta?: Record<string, string>) {
+const DAO: SiteFace = { name: '漫画岛', works: dao };
+
+function daoPage(site: SiteFace, title: string, body: string, meta?: Record<string, string>) {
   return layout({
     charset: 'utf-8',
     title,
     meta,
-    body: `<div class="header"><a class="logo" href="/">漫画岛</a>
+    body: `<div class="header"><a class="logo" href="/">${site.name}</a>
 <form class="login" action="/login" method="post"><input type="text" name="user" placeholder="账号"><input type="password" name="pwd"><button>登录</button></form>
 <form id="search" action="/so" method="get"><input type="search" name="kw" placeholder="搜索漫画"><button>搜索</button></form></div>
 <div class="main">${body}</div>
-<div class="footer">漫画岛 · 演示站点</div>`,
+<div class="footer">${site.name} · 演示站点</div>`,
   });
 }
 
 const daoCard = (c: Work) => `<div class="comic-card"><a href="/comic/${c.id}" class="thumb"><img src="/pic/loading.png" data-src="/pic/cover/${c.id}.png" alt="${e(c.title)}"></a>
 <h3 class="name"><a href="/comic/${c.id}">${e(c.title)}</a></h3><p class="tags"><span>${c.category}</span></p><p class="update">更新至第${c.chapters.length}话</p></div>`;
 
-function daoRoute(req: SiteRequest) {
+function daoRoute(req: SiteRequest, site: SiteFace = DAO) {
+  const works = site.works;
   const path = req.path;
-  if (path === '/') return html(daoPage('漫画岛 - 免费看漫画', `<h2>今日推荐</h2><div class="comic-grid">${dao.map(daoCard).join('\n')}</div>`));
+  if (path === '/') return html(daoPage(site, `${site.name} - 免费看漫画`, `<h2>今日推荐</h2><div class="comic-grid">${works.map(daoCard).join('\n')}</div>`));
   if (path === '/so') {
     const q = req.params.get('kw') ?? '';
-    const found = searchWorks(dao, q);
+    const found = searchWorks(works, q);
     return html(
       daoPage(
-        `${q} - 搜索 - 漫画岛`,
+        site,
+        `${q} - 搜索 - ${site.name}`,
         `<p class="so-tip">找到 ${found.length} 部与"${e(q)}"相关的漫画</p>
 <div class="comic-grid">${found.map(daoCard).join('\n')}</div>
-<div class="guess"><h2>猜你喜欢</h2><div class="comic-grid">${dao.map(daoCard).join('\n')}</div></div>`,
+<div class="guess"><h2>猜你喜欢</h2><div class="comic-grid">${works.map(daoCard).join('\n')}</div></div>`,
       ),
     );
   }
@@ -53,17 +58,18 @@ function daoRoute(req: SiteRequest) {
   if (pic) return png(240, 340, +pic[1] + +pic[2], +pic[3]);
   const comic = /^\/comic\/(\d+)$/.exec(path);
   if (comic) {
-    const c = workById(dao, comic[1]);
+    const c = workById(works, comic[1]);
     if (!c) return null;
     const n = c.chapters.length;
     return html(
       daoPage(
-        `${c.title} - 漫画岛`,
+        site,
+        `${c.title} - ${site.name}`,
         `<div class="comic-info"><div class="cover"><img src="/pic/cover/${c.id}.png" alt="${e(c.title)}"></div>
 <div class="detail"><h1>${e(c.title)}</h1><p class="author">作者：${e(c.author)}</p><p>题材：${c.category}</p>
 <p>最新话：<a href="/comic/${c.id}/${n}">${e(daoName(c, n))}</a></p><p class="desc">${e(c.intro)}</p></div></div>
 <div class="chapter-box"><h2>章节列表</h2><ul class="chapter-list">${c.chapters.map((_, k) => `<li><a href="/comic/${c.id}/${k + 1}">${e(daoName(c, k + 1))}</a></li>`).join('')}</ul></div>
-<div class="recommend"><h2>相关推荐</h2>${dao
+<div class="recommend"><h2>相关推荐</h2>${works
           .filter((x) => x !== c)
           .map((x) => `<a class="rec" href="/comic/${x.id}"><img src="/pic/cover/${x.id}.png"><span>${e(x.title)}</span></a>`)
           .join('')}</div>`,
@@ -73,7 +79,7 @@ function daoRoute(req: SiteRequest) {
   }
   const chapter = /^\/comic\/(\d+)\/(\d+)$/.exec(path);
   if (chapter) {
-    const c = workById(dao, chapter[1]);
+    const c = workById(works, chapter[1]);
     const i = +chapter[2];
     const part = +(req.params.get('p') ?? '1');
     if (!c || i < 1 || i > c.chapters.length || !DAO_PARTS[part - 1]) return null;
@@ -82,12 +88,13 @@ function daoRoute(req: SiteRequest) {
     const next = last ? `/comic/${c.id}/${Math.min(c.chapters.length, i + 1)}` : `/comic/${c.id}/${i}?p=${part + 1}`;
     return html(
       daoPage(
-        `${c.title} ${daoName(c, i)} - 漫画岛`,
+        site,
+        `${c.title} ${daoName(c, i)} - ${site.name}`,
         `<h1>${e(c.title)} ${e(daoName(c, i))}（${part}/${DAO_PARTS.length}）</h1>
 <div class="comic-pics">${DAO_PARTS[part - 1].map((k) => `<div class="pic"><img src="/pic/loading.png" data-original="/pic/${c.id}/${i}/${k}.png" alt="第${k}页"></div>`).join('\n')}</div>
 <div class="page-btns"><a href="${next}">下一页</a></div>
 <div class="pager"><a href="/comic/${c.id}/${Math.max(1, i - 1)}">上一话</a><a href="/comic/${c.id}">目录</a><a href="/comic/${c.id}/${Math.min(c.chapters.length, i + 1)}">下一话</a></div>
-<div class="recommend"><h2>看了这部的人也在看</h2>${dao
+<div class="recommend"><h2>看了这部的人也在看</h2>${works
           .filter((x) => x !== c)
           .map((x) => `<a class="rec" href="/comic/${x.id}"><img src="/pic/cover/${x.id}.png"><span>${e(x.title)}</span></a>`)
           .join('')}</div>`,
@@ -126,6 +133,9 @@ export const mhdao: SiteDef = {
     };
   },
 };
+
+/** A third comic site built like 漫画岛, for the benchmarks. */
+export const haiman = benchTwin({ name: '海漫屋', works: haiComics }, 'mh', '演示漫画站（同漫画岛）', (req, face) => daoRoute(req, face));
 
 // ---- 看漫网 (GB2312) -----------------------------------------------------------------------------
 

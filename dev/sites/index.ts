@@ -3,12 +3,12 @@
 import { createServer, Server } from 'node:net';
 import { listen } from '../hosts/server';
 import { BRANCH_COUNT, BRANCH_KEYWORD, branchBooks, branchName, branchOptions } from './branchSites';
-import { kanmanSite, mhdao } from './comicSites';
+import { haiman, kanmanSite, mhdao } from './comicSites';
 import { biqu, shuhai } from './novelSites';
 import { SiteOptions, siteServer, SiteServer } from './siteServer';
 import { slow } from './slowSite';
 import type { DemoSample, DemoSiteType, SiteDef } from './types';
-import { yingshigang, yunyingshi } from './videoSites';
+import { haiying, yingshigang, yunyingshi } from './videoSites';
 import { adHost, adHostOptions } from './adHost';
 
 export type { DemoLink, DemoSample, DemoSiteType } from './types';
@@ -34,6 +34,8 @@ export interface DemoSites {
   adOrigin: string;
   /** The branches of 青禾书局: more novel sites, all on one server, each under its own path. */
   branches: DemoSite[];
+  /** A third comic and a third video site, when asked for (`thirds`); no demo user keeps them. */
+  thirds: DemoSite[];
   /** Requests the slow site still holds (0 once every caller has gone). */
   pending(): number;
   /** Stops the site at that address (its port stays held) or brings it back; false: no such site. */
@@ -50,6 +52,8 @@ export interface DemoSiteOptions {
   latencyMs?: number;
   /** Benchmarks: search result pages grow to about this many kB with text (no links), as real ones do. */
   searchPageKb?: number;
+  /** Benchmarks: also start a third comic and a third video site, so that each type has three. */
+  thirds?: boolean;
 }
 
 // The demo sites' search addresses (their forms' actions).
@@ -75,6 +79,7 @@ function shaped(o: SiteOptions, { latencyMs = 0, searchPageKb = 0 }: DemoSiteOpt
 }
 
 const SITES: SiteDef[] = [shuhai, biqu, mhdao, kanmanSite, yingshigang, yunyingshi, slow];
+const THIRDS: SiteDef[] = [haiman, haiying];
 const DEAD = { name: '失联书站', type: 'xs' as const, keyword: '失联', title: '失联', tag: '演示,失效', remark: '演示：这个地址上没有网站' };
 
 export const TYPE_NAMES: Record<DemoSiteType, string> = { xs: '小说', mh: '漫画', sp: '视频' };
@@ -107,17 +112,22 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
   adHost.origin = urls[SITES.length + 1].replace('//127.0.0.1:', '//localhost:');
   const dead = await deadEnd(basePort === undefined ? 0 : basePort + SITES.length);
   const deadPort = (dead.address() as { port: number }).port;
-  const list: DemoSite[] = SITES.map((d, i) => ({
+  const demoSite = (d: SiteDef, url: string): DemoSite => ({
     name: d.name,
-    url: urls[i],
+    url,
     type: d.type,
     keyword: d.keyword,
     title: d.title,
     behaviour: d === slow ? 'slow' : 'normal',
     tag: d.tag,
     remark: d.remark,
-    sample: d.sample(urls[i]),
-  }));
+    sample: d.sample(url),
+  });
+  const list: DemoSite[] = SITES.map((d, i) => demoSite(d, urls[i]));
+  const thirdServers = (options.thirds ? THIRDS : []).map((d) => siteServer(shaped(d.options(slowMs, options.playlistHost), options)));
+  servers.push(...thirdServers);
+  const thirdUrls = await Promise.all(thirdServers.map((s) => listen(s, 0)));
+  const thirds = thirdUrls.map((url, i) => demoSite(THIRDS[i], url));
   list.push({ ...DEAD, url: `http://127.0.0.1:${deadPort}`, behaviour: 'dead' });
   const branches: DemoSite[] = Array.from({ length: BRANCH_COUNT }, (_, i) => ({
     name: branchName(i + 1),
@@ -133,6 +143,7 @@ export async function startDemoSites(basePort?: number, options: DemoSiteOptions
     list,
     adOrigin: adHost.origin,
     branches,
+    thirds,
     pending: () => servers.reduce((n, s) => n + s.pending(), 0),
     setStopped: (url, stopped) => {
       const i = urls.indexOf(url);

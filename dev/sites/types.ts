@@ -1,5 +1,5 @@
 import type { Work } from './content';
-import type { SiteOptions } from './siteServer';
+import type { SiteOptions, SiteReply, SiteRequest } from './siteServer';
 
 /** The search-source type codes of the demo sites: novel, comic, video. */
 export type DemoSiteType = 'xs' | 'mh' | 'sp';
@@ -40,6 +40,12 @@ export interface DemoSample {
   media?: { pages: string[]; url: string };
 }
 
+/** What sets apart sites built alike: the name they show and what they publish. */
+export interface SiteFace {
+  name: string;
+  works: Work[];
+}
+
 export interface SiteDef {
   name: string;
   type: DemoSiteType;
@@ -65,4 +71,26 @@ export function bookSample(p: {
   const { work, entry, ...pages } = p;
   const count = work.chapters.length;
   return { ...pages, title: work.title, author: work.author, category: work.category, latest: entry(count), first: entry(1), last: entry(count) };
+}
+
+/**
+ * A site built like another, for the benchmarks: no demo user keeps it, so it has no sample.
+ * Its works hold the benchmarks' keyword (海).
+ */
+export function benchTwin(
+  face: SiteFace,
+  type: DemoSiteType,
+  remark: string,
+  route: (req: SiteRequest, face: SiteFace, playlistHost?: string) => SiteReply | null,
+): SiteDef {
+  return {
+    name: face.name,
+    type,
+    keyword: '海',
+    title: face.works[0].title,
+    tag: '演示',
+    remark,
+    options: (_slow, playlistHost) => ({ charset: 'utf-8', route: (req) => route(req, face, playlistHost) }),
+    sample: () => undefined,
+  };
 }

@@ -1,9 +1,9 @@
 // Two video sites: 影视港 (HLS clip named in player scripts, three ways) and 云影视 (an mp4 in a
-// player frame, HTML5 article markup).
+// player frame, HTML5 article markup); and 海影阁, built like 影视港, which only the benchmarks start.
 import { readFileSync } from 'node:fs';
-import { searchWorks, vodA, vodB, Work, workById } from './content';
+import { haiVods, searchWorks, vodA, vodB, Work, workById } from './content';
 import { escapeHtml as e, html, layout, png, SiteRequest, SiteReply } from './siteServer';
-import type { SiteDef } from './types';
+import { benchTwin, SiteDef, SiteFace } from './types';
 import { adHost } from './adHost';
 
 const HLS = '/static/clip/index.m3u8';
@@ -69,14 +69,16 @@ const GANG_PLAYER = `(function () {
   else MacPlayer();
 })();`;
 
-function gangPage(title: string, body: string) {
+const GANG: SiteFace = { name: '影视港', works: vodA };
+
+function gangPage(site: SiteFace, title: string, body: string) {
   return layout({
     charset: 'utf-8',
     title,
-    body: `<div class="head"><a class="logo" href="/">影视港</a><form class="search-form" action="/vodsearch" method="get"><input type="text" name="wd" placeholder="搜索影片、演员"><input type="submit" value="搜索"></form></div>
+    body: `<div class="head"><a class="logo" href="/">${site.name}</a><form class="search-form" action="/vodsearch" method="get"><input type="text" name="wd" placeholder="搜索影片、演员"><input type="submit" value="搜索"></form></div>
 <ul class="menu"><li><a href="/">首页</a></li><li><a href="/type/1">电视剧</a></li><li><a href="/type/2">电影</a></li></ul>
 ${body}
-<div class="foot">影视港 · 演示站点</div>`,
+<div class="foot">${site.name} · 演示站点</div>`,
   });
 }
 
@@ -95,22 +97,23 @@ function gangPlayer(req: SiteRequest, v: Work, ep: number): string {
   return `<iframe src="/jx/?url=${encodeURIComponent(req.origin + HLS)}" width="100%" height="360" allowfullscreen></iframe>`;
 }
 
-function gangRoute(req: SiteRequest, playlistHost?: string): SiteReply | null {
+function gangRoute(req: SiteRequest, playlistHost?: string, site: SiteFace = GANG): SiteReply | null {
+  const works = site.works;
   const path = req.path;
   const live = liveRoute(path);
   if (live) return live;
   // The HD edition plays an encrypted playlist of the playlist host.
   const hd = /^\/hd\/(\d+)\.html$/.exec(path);
   if (hd && playlistHost) {
-    const v = workById(vodA, hd[1]);
+    const v = workById(works, hd[1]);
     if (!v) return null;
     const url = `${playlistHost}/enc/index.m3u8`.replace(/\//g, '\\/');
-    return html(gangPage(`${v.title} 高清加密版 - 影视港`, `<h1>${e(v.title)} 高清加密版</h1><div class="player"><script>var player_data={"flag":"play","url":"${url}","from":"hls"}</script></div>`));
+    return html(gangPage(site, `${v.title} 高清加密版 - ${site.name}`, `<h1>${e(v.title)} 高清加密版</h1><div class="player"><script>var player_data={"flag":"play","url":"${url}","from":"hls"}</script></div>`));
   }
-  if (path === '/') return html(gangPage('影视港 - 高清影视在线看', `<h2>热播推荐</h2>${gangList(vodA)}`));
+  if (path === '/') return html(gangPage(site, `${site.name} - 高清影视在线看`, `<h2>热播推荐</h2>${gangList(works)}`));
   if (path === '/vodsearch') {
     const q = req.params.get('wd') ?? '';
-    return html(gangPage(`${q}搜索结果 - 影视港`, `<h2 class="title">与“${e(q)}”相关的影片</h2>${gangList(searchWorks(vodA, q))}`));
+    return html(gangPage(site, `${q}搜索结果 - ${site.name}`, `<h2 class="title">与“${e(q)}”相关的影片</h2>${gangList(searchWorks(works, q))}`));
   }
   if (path === '/img/blank.png') return png(20, 28, 0);
   const img = /^\/img\/(\d+)\.png$/.exec(path);
@@ -119,26 +122,27 @@ function gangRoute(req: SiteRequest, playlistHost?: string): SiteReply | null {
   if (path === '/js/hls.min.js') return { type: 'text/javascript', body: hlsBuild() };
   const js = /^\/js\/play\/(\d+)-2\.js$/.exec(path);
   if (js) return { type: 'text/javascript', body: `var now="${req.origin}${HLS}";var pn="hls";` };
-  if (path === '/jx/') return html(gangPage('解析', `<div id="player" data-src="${e(req.params.get('url') ?? '')}"></div><script src="/js/player.js"></script>`));
+  if (path === '/jx/') return html(gangPage(site, '解析', `<div id="player" data-src="${e(req.params.get('url') ?? '')}"></div><script src="/js/player.js"></script>`));
   const vod = /^\/vod\/(\d+)\.html$/.exec(path);
   if (vod) {
-    const v = workById(vodA, vod[1]);
+    const v = workById(works, vod[1]);
     if (!v) return null;
     return html(
       gangPage(
-        `${v.title} - 影视港`,
+        site,
+        `${v.title} - ${site.name}`,
         `<div class="vod-detail"><img src="/img/${v.id}.png" alt="${e(v.title)}"><h1>${e(v.title)}</h1><p>导演：${e(v.author)}</p><p>类型：${v.category}</p><p>${e(v.intro)}</p></div>
 <h3>播放列表</h3><ul class="playlist">${v.chapters.map((c, k) => `<li><a href="/play/${v.id}-${k + 1}.html">${c}</a></li>`).join('')}</ul>
-<h3>猜你喜欢</h3>${gangList(vodA.filter((x) => x !== v))}`,
+<h3>猜你喜欢</h3>${gangList(works.filter((x) => x !== v))}`,
       ),
     );
   }
   const play = /^\/play\/(\d+)-(\d+)\.html$/.exec(path);
   if (play) {
-    const v = workById(vodA, play[1]);
+    const v = workById(works, play[1]);
     const ep = +play[2];
     if (!v || ep < 1 || ep > v.chapters.length) return null;
-    return html(gangPage(`${v.title} ${v.chapters[ep - 1]} - 影视港`, `<h1>${e(v.title)} ${v.chapters[ep - 1]}</h1><div class="player">${gangPlayer(req, v, ep)}</div>`));
+    return html(gangPage(site, `${v.title} ${v.chapters[ep - 1]} - ${site.name}`, `<h1>${e(v.title)} ${v.chapters[ep - 1]}</h1><div class="player">${gangPlayer(req, v, ep)}</div>`));
   }
   return null;
 }
@@ -161,6 +165,9 @@ export const yingshigang: SiteDef = {
     media: { pages: [1, 2, 3].map((ep) => `${o}/play/41-${ep}.html`), url: `${o}${HLS}` },
   }),
 };
+
+/** A third video site built like 影视港, for the benchmarks. */
+export const haiying = benchTwin({ name: '海影阁', works: haiVods }, 'sp', '演示视频站（同影视港）', (req, face, playlistHost) => gangRoute(req, playlistHost, face));
 
 // ---- 云影视 -----------------------------------------------------------------------------------
 

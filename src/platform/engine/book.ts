@@ -1,7 +1,7 @@
 // A book page's facts: meta tags first (most novel and comic sites carry og:novel:*), then
 // the labels readers see ("作者：", "分类：", "最新章节：").
 import { extractChapters } from './catalogue';
-import { absoluteUrl, cleanText, elementsOf, firstImage, HTMLElement, inChrome, linksOf, metaContent, tagOf, visibleText } from './dom';
+import { absoluteUrl, byTag, cleanText, elementCount, elementsOf, firstByTag, firstImage, HTMLElement, inChrome, linksOf, metaContent, tagOf, visibleText } from './dom';
 
 export interface BookFacts {
   title?: { text: string };
@@ -31,7 +31,7 @@ function labelled(root: HTMLElement, label: RegExp): { el: HTMLElement; value: s
     if (!LABEL_TAGS.has(tagOf(el))) continue;
     const text = visibleText(el);
     if (text.length > 200 || !label.test(text) || inChrome(el)) continue;
-    const n = el.querySelectorAll('*').length;
+    const n = elementCount(el);
     if (n >= size) continue;
     size = n;
     found = { el, value: text.replace(label, '').replace(NEXT_LABEL, '').trim() };
@@ -44,16 +44,16 @@ function labelled(root: HTMLElement, label: RegExp): { el: HTMLElement; value: s
 function titleOf(root: HTMLElement): string | null {
   const meta = metaContent(root, 'og:novel:book_name', 'og:comic:book_name', 'og:title');
   if (meta) return meta;
-  const h1 = root.querySelectorAll('h1').find((h) => !inChrome(h) && visibleText(h));
+  const h1 = byTag(root, 'h1').find((h) => !inChrome(h) && visibleText(h));
   if (h1) return visibleText(h1);
-  const title = cleanText(root.querySelector('title')?.text ?? '');
+  const title = cleanText(firstByTag(root, 'title')?.text ?? '');
   return title ? title.split(/\s*[_|\-–—]\s*/)[0] || null : null;
 }
 
 function coverOf(root: HTMLElement, base: string, title: string | null): string | null {
   const meta = absoluteUrl(metaContent(root, 'og:image', 'og:novel:image'), base);
   if (meta) return meta;
-  const imgs = root.querySelectorAll('img').filter((i) => !inChrome(i));
+  const imgs = byTag(root, 'img').filter((i) => !inChrome(i));
   const byAlt = title ? imgs.find((i) => cleanText(i.getAttribute('alt') ?? '') === title) : undefined;
   const byClass = imgs.find((i) => /cover|fm|pic|thumb|book-img/i.test(`${i.getAttribute('class')} ${i.parentNode?.getAttribute('class')} ${i.parentNode?.getAttribute('id')}`));
   const img = byAlt ?? byClass;
@@ -79,16 +79,15 @@ function catalogueOf(root: HTMLElement, base: string, pageUrl: string, chaptersH
 
 export function extractBookFacts(root: HTMLElement, base: string, pageUrl: string): BookFacts {
   const ogType = metaContent(root, 'og:type') ?? '';
-  const hasBookMeta = root
-    .querySelectorAll('meta')
-    .some((m) => /^og:(novel|comic):/i.test(m.getAttribute('property') ?? m.getAttribute('name') ?? ''));
+  const hasBookMeta = byTag(root, 'meta').some((m) => /^og:(novel|comic):/i.test(m.getAttribute('property') ?? m.getAttribute('name') ?? ''));
+  const marked = hasBookMeta || /novel|book|comic/i.test(ogType);
+  // A page without these marks is no book page; callers take a title as the sign of one.
+  // Result and listing pages carry "作者：" labels too, but no heading of their own: without
+  // marks or a heading the costly reading of labels and chapters is skipped.
+  if (!marked && !byTag(root, 'h1').some((h) => !inChrome(h) && visibleText(h))) return {};
   const author = metaContent(root, 'og:novel:author', 'og:comic:author') ?? labelled(root, LABELS.author)?.value ?? null;
   const chapters = extractChapters(root, base);
-  // A page without these marks is no book page; callers take a title as the sign of one.
-  // Result and listing pages carry "作者：" labels too, but no heading of their own.
-  const heading = root.querySelectorAll('h1').some((h) => !inChrome(h) && visibleText(h));
-  const isBook = hasBookMeta || /novel|book|comic/i.test(ogType) || ((!!author || chapters.length >= 5) && heading);
-  if (!isBook) return {};
+  if (!marked && !author && chapters.length < 5) return {};
   const title = titleOf(root);
   const facts: BookFacts = {};
   if (title) facts.title = { text: title };

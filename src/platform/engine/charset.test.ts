@@ -1,4 +1,4 @@
-import { decodeBytes, formDecode, formEncode, formEscape, FormCharset, sniffCharset } from './charset';
+import { decodeBytes, encodeText, formDecode, formEncode, formEscape, FormCharset, sniffCharset } from './charset';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const ascii = (s: string) => new TextEncoder().encode(s);
@@ -12,8 +12,20 @@ describe('form encoding', () => {
     ['繁體', 'gbk', '%B7%B1%F3w'],
     // Not in GBK: sent as a character reference, as browsers do.
     ['😀', 'gbk', '%26%23128512%3B'],
+    // A private-use character whose four GB18030 bytes read back as another one: its own number goes.
+    ['\ue5e5', 'gbk', '%26%2358853%3B'],
     ['😀', 'utf-8', '%F0%9F%98%80'],
   ])('%s in %s', (text, charset, want) => expect(formEscape(text, charset)).toBe(want));
+
+  // Whole pages go through in one pass; every character must come out as it does on its own.
+  it.each([
+    ['a page with four-byte characters in the middle', `<p>${'海风'.repeat(500)}😀€\ue5e5𠀀${'灯塔'.repeat(500)}</p>`],
+    ['lone surrogates', 'a\ud800海\udc00b\ud83d'],
+  ])('GBK text: %s', (_, text) => {
+    const alone = [...text].flatMap((ch) => [...encodeText(ch, 'gbk')]);
+    expect([...encodeText(text, 'gbk')]).toEqual(alone);
+    expect(decodeBytes(encodeText('海😀€', 'gbk'), 'gbk')).toBe('海&#128512;€');
+  });
 
   it.each<FormCharset>(['gbk', 'utf-8'])('reads back what it wrote (%s)', (charset) => {
     const pairs: [string, string][] = [

@@ -76,6 +76,35 @@ export function sniffCharset(bytes: Uint8Array, contentType?: string): string {
  */
 export function encodeText(text: string, charset: FormCharset): Uint8Array {
   if (charset !== 'gbk') return new TextEncoder().encode(text);
+  return gbkInOnePass(text) ?? gbkByCharacter(text);
+}
+
+/**
+ * The same in one pass, or null when the bytes do not line up with the characters (lone
+ * surrogates): the demo sites send whole pages through here.
+ */
+function gbkInOnePass(text: string): Uint8Array | null {
+  // The characters walked beside their bytes: GB18030's four-byte sequences have a second byte of 0x30-0x39.
+  const bytes = iconv.encode(text, 'gb18030');
+  const out: number[] = [];
+  let i = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code < 0x80) {
+      out.push(bytes[i]);
+      i += 1;
+    } else if (bytes[i + 1] >= 0x30 && bytes[i + 1] <= 0x39) {
+      for (const c of `&#${code};`) out.push(c.charCodeAt(0));
+      i += 4;
+    } else {
+      out.push(bytes[i], bytes[i + 1]);
+      i += 2;
+    }
+  }
+  return i === bytes.length ? Uint8Array.from(out) : null;
+}
+
+function gbkByCharacter(text: string): Uint8Array {
   const out: number[] = [];
   for (const ch of text) {
     const code = ch.codePointAt(0)!;

@@ -38,15 +38,62 @@ function rawVisibleText(n: Node): string {
 /** Every element below `root`, in document order. */
 export function elementsOf(root: HTMLElement): HTMLElement[] {
   const out: HTMLElement[] = [];
-  const walk = (el: HTMLElement) => {
-    for (const c of el.childNodes)
-      if (isElement(c)) {
-        out.push(c);
-        walk(c);
-      }
-  };
-  walk(root);
+  collectAll(root, out);
   return out;
+}
+
+function collectAll(parent: HTMLElement, out: HTMLElement[]) {
+  for (const c of parent.childNodes)
+    if (isElement(c)) {
+      out.push(c);
+      collectAll(c, out);
+    }
+}
+
+/**
+ * The elements below `el` (not `el` itself) with one of the tags, in document order: what
+ * `querySelectorAll('a, img')` finds, without compiling a selector on every call (on a large page
+ * the engine asks this thousands of times).
+ */
+export function byTag(el: HTMLElement, ...tags: string[]): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  if (tags.length === 1) collectTag(el, tags[0], out);
+  else collectTags(el, new Set(tags), out);
+  return out;
+}
+
+function collectTag(parent: HTMLElement, tag: string, out: HTMLElement[]) {
+  for (const c of parent.childNodes)
+    if (isElement(c)) {
+      if (tagOf(c) === tag) out.push(c);
+      collectTag(c, tag, out);
+    }
+}
+
+function collectTags(parent: HTMLElement, tags: Set<string>, out: HTMLElement[]) {
+  for (const c of parent.childNodes)
+    if (isElement(c)) {
+      if (tags.has(tagOf(c))) out.push(c);
+      collectTags(c, tags, out);
+    }
+}
+
+/** The first element below `el` with the tag, or null (`querySelector('img')`). */
+export function firstByTag(el: HTMLElement, tag: string): HTMLElement | null {
+  for (const c of el.childNodes)
+    if (isElement(c)) {
+      if (tagOf(c) === tag) return c;
+      const found = firstByTag(c, tag);
+      if (found) return found;
+    }
+  return null;
+}
+
+/** How many elements `el` holds, at any depth (`querySelectorAll('*').length`). */
+export function elementCount(el: HTMLElement): number {
+  let n = 0;
+  for (const c of el.childNodes) if (isElement(c)) n += 1 + elementCount(c);
+  return n;
 }
 
 export function depthOf(el: HTMLElement): number {
@@ -72,7 +119,7 @@ export function absoluteUrl(href: string | undefined | null, base: string): stri
 }
 
 export function baseUrlOf(root: HTMLElement, pageUrl: string): string {
-  const href = root.querySelector('base[href]')?.getAttribute('href');
+  const href = byTag(root, 'base').find((b) => b.getAttribute('href') !== undefined)?.getAttribute('href');
   return absoluteUrl(href, pageUrl) ?? pageUrl;
 }
 
@@ -82,7 +129,7 @@ export function linkUrl(a: HTMLElement, base: string): string | null {
 
 /** Links of an element (itself included) that lead to a web page. */
 export function linksOf(el: HTMLElement, base: string): { a: HTMLElement; url: string }[] {
-  const all = tagOf(el) === 'a' ? [el, ...el.querySelectorAll('a')] : el.querySelectorAll('a');
+  const all = tagOf(el) === 'a' ? [el, ...byTag(el, 'a')] : byTag(el, 'a');
   const out: { a: HTMLElement; url: string }[] = [];
   for (const a of all) {
     const url = linkUrl(a, base);
@@ -119,7 +166,7 @@ export function imageUrl(img: HTMLElement, base: string): string | null {
 }
 
 export function firstImage(el: HTMLElement, base: string): string | null {
-  const imgs = tagOf(el) === 'img' ? [el] : el.querySelectorAll('img');
+  const imgs = tagOf(el) === 'img' ? [el] : byTag(el, 'img');
   for (const img of imgs) {
     const url = imageUrl(img, base);
     if (url) return url;
@@ -132,10 +179,24 @@ const CHROME_WORDS =
 
 /** Site chrome: navigation, page header and footer, pagers; never a list of results or a text. */
 export function isChrome(el: HTMLElement): boolean {
+  let known = chrome.get(el);
+  if (known === undefined) chrome.set(el, (known = chromeOf(el)));
+  return known;
+}
+
+// Asked for every element and again for every ancestor of many: kept per element of the page.
+const chrome = new WeakMap<HTMLElement, boolean>();
+
+function chromeOf(el: HTMLElement): boolean {
   const t = tagOf(el);
   if (t === 'nav' || t === 'footer' || t === 'form' || t === 'head') return true;
-  if (t === 'header' && !el.closest('article')) return true;
+  if (t === 'header' && !withinArticle(el)) return true;
   return CHROME_WORDS.test(el.getAttribute('class') ?? '') || CHROME_WORDS.test(el.getAttribute('id') ?? '');
+}
+
+function withinArticle(el: HTMLElement): boolean {
+  for (let p = el.parentNode; p; p = p.parentNode) if (tagOf(p) === 'article') return true;
+  return false;
 }
 
 export function inChrome(el: HTMLElement): boolean {
@@ -154,11 +215,18 @@ export function signatureOf(el: HTMLElement): string {
   return [tagOf(el), ...classes].join('.');
 }
 
+function elementChildren(el: HTMLElement): number {
+  let n = 0;
+  for (const c of el.childNodes) if (isElement(c)) n++;
+  return n;
+}
+
 /** Children of every element bucketed by signature; each bucket keeps document order. */
 export function siblingGroups(root: HTMLElement, minSize: number): HTMLElement[][] {
   const groups: HTMLElement[][] = [];
   for (const parent of [root, ...elementsOf(root)]) {
-    if (isChrome(parent) || INVISIBLE.has(tagOf(parent))) continue;
+    // Fewer children than a group needs (text blocks, links, pictures): nothing to bucket.
+    if (elementChildren(parent) < minSize || isChrome(parent) || INVISIBLE.has(tagOf(parent))) continue;
     const buckets = new Map<string, HTMLElement[]>();
     for (const child of parent.children) {
       if (isChrome(child)) continue;
@@ -179,7 +247,7 @@ export function squash(s: string): string {
 
 export function metaContent(root: HTMLElement, ...names: string[]): string | null {
   for (const name of names) {
-    for (const m of root.querySelectorAll('meta')) {
+    for (const m of byTag(root, 'meta')) {
       const key = (m.getAttribute('property') ?? m.getAttribute('name') ?? '').trim().toLowerCase();
       if (key === name) {
         const v = cleanText(m.getAttribute('content') ?? '');

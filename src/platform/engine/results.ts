@@ -1,6 +1,7 @@
 // Search hits on a result page: the repeated blocks that mention the keyword.
 import {
   cleanText,
+  firstByTag,
   firstImage,
   HTMLElement,
   inChrome,
@@ -27,7 +28,7 @@ function mentions(text: string, key: string): boolean {
 }
 
 function titleOfLink(a: HTMLElement): string {
-  return visibleText(a) || cleanText(a.getAttribute('title') ?? '') || cleanText(a.querySelector('img')?.getAttribute('alt') ?? '');
+  return visibleText(a) || cleanText(a.getAttribute('title') ?? '') || cleanText(firstByTag(a, 'img')?.getAttribute('alt') ?? '');
 }
 
 function inTitleSpot(a: HTMLElement, card: HTMLElement): boolean {
@@ -47,7 +48,7 @@ export function hitOfCard(card: HTMLElement, base: string, key: string): Hit | n
   const best = links.reduce((a, b) => (rank(b) > rank(a) ? b : a));
   let text = titleOfLink(best.a);
   // A whole-card link carries more than the title: take its heading when it has one.
-  if (best.a === card || best.a.querySelector('img')) {
+  if (best.a === card || firstByTag(best.a, 'img')) {
     const heading = best.a.querySelector('h1, h2, h3, h4, h5, [class*=title], [class*=name]');
     if (heading && visibleText(heading)) text = visibleText(heading);
   }

@@ -2,7 +2,7 @@
 // Configurations also come back from the server, so a configuration is only ever read, never
 // run, and one that does not check out counts as none.
 import { formCharsetOf, formEncode } from './charset';
-import { absoluteUrl, HTMLElement, tagOf, visibleText } from './dom';
+import { absoluteUrl, byTag, HTMLElement, tagOf, visibleText } from './dom';
 import type { Page } from './fetchPage';
 import { SearchConfig, validateSearchConfig } from './searchConfigCheck';
 
@@ -37,7 +37,7 @@ const KEY_NAMES = /^(q|s|k|w|kw|wd|key|keys|keyword|keywords|searchkey|searchwor
 const SEARCHY = /search|sou|so\b|query|find|搜|查/i;
 
 function keywordInput(form: HTMLElement): HTMLElement | null {
-  const inputs = form.querySelectorAll('input').filter((i) => {
+  const inputs = byTag(form, 'input').filter((i) => {
     const type = (i.getAttribute('type') ?? 'text').trim().toLowerCase();
     return (type === 'text' || type === 'search' || type === '') && !!i.getAttribute('name')?.trim();
   });
@@ -67,14 +67,14 @@ function formScore(form: HTMLElement, input: HTMLElement): number {
 function extraFields(form: HTMLElement, keyInput: HTMLElement): [string, string][] {
   const fields: [string, string][] = [];
   let submitTaken = false;
-  for (const el of form.querySelectorAll('input, select, button')) {
+  for (const el of byTag(form, 'input', 'select', 'button')) {
     if (el === keyInput) continue;
     const name = el.getAttribute('name')?.trim();
     const tag = tagOf(el);
     const type = (el.getAttribute('type') ?? (tag === 'button' ? 'submit' : 'text')).toLowerCase();
     if (!name || el.hasAttribute('disabled')) continue;
     if (tag === 'select') {
-      const options = el.querySelectorAll('option');
+      const options = byTag(el, 'option');
       const chosen = options.find((o) => o.hasAttribute('selected')) ?? options[0];
       if (chosen) fields.push([name, chosen.getAttribute('value') ?? visibleText(chosen)]);
     } else if (type === 'hidden') fields.push([name, el.getAttribute('value') ?? '']);
@@ -93,7 +93,7 @@ function extraFields(form: HTMLElement, keyInput: HTMLElement): [string, string]
 export function deriveSearchConfig(home: Page): SearchConfig | null {
   const site = new URL(home.url);
   let best: { form: HTMLElement; input: HTMLElement; score: number } | null = null;
-  for (const form of home.root.querySelectorAll('form')) {
+  for (const form of byTag(home.root, 'form')) {
     const input = keywordInput(form);
     if (!input) continue;
     const score = formScore(form, input);

@@ -1,12 +1,33 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { ServerPath } from '../src/core/ServerPath';
 import { APP_URL, openPhone, PORTS } from './browser';
 import { demoSearch, openDevEntry, startAndConsent, storedIncludes, storedValue } from './helpers';
 
 // 云影视 is the sixth demo site; its player page holds the video in a frame, ads from a
 // second origin and a layer over the whole page.
 const YUN = `http://127.0.0.1:${PORTS.sitesBase + 5}`;
+
+const COMMUNITY = `http://127.0.0.1:${PORTS.community}`;
+const DEMO_TOKEN = 'demo-token-1001';
+
+async function community(path: string, body?: unknown) {
+  const r = await fetch(`${COMMUNITY}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', token: DEMO_TOKEN },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await r.json()) as { status: string; content: unknown; errorMsg?: string };
+  assert.equal(answer.status, 'SUCCESS', answer.errorMsg);
+  return answer.content;
+}
+
+/** Takes a source of the demo user's away again, as an earlier run against these stand-ins left it. */
+async function dropMySource(siteUrl: string) {
+  const mine = (await community(ServerPath.v3SourceQuery)) as { siteUrl: string; mySourceId: string }[];
+  for (const s of mine.filter((m) => m.siteUrl === siteUrl)) await community(ServerPath.v3SourceMyselfDel, { mySourceId: s.mySourceId });
+}
 
 const shown = (page: Page, testId: string, timeout = 15_000) =>
   page.waitForFunction(
@@ -37,6 +58,8 @@ test('the in-app browser: a video hit plays from its frame, an offered file down
   const { browser, context, page } = await openPhone();
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
+    // The menu adds the site as the demo user's source below; the stand-ins may have it already.
+    await dropMySource(`${YUN}/`);
     await startAndConsent(page);
 
     // A video hit of a demo site opens the browser on its page.
@@ -117,6 +140,38 @@ test('the in-app browser: a video hit plays from its frame, an offered file down
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="source-name"]')].some((el) => el.textContent === '下载专区 | 云影视'));
   } catch (e) {
     await page.screenshot({ path: 'reports/browser-failed.png' });
+    throw e;
+  } finally {
+    await browser.close();
+  }
+});
+
+test("the in-app browser on 影视港's play page: the page's player shows the stream, the play button plays it in the app's player", async () => {
+  const { browser, page } = await openPhone();
+  try {
+    await startAndConsent(page);
+    await demoSearch(page, '雾都');
+    await visibleText(page, '雾都追踪');
+    await page.getByText('雾都追踪', { exact: true }).click();
+    await shown(page, 'webview-page');
+    await tapLink(page, '第1集');
+
+    // The site's player loads the playlist named in the page's player settings; the browser
+    // sees that request and offers its play button.
+    await topFrame(page).locator('.player video').waitFor({ timeout: 20_000 });
+    await shown(page, 'webview-play');
+    await topFrame(page).locator('.player video').evaluate((v: HTMLVideoElement) => new Promise((done) => (v.readyState > 0 ? done(null) : v.addEventListener('loadedmetadata', done))));
+    await page.screenshot({ path: 'reports/browser-gang-play.png' });
+
+    await page.getByTestId('webview-play').click();
+    await shown(page, 'video-player-page');
+    const time = () => page.evaluate(() => (document.querySelector('video') as HTMLVideoElement | null)?.currentTime ?? 0);
+    await page.waitForFunction(() => ((document.querySelector('video') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2, null, { timeout: 20_000 });
+    const t1 = await time();
+    await page.waitForFunction((t) => (document.querySelector('video') as HTMLVideoElement).currentTime > t + 0.3, t1, { timeout: 20_000 });
+    await page.getByTestId('player-header').getByText('雾都追踪 第1集', { exact: false }).waitFor();
+  } catch (e) {
+    await page.screenshot({ path: 'reports/browser-gang-failed.png' });
     throw e;
   } finally {
     await browser.close();

@@ -35,6 +35,8 @@ test('from the "我的" tab: sign in by password, log out, sign in by the texted
     // A wrong password is refused with the host's words; the page stays.
     await page.getByTestId('login-phone').fill(PHONE);
     await page.getByTestId('login-password').fill('not-the-password');
+    // The focused field shows no browser focus ring (the app's fields draw their own boxes).
+    assert.equal(await page.getByTestId('login-password').evaluate((el) => document.activeElement === el && getComputedStyle(el).outlineStyle), 'none');
     await page.getByTestId('login-submit').click();
     await page.getByText('手机号码或密码错误').waitFor();
     await page.screenshot({ path: 'reports/login-password.png' });

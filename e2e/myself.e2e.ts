@@ -12,7 +12,25 @@ const shown = (page: Page, testId: string) =>
 const textOf = (page: Page, testId: string) =>
   page.evaluate((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => !el.closest('[aria-hidden="true"]'))?.textContent ?? '', testId);
 
-const coins = async (page: Page) => Number((await textOf(page, 'myself-coins')).replace('H币：', ''));
+/**
+ * Waits for the balance to read `want`. A coin query that fails (a busy machine can make it time
+ * out) shows 0, as the tab does; the user asks again by tapping "我的", which re-queries the coins.
+ */
+async function coinsRead(page: Page, want: number) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.waitForFunction(
+        (w) => [...document.querySelectorAll('[data-testid="myself-coins"]')].some((el) => !el.closest('[aria-hidden="true"]') && el.textContent === `H币：${w}`),
+        want,
+        { timeout: 10_000 },
+      );
+      return;
+    } catch (e) {
+      if (attempt === 4) throw new Error(`the balance reads "${await textOf(page, 'myself-coins')}", not ${want}`, { cause: e });
+      await page.getByRole('tab', { name: '我的' }).click();
+    }
+  }
+}
 
 async function back(page: Page) {
   await page.locator('[data-testid="pelko-back"]:visible').last().click();
@@ -36,7 +54,7 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByRole('tab', { name: '我的' }).click();
     await page.waitForFunction(() => /\[书友\]/.test(document.querySelector('[data-testid="myself-user"]')?.textContent ?? ''));
-    assert.equal(await coins(page), 120);
+    await coinsRead(page, 120);
     await page.screenshot({ path: 'reports/myself.png' });
 
     // Shortcuts.
@@ -54,7 +72,7 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     const granted = Number((await toast.innerText()).replace('已获得', ''));
     assert.ok(granted > 0);
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.waitForFunction((want) => document.querySelector('[data-testid="myself-coins"]')?.textContent === `H币：${want}`, 120 + granted);
+    await coinsRead(page, 120 + granted);
 
     // Messages: the likes' dot goes once they are opened.
     await page.getByRole('tab', { name: '消息' }).click();

@@ -66,29 +66,39 @@ test('the novel reader: panels, font, paged mode with tap turns, the drawer, the
     await onPage(0);
     await tapAt(page, 0.5, 0.8);
     await onPage(1);
-    // With the panels shown the thirds turn nothing.
+    // With the panels shown the thirds turn nothing (a tap on the page above the settings card,
+    // whose rows would take it).
     await tapAt(page, 0.5, 0.4);
     await shown(page, 'xs-settings');
-    await tapAt(page, 0.2, 0.75);
+    const card = (await page.getByTestId('xs-settings').boundingBox())!;
+    assert.ok(card.y > H * 0.45, `settings card at ${card.y}`);
+    await tapAt(page, 0.2, 0.4);
     await page.waitForTimeout(400);
     assert.equal(await pagesScroll(page), 1);
+    assert.equal(await page.getByTestId('xs-font-label').innerText(), '30');
     await page.screenshot({ path: 'reports/novel-paged.png' });
 
-    // A smaller font: the pages laid out again, the reader still at the place read.
-    // Page 1 is the chapter's second page, or the ad after a one-page chapter.
+    // A smaller font: the pages laid out again, the reader still at the place read, the top of
+    // the chapter's second page.
     const chapterBefore = await headerTitle(page);
-    const box1 = page.getByTestId('xs-page-box-1');
-    const firstLine = (await box1.count()) ? await box1.evaluate((el) => el.firstElementChild!.firstElementChild!.textContent ?? '') : null;
+    const pageText = (i: number) => page.getByTestId(`xs-page-box-${i}`).evaluate((el) => (el.textContent ?? '').replace(/\s+/g, ''));
+    const firstBefore = await pageText(0);
+    const secondBefore = await pageText(1);
     await slideTo(page, 'xs-font', 4 / 7);
     await page.waitForFunction(() => document.querySelector('[data-testid="xs-font-label"]')?.textContent === '24');
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="xs-page-box-0"]')!.firstElementChild!.firstElementChild!).fontSize === '24px');
+    // The size shows at once while the slider moves; the new pages come after it, the first one
+    // holding more of the text than at 30.
+    await page.waitForFunction(
+      (n) => (document.querySelector('[data-testid="xs-page-box-0"]')?.textContent ?? '').replace(/\s+/g, '').length > n,
+      firstBefore.length,
+    );
+    assert.equal(await page.getByTestId('xs-page-box-0').evaluate((el) => getComputedStyle(el.firstElementChild!.firstElementChild!).fontSize), '24px');
     assert.equal(await headerTitle(page), chapterBefore);
-    if (firstLine) {
-      await page.waitForFunction(() => document.querySelector('[data-testid="xs-pages"]')!.scrollLeft > 0);
-      const at = await pagesScroll(page);
-      const text = await page.getByTestId(`xs-page-box-${at}`).innerText();
-      assert.ok(text.replace(/\s+/g, '').includes(firstLine.replace(/\s+/g, '').slice(0, 4)), `page ${at} holds "${firstLine}"`);
-    }
+    await page.waitForFunction((start) => {
+      const el = document.querySelector('[data-testid="xs-pages"]')!;
+      const box = document.querySelector(`[data-testid="xs-page-box-${Math.round(el.scrollLeft / el.clientWidth)}"]`);
+      return (box?.textContent ?? '').replace(/\s+/g, '').includes(start);
+    }, secondBefore.slice(0, 8));
 
     // The drawer (the panels still show): a chapter from the catalogue.
     await page.getByTestId('xs-catalogue').click();

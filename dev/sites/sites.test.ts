@@ -44,6 +44,17 @@ it('every segment of the playlist is served', async () => {
   }
 });
 
+it("every play page of 影视港 runs the site's player, which plays from a script of the site where the browser has no HLS", async () => {
+  const text = async (u: string) => new TextDecoder().decode((await get(u)).data);
+  for (const ep of [1, 2]) expect(await text(`${url('影视港')}/play/41-${ep}.html`)).toContain('<script src="/js/player.js">');
+  const frame = /<iframe src="([^"]+)"/.exec(await text(`${url('影视港')}/play/41-3.html`))![1];
+  expect(await text(url('影视港') + frame.replace(/&amp;/g, '&'))).toContain('<script src="/js/player.js">');
+  expect(await text(`${url('影视港')}/js/player.js`)).toContain("'/js/hls.min.js'");
+  const hls = await get(`${url('影视港')}/js/hls.min.js`);
+  expect(hls.headers['content-type']).toMatch(/javascript/);
+  expect(new TextDecoder().decode(hls.data)).toContain('loadSource');
+});
+
 it('the mp4 answers byte ranges, so players can seek', async () => {
   const res = await get(`${url('云影视')}/static/clip.mp4`, { range: 'bytes=4-11' });
   expect(res.status).toBe(206);

@@ -1,5 +1,6 @@
 // Two video sites: 影视港 (HLS clip named in player scripts, three ways) and 云影视 (an mp4 in a
 // player frame, HTML5 article markup); and 海影阁, built like 影视港, which only the benchmarks start.
+import { readFileSync } from 'node:fs';
 import { haiVods, searchWorks, vodA, vodB, Work, workById } from './content';
 import { escapeHtml as e, html, layout, png, SiteRequest, SiteReply } from './siteServer';
 import { benchTwin, SiteDef, SiteFace } from './types';
@@ -29,6 +30,45 @@ function liveRoute(path: string): SiteReply | null {
 
 // ---- 影视港 -----------------------------------------------------------------------------------
 
+// The site's player, as the pages' players do: it takes the stream from whichever way the page
+// named it and plays it in a <video> of the player box (the browser's own HLS where it has one,
+// else the hls.js build the site serves), so the page loads the playlist as the real sites do.
+let hlsCode: Buffer | undefined;
+const hlsBuild = () => (hlsCode ??= readFileSync(require.resolve('hls.js/dist/hls.min.js')));
+
+const GANG_PLAYER = `(function () {
+  function stream() {
+    if (window.player_data && player_data.url) return player_data.url;
+    if (typeof now === 'string' && now) return now;
+    var box = document.getElementById('player');
+    return box ? box.getAttribute('data-src') : '';
+  }
+  function MacPlayer() {
+    var url = stream();
+    var box = document.querySelector('.player') || document.getElementById('player');
+    if (!url || !box) return;
+    var v = document.createElement('video');
+    v.controls = true;
+    v.playsInline = true;
+    v.style.width = '100%';
+    box.appendChild(v);
+    if (v.canPlayType('application/vnd.apple.mpegurl')) {
+      v.src = url;
+      return;
+    }
+    var s = document.createElement('script');
+    s.src = '/js/hls.min.js';
+    s.onload = function () {
+      var hls = new Hls();
+      hls.loadSource(url);
+      hls.attachMedia(v);
+    };
+    document.head.appendChild(s);
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', MacPlayer);
+  else MacPlayer();
+})();`;
+
 const GANG: SiteFace = { name: '影视港', works: vodA };
 
 function gangPage(site: SiteFace, title: string, body: string) {
@@ -53,7 +93,7 @@ function gangPlayer(req: SiteRequest, v: Work, ep: number): string {
   // Three ways sites name the stream: player JSON with "\/" escapes, a script file of its own,
   // and a parse-frame link carrying the address URL-encoded.
   if (ep === 1) return `<script>var player_data={"flag":"play","link":"\\/play\\/${v.id}-1.html","url":"${HLS.replace(/\//g, '\\/')}","from":"hls"}</script><script src="/js/player.js"></script>`;
-  if (ep === 2) return `<script src="/js/play/${v.id}-2.js"></script>`;
+  if (ep === 2) return `<script src="/js/play/${v.id}-2.js"></script><script src="/js/player.js"></script>`;
   return `<iframe src="/jx/?url=${encodeURIComponent(req.origin + HLS)}" width="100%" height="360" allowfullscreen></iframe>`;
 }
 
@@ -78,10 +118,11 @@ function gangRoute(req: SiteRequest, playlistHost?: string, site: SiteFace = GAN
   if (path === '/img/blank.png') return png(20, 28, 0);
   const img = /^\/img\/(\d+)\.png$/.exec(path);
   if (img) return png(120, 160, +img[1]);
-  if (path === '/js/player.js') return { type: 'text/javascript', body: 'function MacPlayer(){ /* 播放器外壳 */ }' };
+  if (path === '/js/player.js') return { type: 'text/javascript', body: GANG_PLAYER };
+  if (path === '/js/hls.min.js') return { type: 'text/javascript', body: hlsBuild() };
   const js = /^\/js\/play\/(\d+)-2\.js$/.exec(path);
   if (js) return { type: 'text/javascript', body: `var now="${req.origin}${HLS}";var pn="hls";` };
-  if (path === '/jx/') return html(gangPage(site, '解析', `<div id="player" data-src="${e(req.params.get('url') ?? '')}"></div>`));
+  if (path === '/jx/') return html(gangPage(site, '解析', `<div id="player" data-src="${e(req.params.get('url') ?? '')}"></div><script src="/js/player.js"></script>`));
   const vod = /^\/vod\/(\d+)\.html$/.exec(path);
   if (vod) {
     const v = workById(works, vod[1]);

@@ -23,6 +23,7 @@ import { platformFileStore } from '../platform/platformFiles';
 import { platformKeyValuePort } from '../platform/prefsPort';
 import { prefs } from '../platform/storage';
 import { configureBrowseRoute } from '../platform/webView/browseRoute';
+import { hideTextFieldFocusRings } from '../kit/textFields';
 import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
@@ -105,6 +106,7 @@ export async function main({
 
   appProviders();
   installAdCard();
+  hideTextFieldFocusRings();
   run(() => <AppScene />);
   return true;
 }

@@ -9,7 +9,7 @@ import { strings } from '../core/strings/LL';
 import { ThemeUtils, withOpacity } from '../core/theme';
 import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
-import { IconGlyph, NO_FOCUS_RING, PelkoButton, PelkoFilterChipWidget, PelkoIcon, PelkoListCell, PelkoScaffold, PelkoSimpleTextFieldPage, PelkoText, TEXT_FIELD_EVENT } from '../kit';
+import { IconGlyph, PelkoButton, PelkoFilterChipWidget, PelkoIcon, PelkoListCell, PelkoScaffold, PelkoSimpleTextFieldPage, PelkoText, TEXT_FIELD_EVENT } from '../kit';
 import type { TagChoice } from '../kit';
 import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 import { ImageWidget } from '../kit/ImageWidget';
@@ -227,7 +227,7 @@ export function FabuPage({ quanName, quanId, form: initial }: FabuPageProps) {
         maxLength={maxLength}
         multiline={multiline}
         onChangeText={(t) => (st.form[key] = clean ? clean(t) : t)}
-        style={{ fontSize: 15, paddingTop: 10, minHeight: multiline ? 60 : undefined, color: theme.textTheme.bodyText2.color, borderWidth: 0, outlineWidth: 0, ...NO_FOCUS_RING } as never}
+        style={{ fontSize: 15, paddingTop: 10, minHeight: multiline ? 60 : undefined, color: theme.textTheme.bodyText2.color, borderWidth: 0, outlineWidth: 0 }}
       />
     </Kuang>
   );

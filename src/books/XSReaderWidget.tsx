@@ -78,6 +78,8 @@ function PageText({ str, width, fontSize, color }: { str: string; width: number;
 interface Anchor {
   chapter: number;
   offset: number;
+  /** The reader's layout count when the place was taken: only a later layout moves to it. */
+  layout: number;
 }
 
 export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
@@ -149,7 +151,7 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
     const { y, height: h } = e.nativeEvent.layout;
     chapterTops.current.set(item.chapter, { y, height: h });
     const a = anchor.current;
-    if (a && a.chapter === item.chapter && !paged) {
+    if (a && a.chapter === item.chapter && !paged && reader.layoutCount !== a.layout) {
       anchor.current = null;
       const length = Math.max(1, item.text.length);
       scroll.current?.scrollTo({ x: 0, y: y + (h * a.offset) / length, animated: false });
@@ -157,10 +159,11 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   };
 
   useEffect(settle);
-  // After a new layout in pages, the page that holds the place the reader was at.
+  // After a new layout in pages, the page that holds the place the reader was at (the pages
+  // still shown while the new ones are cut are no place to go to).
   useEffect(() => {
     const a = anchor.current;
-    if (!a || !paged || !reader.pageItems.length) return;
+    if (!a || !paged || reader.layoutCount === a.layout || !reader.pageItems.length) return;
     anchor.current = null;
     let at = 0;
     reader.pageItems.forEach((p, i) => {
@@ -175,13 +178,13 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
     const chapter = reader.shownIndex;
     if (paged) {
       const p = reader.pageItems[pageAt.current];
-      anchor.current = { chapter, offset: p?.kind === 'page' ? p.start : 0 };
+      anchor.current = { chapter, offset: p?.kind === 'page' ? p.start : 0, layout: reader.layoutCount };
       return;
     }
     const place = chapterTops.current.get(chapter);
     const text = reader.shownText() ?? '';
     const into = place && place.height > 0 ? Math.min(1, Math.max(0, (view.current.offset - place.y) / place.height)) : 0;
-    anchor.current = { chapter, offset: Math.floor(into * text.length) };
+    anchor.current = { chapter, offset: Math.floor(into * text.length), layout: reader.layoutCount };
   };
   const relayout = (change: () => Promise<unknown>) => {
     keepPlace();

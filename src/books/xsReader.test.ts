@@ -187,6 +187,37 @@ describe('novel reader', () => {
       expect([r.readIndex, r.shownIndex, r.scrollItems[0]]).toEqual([2, 2, { kind: 'text', chapter: 2, text: '第3章的正文。' }]);
     });
 
+    it.each([
+      ['scrolling', 1, {}],
+      ['pages', 0, { readMode: READ_MODE_PAGED }],
+    ] as const)('%s: a font change while the next chapter loads lays out the chapter on screen alone; the late text waits for the next advance', async (_n, mode, to) => {
+      await env.reset({ book_list: JSON.stringify({ [BOOK]: CHAPTERS }), setting_xs: JSON.stringify({ readMode: mode, fontSize: 20 }) });
+      const r = reader(ch(1).url);
+      await r.start();
+      await flush();
+      // The next chapter's text comes when the test lets it.
+      let arrive: (t: string) => void = () => undefined;
+      registerChannelStandIn(PAGE_ENGINE_CHANNEL, (method) =>
+        method === 'loadXSContent' ? new Promise((done) => (arrive = (t) => done({ content: { content: t } }))) : null,
+      );
+      const advance = r.nextChapter();
+      await flush();
+      const layouts = r.layoutCount;
+      await r.applySettings({ fontSize: 24, ...to });
+      arrive('第2章的正文。');
+      await advance;
+      await flush();
+      const items = () => (mode === 1 ? r.scrollItems : r.pageItems).filter((i) => i.kind !== 'ad');
+      expect([r.readIndex, r.shownIndex, new Set(items().map((i) => i.chapter)), r.isFetching, r.layoutCount]).toEqual([0, 0, new Set([0]), false, layouts + 1]);
+      expect(r.shownText()).toBe('第1章的正文。');
+      // The next advance brings the chapter.
+      const next = r.nextChapter();
+      await flush();
+      arrive('第2章的正文。');
+      await next;
+      expect([r.readIndex, r.shownText(), items().some((i) => i.chapter === 1)]).toEqual([1, '第1章的正文。', true]);
+    });
+
     it('a chapter without text steps the index back and appends nothing', async () => {
       texts[ch(2).url!] = null;
       const r = await opened();

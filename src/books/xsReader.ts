@@ -110,6 +110,10 @@ export class XSReaderController extends ReaderNotifier {
   /** A text is being fetched (`isFetching` also covers the hold after one arrived). */
   private fetchRunning = false;
   private showSeq = 0;
+  /** The `showSeq` of the last layout that shows a chapter alone. */
+  private clearSeq = 0;
+  /** How many times a chapter was laid out alone (a new layout landed), for keeping the place. */
+  layoutCount = 0;
 
   constructor(
     readonly url: string,
@@ -256,10 +260,12 @@ export class XSReaderController extends ReaderNotifier {
     const chapter = this.readIndex;
     const text = this.chapterText;
     const seq = ++this.showSeq;
+    if (clear) this.clearSeq = seq;
     if (this.readMode === READ_MODE_PAGED) {
       const pages = await this.paginate(text);
-      // A mode or style change while the pages were cut starts over on its own.
-      if (seq !== this.showSeq && clear) return true;
+      // A mode or style change while the pages were cut starts over on its own: it shows the
+      // chapter on screen alone, so neither an older layout nor an older advance lands after it.
+      if (seq < this.clearSeq) return true;
       this.pageOffsets = pages;
       if (clear) this.pageItems = [];
       for (const p of pages) this.pageItems.push({ kind: 'page', chapter, str: p.str || '获取内容失败', start: p.start });
@@ -268,6 +274,7 @@ export class XSReaderController extends ReaderNotifier {
       if (clear) this.scrollItems = [];
       this.scrollItems.push({ kind: 'text', chapter, text }, { kind: 'ad', chapter });
     }
+    if (clear) this.layoutCount++;
     this.changed();
     return true;
   }
@@ -316,8 +323,13 @@ export class XSReaderController extends ReaderNotifier {
           Toast.showSimpleNotification('目录正在获取，请稍后...');
           return;
         }
+        const layout = this.clearSeq;
         this.readIndex += 1;
-        this.chapterText = await this.loadContent(String(next.url ?? ''));
+        const text = await this.loadContent(String(next.url ?? ''));
+        // A change of mode or style meanwhile showed the chapter on screen alone and took the
+        // index back to it: this text comes again with the next advance.
+        if (layout !== this.clearSeq) return;
+        this.chapterText = text;
         held = true;
         clearTimeout(this.holdTimer);
         this.holdTimer = setTimeout(() => {

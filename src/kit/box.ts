@@ -1,5 +1,5 @@
 // Insets and box decorations in the shape the kit's views take them, turned into view styles.
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 export interface Insets {
   left?: number;
@@ -132,10 +132,3 @@ export function boxStyle({ width, height, padding, margin, decoration, color }: 
     ...(decoration ? decorationStyle(decoration) : color !== undefined ? { backgroundColor: color } : null),
   };
 }
-
-/**
- * For a text field that draws its own box: no focus ring in a browser. Chromium draws its ring
- * whatever the outline width while the outline style is "auto", so the style must be "none"
- * (a value the native style types do not list; devices ignore it).
- */
-export const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;

@@ -19,9 +19,11 @@ beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'qh-kv-'));
 });
 afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
+  // Writes the store still has under way go to the folder; let them end before it is removed.
+  await prefs.flush();
   prefs.usePort(new MemoryKeyValuePort());
   await prefs.init();
+  await rm(root, { recursive: true, force: true });
 });
 
 interface Ported {

@@ -8,7 +8,6 @@ import { PubClass } from '../core/PubClass';
 import { withOpacity } from '../core/theme';
 import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
-import { NO_FOCUS_RING } from '../kit/box';
 import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 import { PelkoScaffold } from '../kit/PelkoScaffold';
 import { PelkoText } from '../kit/PelkoText';
@@ -272,9 +271,7 @@ export function SearchWidget({ hintText, showType, hideQuan, fillStatusBar, show
               onSubmitEditing={() => void submit(text)}
               placeholder={chosen?.hint ?? hintText ?? DEFAULT_SEARCH_HINT}
               placeholderTextColor={GREY}
-              // No border, and no focus ring where a browser draws one (Chromium draws its ring
-              // whatever the width while the outline style is "auto").
-              style={[{ flex: 1, fontSize: 17, paddingVertical: 0, color: theme.textTheme.bodyText2.color, borderWidth: 0, outlineWidth: 0 }, NO_FOCUS_RING]}
+              style={{ flex: 1, fontSize: 17, paddingVertical: 0, color: theme.textTheme.bodyText2.color, borderWidth: 0, outlineWidth: 0 }}
             />
             <Pressable accessibilityRole="button" accessibilityLabel="清空" onPress={() => setText('')} style={{ paddingHorizontal: 8, height: 38, justifyContent: 'center' }}>
               <MaterialIcons name="cancel" size={17} color={GREY} />

@@ -5,7 +5,7 @@ import { AppNavigator } from '../../core/AppNavigator';
 import { strings } from '../../core/strings/LL';
 import { useAppTheme } from '../../core/ThemeContext';
 import { Toast } from '../../core/Toast';
-import { NO_FOCUS_RING, PelkoIcon, PelkoText } from '../../kit';
+import { PelkoIcon, PelkoText } from '../../kit';
 import { clipboard } from '../../platform/clipboard';
 
 const PASTE_LINE_CHARS = 30;
@@ -49,7 +49,7 @@ function ClearableField({
         autoCorrect={false}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmit ? (e) => onSubmit(e.nativeEvent.text) : undefined}
-        style={[{ flex: 1, height: 44, fontSize: 15, color: theme.textTheme.bodyText2.color }, NO_FOCUS_RING]}
+        style={{ flex: 1, height: 44, fontSize: 15, color: theme.textTheme.bodyText2.color }}
       />
       <PelkoIcon icon="clear" allSize={40} iconSize={20} iconColor="#9E9E9E" onTap={() => onChange('')} accessibilityLabel="清空" testID={`${testID}-clear`} />
     </View>

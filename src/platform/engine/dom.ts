@@ -179,15 +179,6 @@ const CHROME_WORDS =
 
 /** Site chrome: navigation, page header and footer, pagers; never a list of results or a text. */
 export function isChrome(el: HTMLElement): boolean {
-  let known = chrome.get(el);
-  if (known === undefined) chrome.set(el, (known = chromeOf(el)));
-  return known;
-}
-
-// Asked for every element and again for every ancestor of many: kept per element of the page.
-const chrome = new WeakMap<HTMLElement, boolean>();
-
-function chromeOf(el: HTMLElement): boolean {
   const t = tagOf(el);
   if (t === 'nav' || t === 'footer' || t === 'form' || t === 'head') return true;
   if (t === 'header' && !withinArticle(el)) return true;

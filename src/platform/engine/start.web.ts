@@ -1,40 +1,51 @@
-// The web build: the engine runs in a Web Worker behind the same channel. Where no worker can
-// be started, it runs in the page as in Node.
+// The web build: the engine runs in Web Workers behind the same channel, a few of them, so that
+// pages arriving together are read side by side. Where no worker can be started, it runs in the
+// page as in Node.
 import { log } from '../../core/log';
-import { registerChannelStandIn, unregisterChannelStandIn } from '../MethodChannel';
+import { ChannelHandler, registerChannelStandIn, unregisterChannelStandIn } from '../MethodChannel';
 import { PAGE_ENGINE_CHANNEL } from './channelName';
-import { channelClient, MessageEnd } from './workerChannel';
+import { MessageEnd, workerPool } from './workerChannel';
+
+/** How many engine workers at most: one core stays with the screen. */
+export function engineWorkers(cores = globalThis.navigator?.hardwareConcurrency ?? 2): number {
+  return Math.max(1, Math.min(3, (cores || 2) - 1));
+}
 
 export function startPageEngine(): { dispose(): void } {
-  let worker: Worker;
-  try {
-    // Metro bundles the worker on its own when it sees this exact form.
-    worker = new Worker(new URL('./engine.worker', window.location.href));
-  } catch (e) {
-    log('页面引擎无法在后台运行 ', (e as Error).message);
-    return inPage();
-  }
-  const client = channelClient(worker as unknown as MessageEnd, PAGE_ENGINE_CHANNEL, () => worker.terminate());
-  worker.addEventListener('error', (e) => log('页面引擎出错 ', e.message));
-  registerChannelStandIn(PAGE_ENGINE_CHANNEL, client.handle);
+  let inPage: { handle: ChannelHandler; dispose(): void } | undefined;
+  const pool = workerPool({
+    channel: PAGE_ENGINE_CHANNEL,
+    size: engineWorkers(),
+    create(failed) {
+      // Metro bundles the worker on its own when it sees this exact form.
+      const worker = new Worker(new URL('./engine.worker', window.location.href));
+      worker.addEventListener('error', (e) => failed(e.message || '后台脚本无法运行'));
+      worker.addEventListener('messageerror', () => failed('消息无法读取'));
+      return { end: worker as unknown as MessageEnd, terminate: () => worker.terminate() };
+    },
+    fallback: () => (inPage = engineInPage()).handle,
+    onTrouble: (message) => log('页面引擎无法在后台运行 ', message),
+  });
+  // The first worker starts with the app, as the single one did: its script loads and compiles
+  // on its own thread while the first screen draws, and the first search finds it ready.
+  pool.warm();
+  registerChannelStandIn(PAGE_ENGINE_CHANNEL, pool.handle);
   return {
     dispose() {
-      client.dispose();
+      pool.dispose();
+      inPage?.dispose();
       unregisterChannelStandIn(PAGE_ENGINE_CHANNEL);
     },
   };
 }
 
 /** The engine in the page itself, loaded only when it is needed. */
-function inPage(): { dispose(): void } {
+function engineInPage(): { handle: ChannelHandler; dispose(): void } {
   const engine = Promise.all([import('./PageEngine'), import('../axiosHttp')]).then(
     ([{ PageEngine }, { http }]) => new PageEngine({ http }),
   );
-  registerChannelStandIn(PAGE_ENGINE_CHANNEL, async (method, args) => (await engine).handle(method, args));
   return {
-    dispose() {
-      void engine.then((e) => e.dispose());
-      unregisterChannelStandIn(PAGE_ENGINE_CHANNEL);
-    },
+    handle: async (method, args) => (await engine).handle(method, args),
+    dispose: () => void engine.then((e) => e.dispose()),
   };
 }

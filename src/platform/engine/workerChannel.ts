@@ -43,6 +43,10 @@ export interface WorkerClient {
   handle: ChannelHandler;
   /** Ends the link: calls still under way answer null, as the in-process engine's do. */
   dispose(): void;
+  /** How many calls wait for their answer. */
+  readonly pending: number;
+  /** Ends the link after the other end broke: calls still under way fail with `error`. */
+  fail(error: Error): void;
 }
 
 /** The UI side: a channel handler whose calls are answered by the other end. */
@@ -62,7 +66,18 @@ export function channelClient(end: MessageEnd, channel: string, onDispose?: () =
     } else w.resolve(reply.value);
   };
   end.addEventListener('message', onMessage);
+  const close = (settle: (w: { resolve(v: unknown): void; reject(e: Error): void }) => void) => {
+    disposed = true;
+    end.removeEventListener('message', onMessage);
+    const left = [...waiting.values()];
+    waiting.clear();
+    for (const w of left) settle(w);
+    onDispose?.();
+  };
   return {
+    get pending() {
+      return waiting.size;
+    },
     handle: (method, args) =>
       new Promise((resolve, reject) => {
         if (disposed) return resolve(null);
@@ -76,12 +91,134 @@ export function channelClient(end: MessageEnd, channel: string, onDispose?: () =
           reject(e as Error);
         }
       }),
+    dispose: () => close((w) => w.resolve(null)),
+    fail: (error) => close((w) => w.reject(error)),
+  };
+}
+
+/** One worker as the pool makes it: its message end and how to stop it. */
+export interface PooledWorker {
+  end: MessageEnd;
+  terminate(): void;
+}
+
+export interface WorkerPoolOptions {
+  channel: string;
+  /** The most workers at once. */
+  size: number;
+  /**
+   * Starts a worker; `failed` is to be called when it breaks (its script cannot load, it dies).
+   * Throws where no worker can be started.
+   */
+  create(failed: (message: string) => void): PooledWorker;
+  /** Where calls go when no worker can be started at all (the engine in the page). */
+  fallback(): ChannelHandler;
+  /** Told when a worker breaks or none can be started. */
+  onTrouble?(message: string): void;
+}
+
+/** Workers that broke before they ever answered, one after another, before the pool gives up on workers. */
+const MAX_DEAD_STARTS = 3;
+
+export interface WorkerPool {
+  handle: ChannelHandler;
+  /** How many workers run now. */
+  readonly size: number;
+  /** Starts the first worker now instead of on the first call. */
+  warm(): void;
+  dispose(): void;
+}
+
+/**
+ * Several engine workers behind one channel handler, so that pages arriving together are read
+ * side by side. Each call goes to the worker with the fewest calls under way; a worker is started
+ * only when every running one is busy and the pool has room (the first on the first call, or
+ * when warmed). The
+ * engine keeps nothing between calls (every call brings what it needs: the address, the search
+ * configuration; cookies live in the browser's jar, which the page's workers share), so any worker
+ * may answer any call. A worker that breaks fails its own calls and leaves the pool; the next
+ * call starts another. Where no worker starts, calls run in the page.
+ */
+export function workerPool(opts: WorkerPoolOptions): WorkerPool {
+  interface Slot {
+    client: WorkerClient;
+    answered: boolean;
+  }
+  const slots: Slot[] = [];
+  let deadStarts = 0;
+  let disposed = false;
+  let inPage: ChannelHandler | undefined;
+  const toPage = (message: string) => {
+    if (!inPage) {
+      opts.onTrouble?.(message);
+      inPage = opts.fallback();
+    }
+    return inPage;
+  };
+
+  const start = (): Slot | undefined => {
+    let worker: PooledWorker;
+    let broken: string | undefined;
+    // Set once the slot is made: a worker may report its failure while it is being started.
+    let fail = (message: string) => void (broken = message);
+    try {
+      worker = opts.create((message) => fail(message));
+    } catch (e) {
+      if (!slots.length) toPage((e as Error).message);
+      return undefined;
+    }
+    const slot: Slot = { client: channelClient(worker.end, opts.channel, () => worker.terminate()), answered: false };
+    fail = (message) => {
+      const at = slots.indexOf(slot);
+      if (at < 0) return;
+      slots.splice(at, 1);
+      opts.onTrouble?.(message);
+      if (!slot.answered) deadStarts++;
+      slot.client.fail(new Error(`页面引擎出错：${message}`));
+    };
+    slots.push(slot);
+    if (broken !== undefined) fail(broken);
+    return slots.includes(slot) ? slot : undefined;
+  };
+
+  const pick = (): Slot | undefined => {
+    let best: Slot | undefined;
+    for (const s of slots) if (!best || s.client.pending < best.client.pending) best = s;
+    if (best && (best.client.pending === 0 || slots.length >= opts.size)) return best;
+    return start() ?? best;
+  };
+
+  return {
+    get size() {
+      return slots.length;
+    },
+    warm() {
+      if (!slots.length && !inPage && !disposed) start();
+    },
+    handle: async (method, args) => {
+      if (disposed) return null;
+      if (inPage) return inPage(method, args);
+      if (deadStarts >= MAX_DEAD_STARTS && !slots.length) return toPage('页面引擎在后台起不来')(method, args);
+      const slot = pick();
+      if (!slot) {
+        // No worker started: the page took over, or the new one broke at once.
+        const page = inPage as ChannelHandler | undefined;
+        return page ? page(method, args) : Promise.reject(new Error('页面引擎出错'));
+      }
+      try {
+        return await slot.client.handle(method, args);
+      } finally {
+        // The engine's own failures (a missing method, say) are answers too; a broken worker's
+        // calls find their slot gone.
+        if (slots.includes(slot)) {
+          slot.answered = true;
+          deadStarts = 0;
+        }
+      }
+    },
     dispose() {
       disposed = true;
-      end.removeEventListener('message', onMessage);
-      for (const w of waiting.values()) w.resolve(null);
-      waiting.clear();
-      onDispose?.();
+      for (const s of slots.splice(0)) s.client.dispose();
     },
   };
 }

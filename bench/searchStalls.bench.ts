@@ -11,8 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { listen } from '../dev/hosts/server';
 import { freePortBase, hostSettings, pageWithHosts, portsFor } from '../dev/ports';
 import { startStandIns } from '../dev/standIns';
-import { openDevEntry } from '../e2e/helpers';
-import { exportWeb, giveConsent, launchChromium, median, phoneContext, runBench, serve } from './webBench';
+import { exportWeb, giveConsent, launchChromium, LONG_TASKS, median, openSearchDemo, phoneContext, runBench, serve } from './webBench';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.QH_BENCH_RUNS ?? 3);
@@ -28,8 +27,6 @@ interface Stalls {
   untilCardsMs: number;
 }
 
-const WATCH = `window.__longTasks = [];
-new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true });`;
 
 const visible = (page: Page, text: string) =>
   page.waitForFunction(
@@ -42,18 +39,11 @@ async function searchOnce(browser: Browser, url: string, inPage: boolean): Promi
   const context = await phoneContext(browser);
   await giveConsent(context, url);
   const page = await context.newPage();
-  await page.addInitScript(WATCH);
+  await page.addInitScript(LONG_TASKS);
   // Without Workers the app starts the engine on the page itself.
   if (inPage) await page.addInitScript('window.Worker = undefined;');
   await page.goto(url);
-  await page.getByTestId('tab-home').waitFor();
-  // The splash shows a second after start: closed by its button, it covers nothing of the search.
-  await page.getByTestId('splash-page').waitFor();
-  await page.getByText('开始体验', { exact: true }).click();
-  await page.getByTestId('splash-page').waitFor({ state: 'detached' });
-  await openDevEntry(page, '搜索演示');
-  await page.getByTestId('demo-keyword').fill(KEYWORD);
-  await page.waitForTimeout(500);
+  await openSearchDemo(page, KEYWORD);
   const t0 = await page.evaluate(() => performance.now());
   await page.getByText('搜索我的资源', { exact: true }).click();
   for (const h of HEADINGS) {
@@ -78,7 +68,7 @@ runBench('stalls', async (work) => {
   exportWeb(process.env.QH_BENCH_APP || ROOT, dist);
   const ports = portsFor(await freePortBase());
   const standIns = await startStandIns({ ports, sites: { latencyMs: LATENCY_MS, searchPageKb: PAGE_KB } });
-  const server = serve(dist, pageWithHosts(readFileSync(join(dist, 'index.html'), 'utf8'), hostSettings(ports)));
+  const server = serve(dist, pageWithHosts(readFileSync(join(dist, 'index.html'), 'utf8'), hostSettings(ports), { devEntries: true }));
   await listen(server, ports.e2eApp);
   const url = `http://127.0.0.1:${ports.e2eApp}/`;
   const browser = await launchChromium();

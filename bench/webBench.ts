@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, Server } from 'node:http';
-import { chromium, Browser, BrowserContext } from 'playwright-core';
+import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import { staticServer } from '../dev/hosts/server';
+import { openDevEntry } from '../e2e/helpers';
 
 // The app's CONSENT_KEY (src/app/ConsentDialog.tsx, which needs React Native to load); a run that
 // still meets the consent dialog stops.
@@ -117,3 +118,21 @@ export async function serveAppWithStandIns(dist: string): Promise<{ url: string;
     },
   };
 }
+
+/**
+ * From a freshly loaded app: closes the splash (it shows a second after start and would cover the
+ * search), opens the search demo and types `keyword`; the tap on "搜索我的资源" is the caller's.
+ */
+export async function openSearchDemo(page: Page, keyword: string) {
+  await page.getByTestId('tab-home').waitFor();
+  await page.getByTestId('splash-page').waitFor();
+  await page.getByText('开始体验', { exact: true }).click();
+  await page.getByTestId('splash-page').waitFor({ state: 'detached' });
+  await openDevEntry(page, '搜索演示');
+  await page.getByTestId('demo-keyword').fill(keyword);
+  await page.waitForTimeout(500);
+}
+
+/** In the page: every long task from the start, in `window.__longTasks` ({ start, duration }). */
+export const LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true });`;

@@ -3,10 +3,11 @@
 // with a stored configuration, the others derive theirs; a dead address and a site that answers too
 // late), every answer delayed, every result page about 150 kB. The app with one engine worker and
 // with the pool of workers (the page told 2 and 4 cores), beside the ideal of the same latencies run
-// from a page of the same origin: the same server calls (the source list, each configuration, the
-// upload of a derived one, the error log) and raw fetches of the same pages in the page's order and
+// from a page of the same origin: the same server calls, one at a time as the app's request queue
+// runs them (the source list, each configuration, the upload of a derived one, the error log) and raw fetches of the same pages in the page's order and
 // parallelism, nothing parsed. It prints, per type, the time until its first hits and three hits show
-// (watched in the page's DOM), the ratio to the ideal, and the longest main-thread task (Long Tasks
+// (watched in the page's DOM), from the answer of the source list on (the search demo waits 400 ms
+// before it asks for the list; the search begins with the answer), the ratio to the ideal, and the longest main-thread task (Long Tasks
 // API) while the search runs. Goals: within 1.05x of the ideal; no task over 50 ms.
 // Run: npm run bench:webroad   (QH_BENCH_RUNS=n, QH_BENCH_LATENCY_MS, QH_BENCH_PAGE_KB, QH_BENCH_DIST=a built export)
 import { readFileSync } from 'node:fs';
@@ -55,9 +56,14 @@ interface Plan {
   hits: number;
 }
 
-// In the page: when each type card first shows one and three hits, from the tap on the button.
+// In the page: when each type card first shows one and three hits, counted from the answer of the
+// source list (the search itself starts there; before it the demo's tap waits 400 ms on purpose).
 const WATCH_CARDS = `window.__cards = { first: {}, three: {} };
-addEventListener('pointerup', () => { window.__t0 = performance.now(); }, true);
+const open = XMLHttpRequest.prototype.open;
+XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+  if (String(url).includes(${JSON.stringify(ServerPath.v3SourceQuery)})) this.addEventListener('load', () => { window.__t0 = performance.now(); });
+  return open.call(this, method, url, ...rest);
+};
 new MutationObserver(() => {
   if (window.__t0 === undefined) return;
   for (const card of document.querySelectorAll('[data-testid^="type-card-"]')) {
@@ -80,6 +86,12 @@ async function appRun(browser: Browser, url: string, cores: number, reset: () =>
   await page.goto(url);
   await openSearchDemo(page, KEYWORD);
   reset();
+  const trace: string[] = [];
+  const tap = Date.now();
+  if (process.env.QH_BENCH_DEBUG) {
+    context.on('request', (r) => trace.push(`${String(Date.now() - tap).padStart(6)} > ${r.method()} ${r.url().slice(0, 90)}`));
+    context.on('requestfinished', (r) => trace.push(`${String(Date.now() - tap).padStart(6)} < ${r.url().slice(0, 90)}`));
+  }
   await page.getByText('搜索我的资源', { exact: true }).click();
   await page.waitForFunction((types) => types.every((t) => (window as any).__cards.three[t] !== undefined), TYPES, { timeout: WAIT_MS }).catch(() => undefined);
   await page.waitForTimeout(1000);
@@ -88,6 +100,7 @@ async function appRun(browser: Browser, url: string, cores: number, reset: () =>
     return { cards: w.__cards as Omit<Timeline, 'longestTaskMs'>, t0: w.__t0 as number, tasks: w.__longTasks as { start: number; duration: number }[] };
   });
   await context.close();
+  if (trace.length) console.log(`cores ${cores}, cards ${JSON.stringify(cards)}\n${trace.join('\n')}`);
   return { ...cards, longestTaskMs: Math.max(0, ...tasks.filter((t) => t.start >= t0).map((t) => t.duration)) };
 }
 
@@ -100,11 +113,19 @@ async function idealRun(context: BrowserContext, url: string, plans: Plan[], com
   reset();
   const cards = await page.evaluate(
     async ({ plans, community, token, paths, timeoutMs, types }) => {
+      await fetch(community + paths.sources, { headers: { token } }).then((r) => r.text());
       const t0 = performance.now();
       const first: Record<string, number> = {};
       const three: Record<string, number> = {};
-      const post = (path: string, body: unknown) =>
-        fetch(community + path, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.text());
+      // Server calls one at a time, first in first out, as the app's request queue runs them.
+      let queue: Promise<unknown> = Promise.resolve();
+      const post = (path: string, body: unknown) => {
+        const call = queue.then(() =>
+          fetch(community + path, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.text()),
+        );
+        queue = call.catch(() => undefined);
+        return call;
+      };
       const raw = async (req: { method: string; url: string; body?: string; headers?: Record<string, string> }): Promise<'ok' | 'failed' | 'late'> => {
         const abort = new AbortController();
         const t = setTimeout(() => abort.abort(), timeoutMs);
@@ -128,7 +149,6 @@ async function idealRun(context: BrowserContext, url: string, plans: Plan[], com
         }
         if (p.search && (await raw(p.search)) === 'late') void post(paths.error, { url: p.siteUrl, sourceId: p.sourceId, remark: '搜索超时' });
       };
-      await fetch(community + paths.sources, { headers: { token } }).then((r) => r.text());
       // Per type: the first three at once, the rest one after another until a chained source brings
       // hits and the type holds more than three. Done for the figures once each type has three hits
       // or has ended (the late site's fetch is left to run out).

@@ -180,10 +180,18 @@ describe('a pool of workers', () => {
       await expect(one).resolves.toEqual({ worker: 1, args: i });
     }
     expect(made).toHaveLength(1);
-    // Five at once: three workers, two calls on two of them, one on the third.
-    const calls = [0, 1, 2, 3, 4].map((i) => p.handle('searchByConfig', `k${i}`));
+    // Five at once: the pool starts two more workers, but while they load their script the calls
+    // go to the loaded one (its fetches start at once).
+    const burst = (tag: string) => [0, 1, 2, 3, 4].map((i) => p.handle('searchByConfig', `${tag}${i}`));
+    const early = burst('e');
     await until(() => h.count() === 5);
     expect(made).toHaveLength(3);
+    h.releaseAll();
+    expect(((await Promise.all(early)) as { worker: number }[]).map((a) => a.worker)).toEqual([1, 1, 1, 1, 1]);
+    await until(() => p.ready === 3);
+    // Loaded, they share the next five: two on two of them, one on the third.
+    const calls = burst('k');
+    await until(() => h.count() === 5);
     h.releaseAll();
     const answers = (await Promise.all(calls)) as { worker: number; args: string }[];
     expect(answers.map((a) => a.args)).toEqual(['k0', 'k1', 'k2', 'k3', 'k4']);
@@ -211,13 +219,18 @@ describe('a pool of workers', () => {
     // A late error of the worker already gone changes nothing.
     made[0].failed('又一次');
     expect(troubles).toHaveLength(1);
-    // Worker 2 is busy: the next call starts a third.
+    // Worker 2 is busy: the next call starts a third, and runs on worker 2 while the third loads.
     const third = p.handle('loadXSMenu', 'c');
     await until(() => h.count() === 3);
     expect(made).toHaveLength(3);
+    await until(() => p.ready === 2);
+    // Loaded, the third takes a call while worker 2 is busy.
+    const fourth = p.handle('loadXSMenu', 'd');
+    await until(() => h.count() === 4);
     h.releaseAll();
     await expect(second).resolves.toEqual({ worker: 2, args: 'b' });
-    await expect(third).resolves.toEqual({ worker: 3, args: 'c' });
+    await expect(third).resolves.toEqual({ worker: 2, args: 'c' });
+    await expect(fourth).resolves.toEqual({ worker: 3, args: 'd' });
     p.dispose();
   });
 

@@ -19,6 +19,9 @@ interface Call {
 
 type Reply = { id: number; value: unknown } | { id: number; error: { name: string; message: string } };
 
+/** What a served end sends first, once it listens. */
+const READY = { ready: true } as const;
+
 const isCall = (d: unknown): d is Call => !!d && typeof d === 'object' && typeof (d as Call).id === 'number' && typeof (d as Call).method === 'string';
 
 /** The worker side: every call runs through the engine's handler; its answer or error goes back. */
@@ -36,6 +39,8 @@ export function serveChannel(end: MessageEnd, handle: ChannelHandler): () => voi
     end.postMessage(reply);
   };
   end.addEventListener('message', onMessage);
+  // The other side learns that this end's script has loaded and takes calls.
+  end.postMessage(READY);
   return () => end.removeEventListener('message', onMessage);
 }
 
@@ -45,6 +50,8 @@ export interface WorkerClient {
   dispose(): void;
   /** How many calls wait for their answer. */
   readonly pending: number;
+  /** Whether the other end has said it listens (its script has loaded). */
+  readonly ready: boolean;
   /** Ends the link after the other end broke: calls still under way fail with `error`. */
   fail(error: Error): void;
 }
@@ -54,7 +61,12 @@ export function channelClient(end: MessageEnd, channel: string, onDispose?: () =
   let next = 1;
   let disposed = false;
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let ready = false;
   const onMessage = (e: { data: unknown }) => {
+    if ((e.data as typeof READY | null)?.ready === true) {
+      ready = true;
+      return;
+    }
     const reply = e.data as Reply;
     const w = reply && typeof reply === 'object' ? waiting.get(reply.id) : undefined;
     if (!w) return;
@@ -77,6 +89,9 @@ export function channelClient(end: MessageEnd, channel: string, onDispose?: () =
   return {
     get pending() {
       return waiting.size;
+    },
+    get ready() {
+      return ready;
     },
     handle: (method, args) =>
       new Promise((resolve, reject) => {
@@ -124,6 +139,8 @@ export interface WorkerPool {
   handle: ChannelHandler;
   /** How many workers run now. */
   readonly size: number;
+  /** How many of them have loaded. */
+  readonly ready: number;
   /** Starts the first worker now instead of on the first call. */
   warm(): void;
   dispose(): void;
@@ -131,8 +148,8 @@ export interface WorkerPool {
 
 /**
  * Several engine workers behind one channel handler, so that pages arriving together are read
- * side by side. Each call goes to the worker with the fewest calls under way; a worker is started
- * only when every running one is busy and the pool has room (the first on the first call, or
+ * side by side. Each call goes to the loaded worker with the fewest calls under way; a worker is
+ * started only when every running one is busy and the pool has room (the first on the first call, or
  * when warmed). The
  * engine keeps nothing between calls (every call brings what it needs: the address, the search
  * configuration; cookies live in the browser's jar, which the page's workers share), so any worker
@@ -173,7 +190,7 @@ export function workerPool(opts: WorkerPoolOptions): WorkerPool {
       if (at < 0) return;
       slots.splice(at, 1);
       opts.onTrouble?.(message);
-      if (!slot.answered) deadStarts++;
+      if (!slot.answered && !slot.client.ready) deadStarts++;
       slot.client.fail(new Error(`页面引擎出错：${message}`));
     };
     slots.push(slot);
@@ -181,16 +198,28 @@ export function workerPool(opts: WorkerPoolOptions): WorkerPool {
     return slots.includes(slot) ? slot : undefined;
   };
 
-  const pick = (): Slot | undefined => {
+  const leastBusy = (list: Slot[]) => {
     let best: Slot | undefined;
-    for (const s of slots) if (!best || s.client.pending < best.client.pending) best = s;
-    if (best && (best.client.pending === 0 || slots.length >= opts.size)) return best;
-    return start() ?? best;
+    for (const s of list) if (!best || s.client.pending < best.client.pending) best = s;
+    return best;
+  };
+  // A worker still loading its script (tens of milliseconds) would start the call's fetch only
+  // then, while a loaded one starts it at once and only its parse (a few ms) waits for the thread:
+  // calls go to loaded workers; a new one is started when they are all busy and takes calls once
+  // it has loaded.
+  const pick = (): Slot | undefined => {
+    const best = leastBusy(slots.filter((s) => s.client.ready));
+    if (best && best.client.pending === 0) return best;
+    const fresh = slots.length < opts.size ? start() : undefined;
+    return best ?? fresh ?? leastBusy(slots);
   };
 
   return {
     get size() {
       return slots.length;
+    },
+    get ready() {
+      return slots.filter((s) => s.client.ready).length;
     },
     warm() {
       if (!slots.length && !inPage && !disposed) start();

@@ -132,7 +132,7 @@ export interface WorkerPoolOptions {
   onTrouble?(message: string): void;
 }
 
-/** Workers that broke before they ever answered, one after another, before the pool gives up on workers. */
+/** Workers that broke before they ever loaded, one after another, before the pool gives up on workers. */
 const MAX_DEAD_STARTS = 3;
 
 export interface WorkerPool {
@@ -149,11 +149,10 @@ export interface WorkerPool {
 /**
  * Several engine workers behind one channel handler, so that pages arriving together are read
  * side by side. Each call goes to the loaded worker with the fewest calls under way; a worker is
- * started only when every running one is busy and the pool has room (the first on the first call, or
- * when warmed). The
- * engine keeps nothing between calls (every call brings what it needs: the address, the search
- * configuration; cookies live in the browser's jar, which the page's workers share), so any worker
- * may answer any call. A worker that breaks fails its own calls and leaves the pool; the next
+ * started only when every running one is busy and the pool has room (the first on the first call,
+ * or when warmed). The engine keeps nothing between calls (every call brings what it needs: the
+ * address, the search configuration; cookies live in the browser's jar, which the page's workers
+ * share), so any worker may answer any call. A worker that breaks fails its own calls and leaves the pool; the next
  * call starts another. Where no worker starts, calls run in the page.
  */
 export function workerPool(opts: WorkerPoolOptions): WorkerPool {

@@ -76,6 +76,25 @@ export function qqLoginBody(answer: QQLoginAnswer, info: QQUserInfo) {
   };
 }
 
+/**
+ * The QQ profile behind an authorisation answer. A profile that cannot be fetched is logged; one
+ * the SDK refuses (`ret` not 0) shows `failWord` with its code and message. Both answer nothing.
+ */
+export async function qqProfile(client: QQClient, answer: QQLoginAnswer, failWord: string): Promise<QQUserInfo | undefined> {
+  let info: QQUserInfo;
+  try {
+    info = await client.getUserInfo({ appId: settings.qq.appId, openid: answer.openid, accessToken: answer.accessToken });
+  } catch (e) {
+    log('QQ 用户信息获取失败 ', e);
+    return undefined;
+  }
+  if (info.ret !== 0) {
+    Toast.showNotification({ text: `${failWord} ${info.ret} - ${info.msg ?? ''}`, autoClose: false });
+    return undefined;
+  }
+  return info;
+}
+
 /** Sign in with Apple's body; the identity token and code are the proof that goes with the identifier. */
 export function appleLoginBody(c: AppleCredential) {
   return {
@@ -264,17 +283,8 @@ export class LoginSession {
     this.lastQQAnswer = answer;
     const client = this.qq;
     if (!client) return;
-    let info: QQUserInfo;
-    try {
-      info = await client.getUserInfo({ appId: settings.qq.appId, openid: answer.openid, accessToken: answer.accessToken });
-    } catch (e) {
-      log('QQ 用户信息获取失败 ', e);
-      return;
-    }
-    if (info.ret !== 0) {
-      Toast.showNotification({ text: `获取失败 ${info.ret} - ${info.msg ?? ''}`, autoClose: false });
-      return;
-    }
+    const info = await qqProfile(client, answer, '获取失败');
+    if (!info) return;
     await this.exclusive(async () => {
       Toast.showLoadingNotification('登录中...');
       await this.postLogin(qqLoginBody(answer, info));

@@ -4,8 +4,8 @@ import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { settings } from '../core/settings';
 import { Toast } from '../core/Toast';
-import { QQClient, QQLoginAnswer, QQUserInfo } from '../platform/qq/QQSdk';
-import { QQ_SCOPE } from './loginFlow';
+import { QQClient, QQLoginAnswer } from '../platform/qq/QQSdk';
+import { qqProfile, QQ_SCOPE } from './loginFlow';
 
 /** The QQ entry of the bindings answer: bound only with `status` the text "1". */
 export function qqBinding(bindings: Record<string, unknown>): { bound: boolean; code: string } {
@@ -91,17 +91,7 @@ export class ThreeLoginSession {
   }
 
   async onAnswer(client: QQClient, answer: QQLoginAnswer): Promise<void> {
-    let info: QQUserInfo;
-    try {
-      info = await client.getUserInfo({ appId: settings.qq.appId, openid: answer.openid, accessToken: answer.accessToken });
-    } catch (e) {
-      log('QQ 用户信息获取失败 ', e);
-      return;
-    }
-    if (info.ret !== 0) {
-      Toast.showNotification({ text: `授权失败 ${info.ret} - ${info.msg ?? ''}`, autoClose: false });
-      return;
-    }
+    if (!(await qqProfile(client, answer, '授权失败'))) return;
     Toast.showLoadingNotification('绑定中...');
     const r = await NetworkHelper.post(ServerPath.v3BindThree, { data: qqBindBody(answer) });
     Toast.hide();

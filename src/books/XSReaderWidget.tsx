@@ -421,10 +421,10 @@ function NovelDrawer({ screen }: { screen: XSReaderScreen }) {
         <View style={{ flex: 1 }}>
           <DrawerBookHeader info={info} />
           <LatestChapterRow text={String(r.catalogue.at(-1)?.text ?? '')} onTap={() => void screen.latest()} />
-          <DrawerOrderRow reversed={screen.catalogueReversed} onToggle={() => screen.toggleOrder()} />
+          <DrawerOrderRow reversed={screen.drawerReversed} onToggle={() => screen.toggleOrder()} />
           <DrawerChapterList
             chapters={r.catalogue}
-            reversed={screen.catalogueReversed}
+            reversed={screen.drawerReversed}
             currentUrl={screen.current?.url}
             onTap={(e) => void screen.jumpTo(String(e.url ?? ''))}
             onOrigin={(e) => void AppNavigator.push(pages.webView(String(e.url ?? r.url)))}

@@ -12,8 +12,8 @@ import { Toast } from '../core/Toast';
 import { files as currentFiles, FileStore, joinPath } from '../platform/fileStore';
 import { shareBook, toggleReaderShelf } from './bookPageActions';
 import { MH_IMAGE_DIR, MHReaderController } from './mhReader';
-import { ReaderNotifier } from './ReaderNotifier';
 import { inPanelZone } from './readerTaps';
+import { ReaderScreenState } from './ReaderScreenState';
 
 export const REVERSE_TITLE = '重置目录：是当目录顺序不正确时，使其目录颠倒';
 export const REVERSE_CONTENT = '小说颠倒容易造成目录错乱，请谨慎使用';
@@ -26,12 +26,7 @@ export interface MHReaderScreenDeps {
   files?: () => FileStore;
 }
 
-export class MHReaderScreen extends ReaderNotifier {
-  showPanels = false;
-  drawerOpen = false;
-  /** The drawer lists the catalogue last entry first; the catalogue itself stays as it is. */
-  drawerReversed = false;
-
+export class MHReaderScreen extends ReaderScreenState {
   private readonly chooseChapter: NonNullable<MHReaderScreenDeps['chooseChapter']>;
   private readonly confirm: NonNullable<MHReaderScreenDeps['confirm']>;
   private readonly files: () => FileStore;
@@ -63,35 +58,6 @@ export class MHReaderScreen extends ReaderNotifier {
     return true;
   }
 
-  setPanels(shown: boolean) {
-    if (this.showPanels === shown) return;
-    this.showPanels = shown;
-    this.changed();
-  }
-
-  openDrawer() {
-    this.drawerOpen = true;
-    this.showPanels = false;
-    this.changed();
-  }
-
-  closeDrawer() {
-    this.drawerOpen = false;
-    this.changed();
-  }
-
-  toggleOrder() {
-    this.drawerReversed = !this.drawerReversed;
-    this.changed();
-  }
-
-  /** A chapter of the drawer: read, the drawer and the panels put away. */
-  async jumpTo(chapterUrl: string) {
-    this.drawerOpen = false;
-    this.showPanels = false;
-    this.changed();
-    await this.reader.nextChapter({ chapterUrl });
-  }
 
   /** "上一章" / "下一章" of the settings card. */
   jumpChapter(previous: boolean) {

@@ -7,8 +7,8 @@ import type { ChapterEntry } from '../core/records/books';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { shareBook, toggleReaderShelf } from './bookPageActions';
-import { ReaderNotifier } from './ReaderNotifier';
 import { NovelTap, novelTap } from './readerTaps';
+import { ReaderScreenState } from './ReaderScreenState';
 import { READ_MODE_PAGED, READ_MODE_SCROLL, XSReaderController } from './xsReader';
 
 /** The three page backgrounds; the third is dark, with dim white text and light status-bar icons. */
@@ -37,10 +37,7 @@ export function mergeDownloaded(catalogue: ChapterEntry[], stored: ChapterEntry[
 
 const tenths = (v: number) => Math.round(v * 10) / 10;
 
-export class XSReaderScreen extends ReaderNotifier {
-  showPanels = false;
-  drawerOpen = false;
-  catalogueReversed = false;
+export class XSReaderScreen extends ReaderScreenState {
   catalogueReasked = false;
   isReading = false;
   speechSpeed = 0.5;
@@ -80,12 +77,6 @@ export class XSReaderScreen extends ReaderNotifier {
     return what;
   }
 
-  setPanels(shown: boolean) {
-    if (this.showPanels === shown) return;
-    this.showPanels = shown;
-    this.changed();
-  }
-
   /** The footer's catalogue: asked again the first time, then the drawer. */
   async openCatalogue() {
     const menuUrl = this.info?.menuUrl;
@@ -94,27 +85,7 @@ export class XSReaderScreen extends ReaderNotifier {
       Toast.showText('正在重新获取目录');
       void this.reader.reaskCatalogue(menuUrl);
     }
-    this.drawerOpen = true;
-    this.showPanels = false;
-    this.changed();
-  }
-
-  closeDrawer() {
-    this.drawerOpen = false;
-    this.changed();
-  }
-
-  toggleOrder() {
-    this.catalogueReversed = !this.catalogueReversed;
-    this.changed();
-  }
-
-  /** A chapter: shown alone in place of what was, the drawer and panels put away. */
-  async jumpTo(chapterUrl: string) {
-    this.drawerOpen = false;
-    this.showPanels = false;
-    this.changed();
-    await this.reader.nextChapter({ chapterUrl });
+    this.openDrawer();
   }
 
   /** The drawer's latest-chapter row. */

@@ -158,7 +158,6 @@ export interface WorkerPool {
 export function workerPool(opts: WorkerPoolOptions): WorkerPool {
   interface Slot {
     client: WorkerClient;
-    answered: boolean;
   }
   const slots: Slot[] = [];
   let deadStarts = 0;
@@ -183,13 +182,14 @@ export function workerPool(opts: WorkerPoolOptions): WorkerPool {
       if (!slots.length) toPage((e as Error).message);
       return undefined;
     }
-    const slot: Slot = { client: channelClient(worker.end, opts.channel, () => worker.terminate()), answered: false };
+    const slot: Slot = { client: channelClient(worker.end, opts.channel, () => worker.terminate()) };
     fail = (message) => {
       const at = slots.indexOf(slot);
       if (at < 0) return;
       slots.splice(at, 1);
       opts.onTrouble?.(message);
-      if (!slot.answered && !slot.client.ready) deadStarts++;
+      // A worker that has loaded once is no dead start, whatever broke it later.
+      if (!slot.client.ready) deadStarts++;
       slot.client.fail(new Error(`页面引擎出错：${message}`));
     };
     slots.push(slot);
@@ -238,10 +238,7 @@ export function workerPool(opts: WorkerPoolOptions): WorkerPool {
       } finally {
         // The engine's own failures (a missing method, say) are answers too; a broken worker's
         // calls find their slot gone.
-        if (slots.includes(slot)) {
-          slot.answered = true;
-          deadStarts = 0;
-        }
+        if (slots.includes(slot)) deadStarts = 0;
       }
     },
     dispose() {

@@ -2,6 +2,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Layering: core, kit and platform build on nothing above them (the page directory in
+// src/core/pages.ts reaches a subsystem's pages), and core and platform stand below the kit's views.
+const layers = [
+  {
+    target: ['./src/core', './src/kit', './src/platform'],
+    from: ['./src/search', './src/media', './src/books', './src/account', './src/circles', './src/articles', './src/app'],
+    message: 'core, kit and platform import no subsystem: open its pages through src/core/pages.ts, keep shared records in src/core/records.',
+  },
+  {
+    target: ['./src/core', './src/platform'],
+    from: ['./src/kit'],
+    message: "The kit's views stand on core: views that core offers (sheets, dialogs) live in src/app and are put in place at start-up.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,25 +27,22 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off' },
   },
   {
-    // Layering: core, kit and platform build on nothing above them (the page directory in
-    // src/core/pages.ts reaches a subsystem's pages), and no module imports itself round a loop.
+    // No module imports itself round a loop.
     files: ['src/**', 'dev/**', 'e2e/**'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['src/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    // The app holds no development page or stand-in; only its tests reach into dev/ (the harness, the fake hosts).
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
-        {
-          zones: [
-            {
-              target: ['./src/core', './src/kit', './src/platform'],
-              from: ['./src/search', './src/media', './src/books', './src/account', './src/circles', './src/articles', './src/app'],
-              message: 'core, kit and platform import no subsystem: open its pages through src/core/pages.ts, keep shared records in src/core/records.',
-            },
-          ],
-        },
+        { zones: [...layers, { target: ['./src'], from: ['./dev'], message: 'src/ is the app alone: development pages and stand-ins live in dev/.' }] },
       ],
     },
   },

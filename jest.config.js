@@ -7,7 +7,7 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/logic-env.js',
       testMatch: logicMatch,
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
@@ -16,15 +16,17 @@ module.exports = {
       // edition runs in plain Node, so services can be tested against real sockets and files.
       moduleNameMapper: { '^react-native$': 'react-native-web' },
       transformIgnorePatterns: ['/node_modules/(?!(js-md5|node-html-parser|@react-navigation|expo/virtual)/)'],
-      setupFiles: ['<rootDir>/jest/logic-setup.ts'],
+      setupFiles: ['<rootDir>/jest/logic-setup.ts', '<rootDir>/jest/appLogSink.ts'],
     },
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest/ui-env.js',
       testMatch: uiMatch,
       setupFiles: [
         './node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest/ui-setup.ts',
+        '<rootDir>/jest/appLogSink.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/ui-after-env.ts'],
       transformIgnorePatterns: [

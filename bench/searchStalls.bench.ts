@@ -65,7 +65,7 @@ async function searchOnce(browser: Browser, url: string, inPage: boolean): Promi
 runBench('stalls', async (work) => {
   console.log('building the web export...');
   const dist = join(work, 'app');
-  exportWeb(process.env.QH_BENCH_APP || ROOT, dist);
+  exportWeb(process.env.QH_BENCH_APP || ROOT, dist, [], { devPages: true });
   const ports = portsFor(await freePortBase());
   const standIns = await startStandIns({ ports, sites: { latencyMs: LATENCY_MS, searchPageKb: PAGE_KB } });
   const server = serve(dist, pageWithHosts(readFileSync(join(dist, 'index.html'), 'utf8'), hostSettings(ports), { devEntries: true }));

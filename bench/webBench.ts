@@ -13,11 +13,12 @@ import { openDevEntry } from '../e2e/helpers';
 // still meets the consent dialog stops.
 export const CONSENT_KEY = 'local_android_yszc';
 
-export function exportWeb(projectRoot: string, out: string, extraArgs: string[] = []) {
+/** A web export; `devPages` builds the browser tests' edition, whose "我的" has the demo pages. */
+export function exportWeb(projectRoot: string, out: string, extraArgs: string[] = [], { devPages = false } = {}) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, ...extraArgs], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...(devPages ? { EXPO_PUBLIC_DEV_PAGES: '1' } : {}) },
   });
   if (r.status !== 0) throw new Error(`web export of ${projectRoot} failed`);
 }

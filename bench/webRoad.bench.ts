@@ -210,7 +210,7 @@ runBench('webroad', async (work) => {
   if (!dist) {
     console.log('building the web export...');
     dist = join(work, 'app');
-    exportWeb(ROOT, dist);
+    exportWeb(ROOT, dist, [], { devPages: true });
   }
   const ports = portsFor(await freePortBase());
   const standIns = await startStandIns({ ports, sites: { latencyMs: LATENCY_MS, searchPageKb: PAGE_KB, thirds: true } });

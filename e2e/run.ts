@@ -1,24 +1,43 @@
 // `npm run test:e2e`: Playwright (playwright-core) with Debian's Chromium against the web build.
-// Builds the web export when dist/ is missing, starts the stand-ins on free ports (or on those of
-// QH_PORT_BASE when it is set), runs e2e/*.e2e.ts with Node's test runner and ends with one line
+// Builds the browser tests' web export (dist-e2e/: the app with the development pages) when it is
+// missing or older than the code, starts the stand-ins on free ports (or on those of QH_PORT_BASE
+// when it is set), runs e2e/*.e2e.ts with Node's test runner and ends with one line
 // "N passed, N failed". Runs on one machine overlap: each picks its own ports.
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DEFAULT_PORT_BASE, freePortBase, portBase } from '../dev/ports';
 
-/** The web export, built once; a run that finds another one building waits for its result. */
+/** The browser tests' build; e2e/serve.ts serves the same folder. */
+const E2E_DIST = 'dist-e2e';
+
+/** The newest change time of what goes into the build. */
+function newestSource(): number {
+  let newest = 0;
+  const walk = (path: string) => {
+    const st = statSync(path, { throwIfNoEntry: false });
+    if (!st) return;
+    if (st.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+    else newest = Math.max(newest, st.mtimeMs);
+  };
+  for (const p of ['src', 'dev/pages', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'package.json']) walk(p);
+  return newest;
+}
+
+/** The web export, built when missing or stale; a run that finds another one building waits for its result. */
 function ensureBuild() {
-  if (existsSync('dist/index.html')) return;
-  const out = `dist-${process.pid}`;
+  const index = join(E2E_DIST, 'index.html');
+  if (existsSync(index) && statSync(index).mtimeMs >= newestSource()) return;
+  const out = `dist-e2e-${process.pid}`;
   const b = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
   });
   if (b.status !== 0) process.exit(1);
+  rmSync(E2E_DIST, { recursive: true, force: true });
   try {
-    renameSync(out, 'dist');
+    renameSync(out, E2E_DIST);
   } catch {
     // Another run put its build in place first: the two are the same.
     rmSync(out, { recursive: true, force: true });

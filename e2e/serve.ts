@@ -8,7 +8,8 @@ import { listen, staticServer } from '../dev/hosts/server';
 import { hostSettings, pageWithHosts, portsFor } from '../dev/ports';
 import { startStandIns } from '../dev/standIns';
 
-const DIST = join(__dirname, '..', 'dist');
+// The browser tests' build (the app with the development pages), made by e2e/run.ts.
+const DIST = join(__dirname, '..', 'dist-e2e');
 
 async function main() {
   const ports = portsFor();

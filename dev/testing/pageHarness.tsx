@@ -12,8 +12,13 @@ import { setLogSink } from '../../src/core/log';
 import { MemoryKeyValuePort, StoredValue } from '../../src/platform/keyValuePort';
 import { prefs } from '../../src/platform/storage';
 
-/** Lets timers (fake or real) and the promises they settle run inside act(). */
-export const tick = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+const fakeTimers = () => typeof (setTimeout as { clock?: unknown }).clock === 'object' || jest.isMockFunction(setTimeout);
+
+/** Lets due fake timers and the promises they settle run inside act(); with real timers, the promises only. */
+export const tick = (ms = 0) =>
+  act(async () => {
+    if (fakeTimers()) await jest.advanceTimersByTimeAsync(ms);
+  });
 
 /** What the store holds unless a test says otherwise: the privacy consent was given. */
 export const CONSENTED = { local_android_yszc: 'x' } as const;

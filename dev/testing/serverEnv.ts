@@ -1,5 +1,6 @@
 // A test's world: the fake maker hosts on free ports, a fresh store, a connection, and the app
 // pointed at those hosts. Call `useServerEnv()` at the top of a describe block.
+import { act } from 'react';
 import { FakeHosts, startFakeHosts } from '../hosts/server';
 import { seedState, FakeState } from '../hosts/state';
 import { freshStore, TestStore } from './store';
@@ -68,7 +69,9 @@ export function useServerEnv(seed: (state: FakeState) => void = () => undefined)
   });
   afterEach(() => {
     stop();
-    toastStore.reset();
+    // A page test's toast overlay is still mounted here: its last update belongs inside act().
+    if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) act(() => toastStore.reset());
+    else toastStore.reset();
   });
   return env;
 }

@@ -1,9 +1,9 @@
 import { ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
-import { devEntries } from '../app/devEntries';
 import { TencentAdStream } from '../core/ads/TencentAdStream';
 import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
+import { devEntries } from '../core/devEntries';
 import { bus } from '../core/EventBus';
 import { LocalCache } from '../core/LocalCache';
 import { pages } from '../core/pages';
@@ -45,7 +45,7 @@ function DevEntries() {
   const theme = useAppTheme();
   return (
     <View testID="dev-entries" style={{ paddingHorizontal: 12, paddingBottom: 12, backgroundColor: ThemeUtils.defaultColor() }}>
-      {devEntries.map((e) => (
+      {devEntries().map((e) => (
         <PelkoButton key={e.label} padding={12} margin={{ top: 8 }} decoration={{ color: theme.scaffoldBackgroundColor, borderRadius: 6 }} isCenter={false} onTap={() => AppNavigator.push(e.page())} accessibilityLabel={e.label}>
           <PelkoText color={theme.primaryColor} fontSize={16}>
             {e.label}
@@ -56,7 +56,7 @@ function DevEntries() {
   );
 }
 
-const devEntriesShown = () => settings.devEntries && /^http:\/\/(127\.0\.0\.1|localhost)[:/]/.test(settings.searchHost);
+const devEntriesShown = () => settings.devEntries && devEntries().length > 0 && /^http:\/\/(127\.0\.0\.1|localhost)[:/]/.test(settings.searchHost);
 
 interface Shortcut {
   label: string;

@@ -1,6 +1,6 @@
 // Everything the first screen opens only on a tap: the later tabs, the circles tab's top tabs,
-// the search screen, every subsystem's page group (the development pages come with 我的) and the
-// share-code views. The web
+// the search screen, every subsystem's page group, the share-code views and the
+// player and download launchers. The web
 // build loads it as one chunk on first use (tabPages.web.ts, pageGroups.web.tsx): one chunk,
 // because the bundler puts whatever two lazy chunks share back into the first screen's files.
 export { MyselfPage } from '../account/MyselfPage';
@@ -16,4 +16,5 @@ export { circlePages } from '../circles/pages';
 export { mediaPages } from '../media/pages';
 export { searchPages } from '../search/pages';
 
-export { shareCodeViews } from '../core/shareCodes';
+export { shareCodeViews } from './shareCodes';
+export { launchers } from './launchers';

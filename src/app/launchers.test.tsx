@@ -10,7 +10,7 @@ import { DownloadRunner, setDownloadRunnerFactory } from '../core/downloadRunner
 import { AppNavigator } from '../core/AppNavigator';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
 import { generateMd5 } from '../core/md5';
-import { VIDEO_ENGINE_LIMIT_MS } from '../core/launchers';
+import { VIDEO_ENGINE_LIMIT_MS } from './launchers';
 import { PubClass } from '../core/PubClass';
 import { toastStore } from '../core/toastStore';
 import { FileDownloader, localFileDownloader } from '../media/FileDownloader';

@@ -1,3 +1,3 @@
-// Every subsystem's page group and the share-code views, loaded with the app (devices and tests).
+// Every subsystem's page group, the share-code views and the launchers, loaded with the app (devices and tests).
 // The web build loads them on their first use instead (pageGroups.web.tsx).
-export { accountPages, articlePages, bookPages, circlePages, mediaPages, searchPages, shareCodeViews } from './later';
+export { accountPages, articlePages, bookPages, circlePages, mediaPages, searchPages, shareCodeViews, launchers } from './later';

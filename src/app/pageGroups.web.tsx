@@ -3,7 +3,7 @@
 import { ComponentType, lazy, ReactElement, Suspense } from 'react';
 import { loadLater } from './lazyView';
 import type { AccountPages, ArticlePages, BookPages, CirclePages, MediaPages, SearchPages } from '../core/pages';
-import type { ShareCodeViews } from '../core/PubClass';
+import type { Launchers, ShareCodeViews } from '../core/PubClass';
 
 type AnyGroup = Record<string, (...args: any[]) => ReactElement>;
 
@@ -79,4 +79,10 @@ export const searchPages = lazyGroup<SearchPages>(() => loadLater().then((m) => 
 export const shareCodeViews: ShareCodeViews = {
   create: (...args) => loadLater().then((m) => m.shareCodeViews.create(...args)),
   use: (code) => loadLater().then((m) => m.shareCodeViews.use(code)),
+};
+
+/** The player and download launchers: both answer promises, so they wait for the chunk too. */
+export const launchers: Launchers = {
+  videoPlayer: (url, opts) => loadLater().then((m) => m.launchers.videoPlayer(url, opts)),
+  download: (url, name) => loadLater().then((m) => m.launchers.download(url, name)),
 };

@@ -21,7 +21,7 @@ import { Constant } from '../core/Constant';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { PubClass } from '../core/PubClass';
 import { ServerPath } from '../core/ServerPath';
-import { ShareContent, shareText } from '../core/shareCodes';
+import { ShareContent, shareText } from './shareCodes';
 import { ShareType } from '../core/shareTypes';
 import { toastStore } from '../core/toastStore';
 import { installPageDirectory } from './pageDirectory';

@@ -17,7 +17,7 @@ import { InkTap } from '../kit/InkTap';
 import { useShown } from '../kit/useShown';
 import { clipboard } from '../platform/clipboard';
 import { isWebLink, plainTitle } from './articleFeed';
-import { addAttachments, Attachment, attachmentsOf, Form, imagesOf, MAX_ATTACHMENTS, MAX_IMAGES, preparePublish, selectOwnTags } from './fabuForm';
+import { addAttachments, ArticleAttachment, attachmentsOf, Form, imagesOf, MAX_ATTACHMENTS, MAX_IMAGES, preparePublish, selectOwnTags } from './fabuForm';
 
 const GREY = '#9E9E9E';
 const str = (v: unknown) => (v == null ? '' : String(v));
@@ -102,7 +102,7 @@ export function FabuPage({ quanName, quanId, form: initial }: FabuPageProps) {
   const theme = useAppTheme();
   const shown = useShown();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const s = useRef<{ form: Form; choices: TagChoice[]; images: string[]; attachments: Attachment[]; canAttach: boolean; publishing: boolean } | null>(null);
+  const s = useRef<{ form: Form; choices: TagChoice[]; images: string[]; attachments: ArticleAttachment[]; canAttach: boolean; publishing: boolean } | null>(null);
   if (!s.current) {
     const form = initial ?? {};
     s.current = { form, choices: [], images: imagesOf(form.images), attachments: attachmentsOf(form.catInfo), canAttach: false, publishing: false };
@@ -176,7 +176,7 @@ export function FabuPage({ quanName, quanId, form: initial }: FabuPageProps) {
   };
 
   const pickAttachments = async () => {
-    const picked = await Toast.showPopup<Attachment[]>(pages.searchChoose({ hintText: '搜点什么' }));
+    const picked = await Toast.showPopup<ArticleAttachment[]>(pages.searchChoose({ hintText: '搜点什么' }));
     if (!Array.isArray(picked) || !picked.length) return;
     st.attachments = addAttachments(st.attachments, picked);
     redraw();

@@ -7,7 +7,7 @@ export const MAX_IMAGES = 3;
 export const MAX_ATTACHMENTS = 5;
 
 export type Form = Record<string, unknown>;
-export type Attachment = Record<string, any>;
+export type ArticleAttachment = Record<string, any>;
 
 const noSpace = (text: string) => text.replace(/\s/g, '');
 
@@ -38,12 +38,12 @@ export function selectOwnTags(choices: TagChoice[], tag: unknown) {
 }
 
 /** Attachments after a pick: the new ones appended, then cut back to the first five. */
-export const addAttachments = (list: Attachment[], picked: Attachment[]) => [...list, ...picked].slice(0, MAX_ATTACHMENTS);
+export const addAttachments = (list: ArticleAttachment[], picked: ArticleAttachment[]) => [...list, ...picked].slice(0, MAX_ATTACHMENTS);
 
 export interface PublishState {
   choices: TagChoice[];
   images: string[];
-  attachments: Attachment[];
+  attachments: ArticleAttachment[];
   quanId: string;
 }
 

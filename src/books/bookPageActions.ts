@@ -7,7 +7,7 @@ import { LocalCache } from '../core/LocalCache';
 import { pages } from '../core/pages';
 import type { BookInfo, BookshelfRecord, ChapterEntry } from '../core/records/books';
 import { PubClass } from '../core/PubClass';
-import type { ShareContent } from '../core/shareCodes';
+import type { ShareContent } from '../core/shareTypes';
 import { ShareType } from '../core/shareTypes';
 import { Toast } from '../core/Toast';
 

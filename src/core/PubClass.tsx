@@ -38,23 +38,29 @@ export function searchConfigKey(siteUrl: string): string {
   return Constant.generateMd5(cleaned);
 }
 
-/** The share-code sheets and dialogs (./shareCodes.tsx); src/app puts them in place at start-up, so the services here load without the view kit. */
+/** The share-code sheets and dialogs (src/app/shareCodes.tsx); src/app puts them in place at start-up, so the services here load without the view kit. */
 export interface ShareCodeViews {
   create(thing: ShareThing, type: ShareType, userImage: string | null | undefined, userName: string | null | undefined, options?: { oneDay?: boolean }): Promise<void>;
   use(code: string): Promise<void>;
 }
 
+/** The player and download launchers with their dialogs (src/app/launchers.tsx), put in place like the views above. */
+export interface Launchers {
+  videoPlayer(url: string | null | undefined, opts: { returnM3U8?: boolean; title?: string }): Promise<boolean | string | null>;
+  download(url: string | null | undefined, name: string | null | undefined): Promise<void>;
+}
+
 let shareViews: ShareCodeViews | undefined;
+let launcherViews: Launchers | undefined;
 
 function shareCodes(): ShareCodeViews {
   if (!shareViews) throw new Error('分享码界面未登记');
   return shareViews;
 }
 
-// The launchers and their entry page come in on first use, like the views above.
-function launchers(): typeof import('./launchers') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./launchers');
+function launchers(): Launchers {
+  if (!launcherViews) throw new Error('播放与下载入口未登记');
+  return launcherViews;
 }
 
 let running: Promise<SearchSource[]> | undefined;
@@ -192,6 +198,10 @@ export class PubClass {
     shareViews = views;
   }
 
+  static setLaunchers(next: Launchers) {
+    launcherViews = next;
+  }
+
   /** Shares a thing as a code, or into a circle as a draft post; shows its own sheets and dialog. */
   static shareCodeCreateView(
     thing: ShareThing,
@@ -219,7 +229,7 @@ export class PubClass {
   static videoPlayer(url: string | null | undefined, opts: { returnM3U8: true; title?: string }): Promise<string | null>;
   static videoPlayer(url: string | null | undefined, opts?: { returnM3U8?: false; title?: string }): Promise<boolean>;
   static videoPlayer(url: string | null | undefined, opts: { returnM3U8?: boolean; title?: string } = {}): Promise<boolean | string | null> {
-    return launchers().videoPlayer(url, opts as { returnM3U8?: false; title?: string });
+    return launchers().videoPlayer(url, opts);
   }
 
   /** Adds a music or video download after the user confirms address and name. */

@@ -1,4 +1,5 @@
 import { KeyValuePort, LazyValue, StoredValue } from './keyValuePort';
+import { log } from '../core/log';
 
 /**
  * Entries of a split key (a map whose values are large, such as the chapter texts of every
@@ -113,7 +114,7 @@ export class KeyValueStore {
 
   private enqueue(op: () => Promise<void>): Promise<void> {
     const next = this.pending.then(op, op);
-    this.pending = next.catch((e) => console.warn('存储写入失败', e));
+    this.pending = next.catch((e) => log('存储写入失败 ', e));
     return next;
   }
 }

@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
 import { decodeStored, encodeStored, KeyValuePort, LazyValue, StoredValue } from './keyValuePort';
 import { FileStore, joinPath } from './fileStore';
+import { log } from '../core/log';
 
 /** The key index beside the value files; not a ".json" name, so stores of earlier versions pass it by. */
 const INDEX = 'keys.index';
@@ -72,14 +73,14 @@ export class FileKeyValuePort implements KeyValuePort {
         // The text is not kept: a value is read again when asked for, as an indexed one is.
         out.set(key, readSync ? () => valueOfFile(() => readSync(path), name) : () => valueOfFile(() => text, name));
       } catch (e) {
-        console.warn('存储文件无法读取', name, e);
+        log('存储文件无法读取 ', name, ' ', e);
       }
     }
     this.indexed = byName;
     if (readSync && (unindexed > 0 || this.indexLines !== byName.size)) {
       await this.rewriteIndex().catch((e) => {
         this.indexLines = -1;
-        console.warn('存储索引无法写入', e);
+        log('存储索引无法写入 ', e);
       });
     }
     return out;
@@ -92,7 +93,7 @@ export class FileKeyValuePort implements KeyValuePort {
     try {
       if (await this.store.exists(joinPath(dir, INDEX))) text = await this.store.readText(joinPath(dir, INDEX));
     } catch (e) {
-      console.warn('存储索引无法读取', e);
+      log('存储索引无法读取 ', e);
     }
     const lines = text.split('\n').filter((l) => l !== '');
     this.indexLines = lines.length;
@@ -138,7 +139,7 @@ export class FileKeyValuePort implements KeyValuePort {
       }
     } catch (e) {
       this.indexLines = -1;
-      console.warn('存储索引无法写入', e);
+      log('存储索引无法写入 ', e);
     }
   }
 
@@ -184,7 +185,7 @@ function valueOfFile(read: () => string, name: string): StoredValue | undefined 
   try {
     return decodeStored(JSON.parse(read()).v);
   } catch (e) {
-    console.warn('存储文件无法读取', name, e);
+    log('存储文件无法读取 ', name, ' ', e);
     return undefined;
   }
 }

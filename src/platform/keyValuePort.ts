@@ -1,4 +1,6 @@
 // What the app needs of a key-value store: texts and lists of texts under string keys.
+import { log } from '../core/log';
+
 export type StoredValue = string | string[];
 
 /** A stored value not decoded yet: the store decodes it when the key is first asked for. */
@@ -87,7 +89,7 @@ export class MigratingKeyValuePort implements KeyValuePort {
     try {
       old = await this.earlier.loadAll();
     } catch (e) {
-      console.warn('旧存储无法读取', e);
+      log('旧存储无法读取 ', e);
     }
     for (const [k, v] of Object.entries(old)) {
       if (!has(k)) {

@@ -2,10 +2,10 @@
 // tasks with their counters, reachable before the browser and the downloads page exist.
 import { useEffect, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
-import { PubClass } from '../core/PubClass';
-import { useAppTheme } from '../core/ThemeContext';
-import { PelkoButton, PelkoScaffold, PelkoText } from '../kit';
-import { localFileDownloader } from './FileDownloader';
+import { PubClass } from '../../src/core/PubClass';
+import { useAppTheme } from '../../src/core/ThemeContext';
+import { PelkoButton, PelkoScaffold, PelkoText } from '../../src/kit';
+import { localFileDownloader } from '../../src/media/FileDownloader';
 
 function useLiveTasks() {
   const [, tick] = useState(0);

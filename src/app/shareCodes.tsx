@@ -4,56 +4,17 @@ import { IconGlyph, PelkoIcon } from '../kit/PelkoIcon';
 import { PelkoPubWidget } from '../kit/PelkoPubWidget';
 import { PelkoText } from '../kit/PelkoText';
 import { clipboard } from '../platform/clipboard';
-import { AppNavigator } from './AppNavigator';
-import { Constant } from './Constant';
-import { log } from './log';
-import { NetworkHelper } from './NetworkHelper';
-import { pages } from './pages';
-import { PubClass, ShareCodeViews } from './PubClass';
-import { ServerPath } from './ServerPath';
-import { ShareThing, ShareType, shareTypeCode } from './shareTypes';
-import { strings } from './strings/LL';
-import { useAppTheme } from './ThemeContext';
-import { Toast } from './Toast';
-
-/** What the server keeps for a code; `data` comes back as text (JSON text, or the URL for "web"). */
-export interface ShareCodeRecord {
-  type?: string;
-  data?: unknown;
-  image?: null;
-  userName?: string | null;
-  userImage?: string | null;
-  [key: string]: unknown;
-}
-
-/** What a book or video page hands over; the same keys make the draft of a post. */
-export interface ShareContent {
-  name?: string;
-  img?: string;
-  /** "xs", "mh", "sp", or the older list keys "yuan_xs", "yuan_mh", "yuan_sp". */
-  type?: string;
-  url?: string;
-  yuanwen?: string;
-  title?: string;
-  /** JSON text of a list of one attachment. */
-  catInfo?: string;
-  [key: string]: unknown;
-}
-
-/** A shared source: a `SearchSource` or a circle's resource record. */
-export interface SharedSource {
-  siteName?: string;
-  siteUrl?: string;
-  sourceType?: string;
-  sourceName1?: string;
-  /** The sharer's own name for a source of theirs. */
-  mySourceName?: string;
-  quanSourceRemark?: string;
-  quanSourceTag?: string;
-  quanName?: string;
-  sourceId?: string;
-  [key: string]: unknown;
-}
+import { AppNavigator } from '../core/AppNavigator';
+import { Constant } from '../core/Constant';
+import { log } from '../core/log';
+import { NetworkHelper } from '../core/NetworkHelper';
+import { pages } from '../core/pages';
+import { PubClass, ShareCodeViews } from '../core/PubClass';
+import { ServerPath } from '../core/ServerPath';
+import { ShareCodeRecord, ShareContent, SharedSource, ShareThing, ShareType, shareTypeCode } from '../core/shareTypes';
+import { strings } from '../core/strings/LL';
+import { useAppTheme } from '../core/ThemeContext';
+import { Toast } from '../core/Toast';
 
 type Validity = 'once' | 'oneDay' | 'quan';
 
@@ -409,3 +370,5 @@ export async function shareCodeUseView(code: string): Promise<void> {
 
 /** What `PubClass` shows its share codes with; src/app puts it in place at start-up. */
 export const shareCodeViews: ShareCodeViews = { create: shareCodeCreateView, use: shareCodeUseView };
+
+export type { ShareCodeRecord, ShareContent, SharedSource };

@@ -1,10 +1,10 @@
 // Development entry until the novel reader's footer opens it: the download page of the novel
 // read last (the top novel of the reading history).
 import { useEffect, useState } from 'react';
-import type { ReadHistoryEntry } from '../core/records/books';
-import { PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../kit';
-import { ReadHistoryManager } from './ReadHistoryManager';
-import { XSDownloadPage } from './XSDownloadPage';
+import type { ReadHistoryEntry } from '../../src/core/records/books';
+import { PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../../src/kit';
+import { ReadHistoryManager } from '../../src/books/ReadHistoryManager';
+import { XSDownloadPage } from '../../src/books/XSDownloadPage';
 
 export function NovelDownloadDemoPage() {
   const [book, setBook] = useState<ReadHistoryEntry | null | undefined>(undefined);

@@ -3,17 +3,18 @@ import { TextInput, View } from 'react-native';
 import { PelkoSimpleTextFieldPage } from '../kit/PelkoSimpleTextFieldPage';
 import { PelkoText } from '../kit/PelkoText';
 import { MethodChannel } from '../platform/MethodChannel';
-import { AppNavigator } from './AppNavigator';
-import { Constant, PAGE_ENGINE_CHANNEL } from './Constant';
-import { DownloadField } from './records/downloads';
-import { queueDownload } from './downloadRunners';
-import { cutFileSuffix, isMusicAddress, isVideoAddress } from './fileSuffix';
-import { log } from './log';
-import { pages } from './pages';
-import { strings } from './strings/LL';
-import { taskNameOr } from './taskName';
-import { useAppTheme } from './ThemeContext';
-import { Toast } from './Toast';
+import { AppNavigator } from '../core/AppNavigator';
+import { Constant, PAGE_ENGINE_CHANNEL } from '../core/Constant';
+import { DownloadField } from '../core/records/downloads';
+import { queueDownload } from '../core/downloadRunners';
+import { cutFileSuffix, isMusicAddress, isVideoAddress } from '../core/fileSuffix';
+import { log } from '../core/log';
+import { pages } from '../core/pages';
+import type { Launchers } from '../core/PubClass';
+import { strings } from '../core/strings/LL';
+import { taskNameOr } from '../core/taskName';
+import { useAppTheme } from '../core/ThemeContext';
+import { Toast } from '../core/Toast';
 
 // The common entries that turn an address into playback or a download.
 
@@ -161,3 +162,5 @@ export async function download(url: string | null | undefined, name: string | nu
   // A task whose address is still live ends here, quietly: nothing stored, nothing shown.
   queueDownload(field, () => Toast.showSimpleNotification('已加入下载队列'));
 }
+
+export const launchers: Launchers = { videoPlayer, download };

@@ -1,11 +1,11 @@
 // Development page: the square-picture chooser, to try picking and cropping by hand.
 import { useState } from 'react';
 import { Image, View } from 'react-native';
-import { useAppTheme } from '../core/ThemeContext';
-import { showImageClip } from './ImageClipWidget';
-import { PelkoButton } from './PelkoButton';
-import { PelkoScaffold } from './PelkoScaffold';
-import { PelkoText } from './PelkoText';
+import { useAppTheme } from '../../src/core/ThemeContext';
+import { showImageClip } from '../../src/kit/ImageClipWidget';
+import { PelkoButton } from '../../src/kit/PelkoButton';
+import { PelkoScaffold } from '../../src/kit/PelkoScaffold';
+import { PelkoText } from '../../src/kit/PelkoText';
 
 export function ImageClipDemoPage() {
   const theme = useAppTheme();

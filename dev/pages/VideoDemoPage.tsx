@@ -2,12 +2,12 @@
 // common video entry, until the browser hands videos to the player itself.
 import { useState } from 'react';
 import { ScrollView, TextInput } from 'react-native';
-import { AppNavigator } from '../core/AppNavigator';
-import { pages } from '../core/pages';
-import { PubClass } from '../core/PubClass';
-import { useAppTheme } from '../core/ThemeContext';
-import { Toast } from '../core/Toast';
-import { PelkoButton, PelkoScaffold, PelkoText } from '../kit';
+import { AppNavigator } from '../../src/core/AppNavigator';
+import { pages } from '../../src/core/pages';
+import { PubClass } from '../../src/core/PubClass';
+import { useAppTheme } from '../../src/core/ThemeContext';
+import { Toast } from '../../src/core/Toast';
+import { PelkoButton, PelkoScaffold, PelkoText } from '../../src/kit';
 
 async function play(url: string, title: string) {
   // A path is a file of the app's own store, such as a downloaded playlist.

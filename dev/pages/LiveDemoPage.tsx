@@ -1,11 +1,11 @@
 // Development page: the live list over the demo video sites' live playlists, until a circle's
 // resources open it.
 import { useEffect, useState } from 'react';
-import { NetworkHelper } from '../core/NetworkHelper';
-import { ServerPath } from '../core/ServerPath';
-import { PelkoLoadingDataView, PelkoScaffold } from '../kit';
-import type { ZbResource } from '../media/zbGroups';
-import { ZbListPage } from '../media/ZbListPage';
+import { NetworkHelper } from '../../src/core/NetworkHelper';
+import { ServerPath } from '../../src/core/ServerPath';
+import { PelkoLoadingDataView, PelkoScaffold } from '../../src/kit';
+import type { ZbResource } from '../../src/media/zbGroups';
+import { ZbListPage } from '../../src/media/ZbListPage';
 
 /** Two live streams and the clip of each demo video site, tagged as a circle would tag them. */
 export function liveDemoResources(siteUrls: string[]): ZbResource[] {

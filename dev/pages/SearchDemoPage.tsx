@@ -2,16 +2,16 @@
 // chooser, reachable before the search screen exists.
 import { useState } from 'react';
 import { ScrollView, Switch, TextInput, View } from 'react-native';
-import { AppNavigator } from '../core/AppNavigator';
-import { Constant } from '../core/Constant';
-import { NetworkHelper } from '../core/NetworkHelper';
-import { PubClass } from '../core/PubClass';
-import { useAppTheme } from '../core/ThemeContext';
-import { Toast } from '../core/Toast';
-import { PelkoButton, PelkoFilterChipWidget, PelkoScaffold, PelkoText, TagChoice } from '../kit';
-import { showMyQuan, showTuijianQuan } from './quanSheets';
-import type { SearchResultItem } from '../core/records/search';
-import { SearchResultWidget } from './SearchResultWidget';
+import { AppNavigator } from '../../src/core/AppNavigator';
+import { Constant } from '../../src/core/Constant';
+import { NetworkHelper } from '../../src/core/NetworkHelper';
+import { PubClass } from '../../src/core/PubClass';
+import { useAppTheme } from '../../src/core/ThemeContext';
+import { Toast } from '../../src/core/Toast';
+import { PelkoButton, PelkoFilterChipWidget, PelkoScaffold, PelkoText, TagChoice } from '../../src/kit';
+import { showMyQuan, showTuijianQuan } from '../../src/search/quanSheets';
+import type { SearchResultItem } from '../../src/core/records/search';
+import { SearchResultWidget } from '../../src/search/SearchResultWidget';
 
 /** The demo user the stand-in hosts are seeded with. */
 const DEMO_USER = { token: 'demo-token-1001', userId: '1001', phoneNum: '13800000000', nick: '青禾' };

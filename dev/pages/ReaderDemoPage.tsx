@@ -2,21 +2,21 @@
 // a shelf button and the reader, reachable before the book detail pages exist.
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { answerWithin } from '../core/answerWithin';
-import { AppNavigator } from '../core/AppNavigator';
-import { BookshelfApi } from '../core/bookshelf';
-import { Constant } from '../core/Constant';
-import { LocalCache } from '../core/LocalCache';
-import { PubClass } from '../core/PubClass';
-import { useAppTheme } from '../core/ThemeContext';
-import { Toast } from '../core/Toast';
-import { PelkoButton, PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../kit';
-import { PelkoSearch } from '../search/PelkoSearch';
-import { loginAsDemoUser } from '../search/SearchDemoPage';
-import { BookInfo, getInfo } from './bookInfo';
-import { InfoWidget } from './InfoWidget';
-import { MHReaderWidget } from './MHReaderWidget';
-import { XSReaderWidget } from './XSReaderWidget';
+import { answerWithin } from '../../src/core/answerWithin';
+import { AppNavigator } from '../../src/core/AppNavigator';
+import { BookshelfApi } from '../../src/core/bookshelf';
+import { Constant } from '../../src/core/Constant';
+import { LocalCache } from '../../src/core/LocalCache';
+import { PubClass } from '../../src/core/PubClass';
+import { useAppTheme } from '../../src/core/ThemeContext';
+import { Toast } from '../../src/core/Toast';
+import { PelkoButton, PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../../src/kit';
+import { PelkoSearch } from '../../src/search/PelkoSearch';
+import { loginAsDemoUser } from './SearchDemoPage';
+import { BookInfo, getInfo } from '../../src/books/bookInfo';
+import { InfoWidget } from '../../src/books/InfoWidget';
+import { MHReaderWidget } from '../../src/books/MHReaderWidget';
+import { XSReaderWidget } from '../../src/books/XSReaderWidget';
 
 interface DemoBook {
   title: string;

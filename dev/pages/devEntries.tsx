@@ -1,22 +1,19 @@
-import type { ReactElement } from 'react';
-import { NovelDownloadDemoPage } from '../books/NovelDownloadDemoPage';
-import { ReaderDemoPage } from '../books/ReaderDemoPage';
-import { ImageClipDemoPage } from '../kit/ImageClipDemoPage';
-import { KitDemoPage } from '../kit/KitDemoPage';
-import { pages } from '../core/pages';
-import { DownloadDemoPage } from '../media/DownloadDemoPage';
-import { MyResourcePage } from '../search/MyResourcePage';
-import { SearchDemoPage } from '../search/SearchDemoPage';
-import { ResourcesPage } from '../search/ResourcesPage';
-import { FileManagerPage } from '../media/FileManagerPage';
+import type { DevEntry } from '../../src/core/devEntries';
+import { NovelDownloadDemoPage } from './NovelDownloadDemoPage';
+import { ReaderDemoPage } from './ReaderDemoPage';
+import { ImageClipDemoPage } from './ImageClipDemoPage';
+import { KitDemoPage } from './KitDemoPage';
+import { pages } from '../../src/core/pages';
+import { DownloadDemoPage } from './DownloadDemoPage';
+import { MyResourcePage } from '../../src/search/MyResourcePage';
+import { SearchDemoPage } from './SearchDemoPage';
+import { ResourcesPage } from '../../src/search/ResourcesPage';
+import { FileManagerPage } from '../../src/media/FileManagerPage';
 import { LiveDemoPage } from './LiveDemoPage';
 import { VideoDemoPage } from './VideoDemoPage';
 
-/**
- * Development entries: pages reachable from the "我的" placeholder before the pages that open them
- * exist. Each entry is a button text and the page it pushes.
- */
-export const devEntries: { label: string; page: () => ReactElement }[] = [
+/** The demo pages the browser tests start from, each under the button text that opens it. */
+export const devEntries: DevEntry[] = [
   { label: '组件演示', page: () => <KitDemoPage /> },
   { label: '我的资源', page: () => <MyResourcePage /> },
   { label: '搜索演示', page: () => <SearchDemoPage /> },

@@ -1,12 +1,12 @@
 // Development page: a refresh list of swipe rows, to try the kit's list by hand and in the browser.
 import { useCallback, useState } from 'react';
-import { useAppTheme } from '../core/ThemeContext';
-import { PelkoButton } from './PelkoButton';
-import { PelkoListCell } from './PelkoListCell';
-import { PelkoListView } from './PelkoListView';
-import { PelkoScaffold } from './PelkoScaffold';
-import { PelkoText } from './PelkoText';
-import type { RefreshController } from './refresh/RefreshController';
+import { useAppTheme } from '../../src/core/ThemeContext';
+import { PelkoButton } from '../../src/kit/PelkoButton';
+import { PelkoListCell } from '../../src/kit/PelkoListCell';
+import { PelkoListView } from '../../src/kit/PelkoListView';
+import { PelkoScaffold } from '../../src/kit/PelkoScaffold';
+import { PelkoText } from '../../src/kit/PelkoText';
+import type { RefreshController } from '../../src/kit/refresh/RefreshController';
 
 const FIRST_PAGE = 30;
 const PAGE = 20;

@@ -150,5 +150,7 @@ export const PRUNE_DELAY_MS = 5000;
 
 /** The prune five seconds after a page opens; it runs whether or not the page is still open. */
 export function schedulePrune(): void {
-  setTimeout(() => void prunePlayHistory().catch((e) => log('清理播放记录出错：', e)), PRUNE_DELAY_MS);
+  const timer = setTimeout(() => void prunePlayHistory().catch((e) => log('清理播放记录出错：', e)), PRUNE_DELAY_MS);
+  // Under Node (the tests) a pending prune must not hold the process open; elsewhere timers are plain numbers.
+  (timer as { unref?: () => void }).unref?.();
 }

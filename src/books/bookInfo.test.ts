@@ -101,6 +101,16 @@ describe('book facts from the engine', () => {
     expect([info?.title, info?.imgUrl]).toEqual(['我的书名', `${DOMAIN}/mine.png`]);
   });
 
+  it.each<[string, string | null | undefined, unknown, string | null]>([
+    ['an empty cover given: the engine\'s', '', 'http://img.test/12.jpg', 'http://img.test/12.jpg'],
+    ['a blank cover given: the engine\'s', '  ', '/cover/12.jpg', `${DOMAIN}/cover/12.jpg`],
+    ['an empty cover from both: none', '', '', null],
+    ['no cover given, an empty one found: none', undefined, ' ', null],
+  ])('%s', async (_name, given, image, want) => {
+    engineAnswers(content({ image }));
+    expect((await getInfo(PAGE, { imgUrl: given }))?.imgUrl).toBe(want);
+  });
+
   it('shows "解析中..." while asking and closes it on success and failure alike', async () => {
     engineAnswers(content());
     await getInfo(PAGE, { showToast: true });

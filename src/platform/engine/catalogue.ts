@@ -63,12 +63,16 @@ function runsOf(parent: HTMLElement, base: string): Chapter[][] {
 export function extractChapters(root: HTMLElement, base: string): Chapter[] {
   let best: { run: Chapter[]; score: number } | null = null;
   for (const parent of [root, ...elementsOf(root)]) {
-    if (tagOf(parent) === 'head' || isChrome(parent) || inChrome(parent) || LATEST_LINE.test(visibleText(parent))) continue;
+    if (tagOf(parent) === 'head' || isChrome(parent) || inChrome(parent)) continue;
+    // Read only for a parent whose run would win: its text is the whole block's.
+    let latest: boolean | undefined;
     for (const run of runsOf(parent, base)) {
       const like = run.filter((c) => isChapterLike(c.text)).length;
       if (run.length < 3 && !like) continue;
       const score = run.length + like;
-      if (!best || score > best.score) best = { run, score };
+      if (best && score <= best.score) continue;
+      if ((latest ??= LATEST_LINE.test(visibleText(parent)))) break;
+      best = { run, score };
     }
   }
   if (!best) return [];

@@ -31,6 +31,8 @@ const PICTURE_PATH = /\.(jpe?g|png|webp|gif|bmp|avif)$/i;
 const BACKGROUND = /background(?:-image)?\s*:[^;]*?url\(\s*(['"]?)([^'")]+)\1\s*\)/i;
 
 function thumbOf(el: HTMLElement, base: string): string | null {
+  // Most elements carry neither: skip reading their attributes one by one.
+  if (!/data-|background/i.test(el.rawAttrs)) return null;
   for (const attr of THUMB_ATTRS) {
     const url = absoluteUrl(el.getAttribute(attr), base);
     // A data attribute of a link may hold anything: only a picture's address counts.

@@ -83,12 +83,29 @@ describe('the pictures of one chapter page', () => {
       ['http://cdn.pics.cn/5/1/01.jpg', 'http://cdn.pics.cn/5/1/02.jpg'],
     ],
     [
+      'bare names beside a folder that is no folder of theirs ("static"): against the page, as before',
+      `<script>var staticFiles = "/static/"; var pics = ["01.jpg","02.jpg"];</script>`,
+      ['http://m.cn/comic/5/01.jpg', 'http://m.cn/comic/5/02.jpg'],
+    ],
+    [
       'names that are no pictures are not joined',
       `<div id="images"><img src="/p/5/1/01.jpg"></div><script>var chapterPath = "/pics/5/1/"; var names = ["a.js", "b.css"];</script>`,
       ['http://m.cn/p/5/1/01.jpg'],
     ],
   ])('%s', async (_name, body, want) => {
     expect((await pictures({ [CHAPTER]: `<html><body>${body}</body></html>` })).urls).toEqual(want);
+  });
+});
+
+describe('a folder of a script on a "com.cn" site', () => {
+  const PAGE = 'http://www.pics.com.cn/comic/5/1.html';
+  const script = (folder: string) =>
+    `<html><body><div id="images"><img src="/p/01.jpg"></div><script>var chapterPath = "${folder}"; var chapterImages = ["01.jpg","02.jpg"];</script></body></html>`;
+  it.each<[string, string, string[]]>([
+    ['its own picture server is the same site', 'http://img.pics.com.cn/5/1/', ['http://img.pics.com.cn/5/1/01.jpg', 'http://img.pics.com.cn/5/1/02.jpg']],
+    ['another site under "com.cn" is not', 'http://other.com.cn/5/1/', ['http://www.pics.com.cn/p/01.jpg']],
+  ])('%s', async (_name, folder, want) => {
+    expect((await pictures({ [PAGE]: script(folder) }, PAGE)).urls).toEqual(want);
   });
 });
 

@@ -76,23 +76,23 @@ const HOST_NAME = /host|domain|server|cdn|site|url/i;
 const HOST_ONLY = /^(https?:)?\/\/[^/]+\/?$/i;
 
 interface ScriptHints {
-  /** Folders the script names (values that end in "/"), folder-like names first. */
+  /** Folders the script names under folder-like names (values that end in "/"). */
   paths: string[];
   /** A picture host the script names ("//img.x.cn"), if any. */
   host: string | null;
 }
 
 function hintsOf(code: string): ScriptHints {
-  const paths: { value: string; named: boolean }[] = [];
+  const paths: string[] = [];
   let host: string | null = null;
   for (const m of code.matchAll(NAMED)) {
     const value = unquote(m[2], m[3]).trim();
     if (!value || /\s/.test(value)) continue;
     if (HOST_ONLY.test(value)) {
       if (!host && HOST_NAME.test(m[1])) host = value;
-    } else if (value.endsWith('/') && value !== '/') paths.push({ value, named: PATH_NAME.test(m[1]) });
+    } else if (value.endsWith('/') && value !== '/' && PATH_NAME.test(m[1])) paths.push(value);
   }
-  return { paths: [...paths.filter((p) => p.named), ...paths.filter((p) => !p.named)].map((p) => p.value), host };
+  return { paths, host };
 }
 
 /** A `path` key of the object around a list: `{"path":"/pics/12/","files":[...]}`. */
@@ -106,8 +106,13 @@ function pathBeside(code: string, start: number, end: number): string | null {
 }
 
 const hostOf = (url: string) => new URL(url).hostname.toLowerCase();
-/** "img.site.cn" and "www.site.cn" are one site; "127.0.0.1" is only itself. */
-const siteOf = (host: string) => (/^[\d.]+$|:/.test(host) ? host : host.split('.').slice(-2).join('.'));
+/** "img.site.cn" and "www.site.cn" are one site, so are "a.site.com.cn" and "b.site.com.cn"; "127.0.0.1" is only itself. */
+function siteOf(host: string): string {
+  if (/^[\d.]+$|:/.test(host)) return host;
+  const labels = host.split('.');
+  const keep = labels.length > 2 && /^(com|net|org|gov|edu|co|ac)$/.test(labels[labels.length - 2]) && labels[labels.length - 1].length === 2 ? 3 : 2;
+  return labels.slice(-keep).join('.');
+}
 
 /**
  * Bare file names joined with their folder: a root-less folder hangs under the picture host the

@@ -1,16 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { mhdao } from '../dev/sites/comicSites';
-import { shuhai } from '../dev/sites/novelSites';
+import { kanmanSite, mhdao } from '../dev/sites/comicSites';
+import { biqu, shuhai } from '../dev/sites/novelSites';
 import { http } from '../src/platform/axiosHttp';
 import { PageEngine } from '../src/platform/engine/PageEngine';
 import { openPhone, PORTS } from './browser';
 import { openDevEntry, startAndConsent } from './helpers';
 
-// The demo sites take consecutive ports in their fixed order: 书海阁 first, 漫画岛 third.
+// The demo sites take consecutive ports in their fixed order: 书海阁, 笔趣斋, 漫画岛, 看漫网.
 const NOVEL_SITE = `http://127.0.0.1:${PORTS.sitesBase}`;
+const PROMOTING_SITE = `http://127.0.0.1:${PORTS.sitesBase + 1}`;
 const COMIC_SITE = `http://127.0.0.1:${PORTS.sitesBase + 2}`;
+const SCRIPT_COMIC_SITE = `http://127.0.0.1:${PORTS.sitesBase + 3}`;
 
 async function openBook(page: Page, title: string) {
   await openDevEntry(page, '阅读演示');
@@ -76,6 +78,44 @@ test('a demo comic shows its chapter\'s pictures in order, then the next-chapter
     const shown = await page.locator('[data-testid^="mh-picture-"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     assert.deepEqual(shown, want);
     await page.screenshot({ path: 'reports/reader-comic.png' });
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a novel of a site that promotes itself inside its chapters reads without those lines', async () => {
+  const { browser, page } = await openPhone();
+  try {
+    await startAndConsent(page);
+    await openBook(page, biqu.title);
+    await page.getByTestId('demo-read').click();
+    await page.getByTestId('xs-chapter-0').waitFor({ timeout: 20_000 });
+    const sample = biqu.sample(PROMOTING_SITE)!;
+    const text = await page.getByTestId('xs-chapter-0').innerText();
+    assert.ok(text.includes(sample.sentence!), 'the chapter');
+    assert.ok(text.includes(sample.chapterEnd!), 'its second page joined on');
+    for (const line of sample.siteLines!) assert.ok(!text.includes(line), line);
+    assert.doesNotMatch(text, /笔趣斋|127\.0\.0\.1|客户端/);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a comic whose chapter names its pictures as file names beside a folder in a script', async () => {
+  const { browser, page } = await openPhone();
+  try {
+    await startAndConsent(page);
+    // 时光邮局's chapters list bare file names and the folder in another variable.
+    const { images } = kanmanSite.sample(SCRIPT_COMIC_SITE)!.morePictures![1];
+    await openBook(page, '时光邮局');
+    await page.getByTestId('demo-read').click();
+    await page.getByTestId('mh-next').waitFor({ timeout: 30_000 });
+    const shown = await page.locator('[data-testid^="mh-picture-"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    assert.deepEqual(shown, images.map((i) => i.url));
+    // Each picture came from the site and shows in its own proportions (240 by 340), not as a failed square.
+    const boxes = await page.locator('[data-testid^="mh-picture-"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+    for (const b of boxes) assert.ok(Math.abs(b.height / b.width - 340 / 240) < 0.02, `${b.width}x${b.height}`);
+    await page.screenshot({ path: 'reports/reader-comic-script.png' });
   } finally {
     await browser.close();
   }

@@ -1,6 +1,8 @@
-// Two comic sites: 漫画岛 (UTF-8, lazy pictures, a login form before the search form) and
-// 看漫网 (GB2312 named only by a meta tag, relative "../" addresses, bare chapter links); and
-// 海漫屋, built like 漫画岛, which only the benchmarks start.
+// Two comic sites: 漫画岛 (UTF-8, lazy pictures, a login form before the search form, long
+// chapter names cut in the list with the whole name in the link's title) and 看漫网 (GB2312 named
+// only by a meta tag, relative "../" addresses, bare chapter links, covers as backgrounds, picture
+// lists in scripts three ways, a category only in one book's breadcrumb); and 海漫屋, built like
+// 漫画岛, which only the benchmarks start.
 import { dao, haiComics, kanman, searchWorks, Work, workById } from './content';
 import { escapeHtml as e, html, layout, png, SiteRequest } from './siteServer';
 import { benchTwin, bookSample, SiteDef, SiteFace } from './types';
@@ -17,6 +19,15 @@ const DAO_PARTS = [
 const daoName = (w: Work, n: number) => `第${n}话 ${w.chapters[n - 1]}`;
 
 const DAO: SiteFace = { name: '漫画岛', works: dao };
+
+/** The list shows at most this many characters of a chapter's name. */
+const DAO_LIST_NAME = 7;
+
+function daoListLink(c: Work, n: number): string {
+  const name = daoName(c, n);
+  if (name.length <= DAO_LIST_NAME) return `<a href="/comic/${c.id}/${n}">${e(name)}</a>`;
+  return `<a href="/comic/${c.id}/${n}" title="${e(name)}">${e(name.slice(0, DAO_LIST_NAME - 1))}…</a>`;
+}
 
 function daoPage(site: SiteFace, title: string, body: string, meta?: Record<string, string>) {
   return layout({
@@ -68,7 +79,7 @@ function daoRoute(req: SiteRequest, site: SiteFace = DAO) {
         `<div class="comic-info"><div class="cover"><img src="/pic/cover/${c.id}.png" alt="${e(c.title)}"></div>
 <div class="detail"><h1>${e(c.title)}</h1><p class="author">作者：${e(c.author)}</p><p>题材：${c.category}</p>
 <p>最新话：<a href="/comic/${c.id}/${n}">${e(daoName(c, n))}</a></p><p class="desc">${e(c.intro)}</p></div></div>
-<div class="chapter-box"><h2>章节列表</h2><ul class="chapter-list">${c.chapters.map((_, k) => `<li><a href="/comic/${c.id}/${k + 1}">${e(daoName(c, k + 1))}</a></li>`).join('')}</ul></div>
+<div class="chapter-box"><h2>章节列表</h2><ul class="chapter-list">${c.chapters.map((_, k) => `<li>${daoListLink(c, k + 1)}</li>`).join('')}</ul></div>
 <div class="recommend"><h2>相关推荐</h2>${works
           .filter((x) => x !== c)
           .map((x) => `<a class="rec" href="/comic/${x.id}"><img src="/pic/cover/${x.id}.png"><span>${e(x.title)}</span></a>`)
@@ -154,11 +165,22 @@ ${body}
   });
 }
 
-const kmItem = (c: Work, prefix: string) => `<dl class="mh-item"><dt><a href="${prefix}manhua/${c.id}/"><img src="${prefix}pics/cover-${c.id}.png" alt="${e(c.title)}"></a></dt>
+const kmItem = (c: Work, prefix: string) => `<dl class="mh-item"><dt><a class="cover" href="${prefix}manhua/${c.id}/" style="display:block;width:100px;height:130px;background-image:url(${prefix}pics/cover-${c.id}.png)"></a></dt>
 <dd><h4><a href="${prefix}manhua/${c.id}/">${e(c.title)}</a></h4><p>作者：${e(c.author)}</p><p>类型：${c.category}</p></dd></dl>`;
 
-/** 看漫网 names a chapter's pictures in a script list (JSON with "\/" escapes) for its viewer. */
+/** 看漫网 names a chapter's pictures in a script for its viewer. */
 const kmPictures = (id: number, i: number) => Array.from({ length: PAGES_PER_CHAPTER - 1 }, (_, k) => `/pics/${id}/${i}-${k + 1}.png`);
+
+/** Three ways of the script, one per comic: whole addresses, names beside a folder variable, JSON with a "path". */
+function kmPictureScript(id: number, i: number): string {
+  const files = kmPictures(id, i).map((u) => u.slice(u.lastIndexOf('/') + 1));
+  if (id === 32) return `var imgData = {"cid":${id},"path":"\\/pics\\/${id}\\/","files":${JSON.stringify(files)},"count":${files.length}};
+var chapterImages = imgData.files.map(function (f) { return imgData.path + f; });`;
+  if (id === 33) return `var chapterImages = ${JSON.stringify(files)};
+var chapterPath = "pics/${id}/";
+chapterImages = chapterImages.map(function (f) { return "/" + chapterPath + f; });`;
+  return `var chapterImages = [${kmPictures(id, i).map((u) => JSON.stringify(u).replace(/\//g, '\\/')).join(',')}];`;
+}
 
 function kmRoute(req: SiteRequest) {
   const path = req.path;
@@ -185,11 +207,15 @@ function kmRoute(req: SiteRequest) {
     const c = workById(kanman, comic[1]);
     if (!c) return null;
     const n = c.chapters.length;
+    // 时光邮局's page names its category only in the breadcrumb.
+    const onlyCrumb = c.id === 33;
+    const crumb = onlyCrumb ? `<div class="crumbs"><a href="/">看漫网</a> &gt; <a href="/list/?kind=${encodeURIComponent(c.category)}">${c.category}</a> &gt; ${e(c.title)}</div>` : '';
+    const kind = onlyCrumb ? '' : `<span>类型：${c.category}</span>`;
     return html(
       kmPage(
         `${c.title}漫画_看漫网`,
-        `<div class="book-cover"><img src="/pics/cover-${c.id}.png"></div>
-<div class="book-detail"><h1 class="book-title">${e(c.title)}</h1><ul class="detail-list"><li><span>作者：<a href="/author/${c.id}">${e(c.author)}</a></span><span>类型：${c.category}</span></li>
+        `${crumb}<div class="book-cover"><img src="/pics/cover-${c.id}.png"></div>
+<div class="book-detail"><h1 class="book-title">${e(c.title)}</h1><ul class="detail-list"><li><span>作者：<a href="/author/${c.id}">${e(c.author)}</a></span>${kind}</li>
 <li><span>最近更新：<a href="${n}.html">${e(kmName(c, n))}</a></span></li></ul><p class="intro">${e(c.intro)}</p></div>
 <div class="chapter-title">章节</div><div class="chapters">${c.chapters.map((_, k) => `<a href="${k + 1}.html">${e(kmName(c, k + 1))}</a>`).join('\n')}</div>
 <h3>猜你喜欢</h3><ul class="like">${kanman
@@ -210,7 +236,7 @@ function kmRoute(req: SiteRequest) {
         `<h1>${e(c.title)} ${e(kmName(c, i))}</h1>
 <div id="images"><img id="page-img" src="/pics/${c.id}/${i}-1.png"></div>
 <script>var nav = ["/", "/list/", "/rank/"];
-var chapterImages = [${kmPictures(c.id, i).map((u) => JSON.stringify(u).replace(/\//g, '\\/')).join(',')}];
+${kmPictureScript(c.id, i)}
 var pageIndex = 0;</script>
 <script src="/js/viewer.js"></script>
 <div class="page-nav"><a href="./">返回目录</a> <a href="${i + 1}.html">下一话</a></div>`,
@@ -244,6 +270,11 @@ export const kanmanSite: SiteDef = {
         page: `${o}/manhua/31/1.html`,
         images: kmPictures(31, 1).map((p) => ({ url: o + p, referer: `${o}/manhua/31/1.html` })),
       },
+      morePictures: [32, 33].map((id) => ({
+        page: `${o}/manhua/${id}/1.html`,
+        images: kmPictures(id, 1).map((p) => ({ url: o + p, referer: `${o}/manhua/${id}/1.html` })),
+      })),
+      crumbCategory: { book: `${o}/manhua/33/`, category: kanman[2].category },
     };
   },
 };

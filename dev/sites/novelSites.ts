@@ -1,5 +1,6 @@
 // Two novel sites with different markup: 书海阁 (UTF-8, GET search, og:novel meta, catalogue on
-// the book page) and 笔趣斋 (GBK, POST search, labels only, catalogue on its own page).
+// the book page) and 笔趣斋 (GBK, POST search, labels only, catalogue on its own page, its own
+// promotion lines and ad blocks inside the chapter text, covers lazy-loaded into result links).
 import { biquBooks, chapterName, chapterParagraphs, searchWorks, shuhaiBooks, Work, workById } from './content';
 import { escapeHtml as e, html, layout, png, redirect, SiteRequest } from './siteServer';
 import { bookSample, SiteDef } from './types';
@@ -185,6 +186,10 @@ ${body}
   });
 }
 
+const BIQU_AD = '下载书城客户端，离线也能看，书架云端同步';
+/** The lines 笔趣斋 puts at the top and the end of every chapter page, naming its host. */
+const biquLines = (origin: string) => [`笔趣斋（${new URL(origin).host}）提示您：收藏本站域名，下次阅读不迷路。`, '手机用户请访问笔趣斋手机版，阅读最新章节。'];
+
 function biquRoute(req: SiteRequest) {
   const path = req.path;
   if (path === '/')
@@ -209,7 +214,7 @@ function biquRoute(req: SiteRequest) {
     if (found.length === 1) return redirect(`/info/${found[0].id}.html`);
     const rows = found
       .map(
-        (b, k) => `<tr id="nr${k}"><td class="odd"><a href="/info/${b.id}.html">${e(b.title)}</a></td><td class="even"><a href="/read/${b.id}/${1000 + b.chapters.length}.html" target="_blank">${e(chapterName(b, b.chapters.length))}</a></td><td class="odd">${e(b.author)}</td><td class="even">12K</td><td class="odd" align="center">24-05-01</td><td class="even" align="center">连载</td></tr>`,
+        (b, k) => `<tr id="nr${k}"><td class="odd"><a class="thumb" href="/info/${b.id}.html" data-original="/cover/${b.id}.png"></a><a href="/info/${b.id}.html">${e(b.title)}</a></td><td class="even"><a href="/read/${b.id}/${1000 + b.chapters.length}.html" target="_blank">${e(chapterName(b, b.chapters.length))}</a></td><td class="odd">${e(b.author)}</td><td class="even">12K</td><td class="odd" align="center">24-05-01</td><td class="even" align="center">连载</td></tr>`,
       )
       .join('\n');
     return html(
@@ -273,12 +278,18 @@ ${rows}
     const prev = second ? `<a href="${1000 + i}.html">上一页</a>` : `<a href="${i > 1 ? `${1000 + i - 1}.html` : './'}">上一章</a>`;
     const next = second ? `<a href="${i < b.chapters.length ? `${1000 + i + 1}.html` : './'}">下一章</a>` : `<a href="${1000 + i}_2.html">下一页</a>`;
     const nav = `<div class="read-page">${prev} <a href="./">返回目录</a> ${next}</div>`;
+    // The site's own lines around the text, bare in the text's block, and an ad block in its middle.
+    const [top, end] = biquLines(req.origin);
+    const blocks = shown.map((p) => `<p>${e(p)}</p>`);
+    blocks.splice(2, 0, `<div class="ad">${BIQU_AD}</div>`);
     return html(
       biquPage(
         `${chapterName(b, i)}_${b.title}_笔趣斋`,
         `<div class="read-title"><h1>${e(chapterName(b, i))}</h1></div>${nav}
-<div class="read-content">${shown.map((p) => `<p>${e(p)}</p>`).join('\n')}
+<div class="read-content">${top}<br>
+${blocks.join('\n')}
 ${second ? '' : '<p class="tip">-->>本章未完，点击下一页继续阅读</p>'}
+${end}
 <p class="tip"><a href="./">目录</a> | ${next}</p></div>${nav}`,
       ),
     );
@@ -309,6 +320,7 @@ export const biqu: SiteDef = {
       chapter: `${o}/read/11/1001.html`,
       sentence: b.sentence,
       chapterEnd: chapterParagraphs(b, 1).at(-1),
+      siteLines: [...biquLines(o), BIQU_AD],
       catalogueSize: b.chapters.length,
     };
   },

@@ -27,10 +27,16 @@ export interface DemoSample {
   chapterEnd?: string;
   /** How many chapters the whole catalogue lists (over all of its pages). */
   catalogueSize?: number;
+  /** Lines the site puts into its chapter pages' text (its promotion, its ads): no part of a chapter. */
+  siteLines?: string[];
   /** A chapter page that holds no text of its own, only the site's bars. */
   textless?: string;
   /** A comic chapter page and its pictures in reading order, each with the page it is on. */
   pictures?: { page: string; images: { url: string; referer: string }[] };
+  /** More comic chapter pages whose scripts list their pictures other ways. */
+  morePictures?: { page: string; images: { url: string; referer: string }[] }[];
+  /** A book page of another work that names its category only in its breadcrumb. */
+  crumbCategory?: { book: string; category: string };
   /** A page with picture cards, and the title of one card on it. */
   listing: string;
   listingTitle: string;

@@ -90,9 +90,12 @@ const gangList = (list: Work[]) => `<ul class="vod-list">${list
   .join('\n')}</ul>`;
 
 function gangPlayer(req: SiteRequest, v: Work, ep: number): string {
-  // Three ways sites name the stream: player JSON with "\/" escapes, a script file of its own,
-  // and a parse-frame link carrying the address URL-encoded.
-  if (ep === 1) return `<script>var player_data={"flag":"play","link":"\\/play\\/${v.id}-1.html","url":"${HLS.replace(/\//g, '\\/')}","from":"hls"}</script><script src="/js/player.js"></script>`;
+  // Three ways sites name the stream: player JSON with "\/" escapes (the next episode's stream
+  // named before this one's), a script file of its own, and a parse-frame link carrying the
+  // address URL-encoded.
+  const esc = (u: string) => u.replace(/\//g, '\\/');
+  if (ep === 1)
+    return `<script>var player_data={"flag":"play","link":"\\/play\\/${v.id}-1.html","url_next":"${esc(`${HLS}?ep=2`)}","url":"${esc(HLS)}","from":"hls"}</script><script src="/js/player.js"></script>`;
   if (ep === 2) return `<script src="/js/play/${v.id}-2.js"></script><script src="/js/player.js"></script>`;
   return `<iframe src="/jx/?url=${encodeURIComponent(req.origin + HLS)}" width="100%" height="360" allowfullscreen></iframe>`;
 }

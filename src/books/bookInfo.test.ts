@@ -101,6 +101,16 @@ describe('book facts from the engine', () => {
     expect([info?.title, info?.imgUrl]).toEqual(['我的书名', `${DOMAIN}/mine.png`]);
   });
 
+  it.each<[string, string | null | undefined, unknown, string | null]>([
+    ['an empty cover given: the engine\'s', '', 'http://img.test/12.jpg', 'http://img.test/12.jpg'],
+    ['a blank cover given: the engine\'s', '  ', '/cover/12.jpg', `${DOMAIN}/cover/12.jpg`],
+    ['an empty cover from both: none', '', '', null],
+    ['no cover given, an empty one found: none', undefined, ' ', null],
+  ])('%s', async (_name, given, image, want) => {
+    engineAnswers(content({ image }));
+    expect((await getInfo(PAGE, { imgUrl: given }))?.imgUrl).toBe(want);
+  });
+
   it('shows "解析中..." while asking and closes it on success and failure alike', async () => {
     engineAnswers(content());
     await getInfo(PAGE, { showToast: true });
@@ -177,6 +187,21 @@ describe('on the demo sites through the real engine', () => {
     await menu.close();
     expect(chapters[0]).toMatchObject(sample.first!);
     expect(chapters.at(-1)).toMatchObject(sample.last!);
+  });
+
+  it('笔趣斋: a hit without a picture opens with the book page\'s cover, and the first catalogue batch asked with the book page starts at the first chapter', async () => {
+    const sample = site('笔趣斋').sample!;
+    const info = await getInfo(sample.book, { imgUrl: '', title: site('笔趣斋').title });
+    expect(info!.imgUrl).toBe(sample.cover);
+    // The detail page asks with its own address first, and keeps only the first batch.
+    const menu = new PelkoMenuController();
+    const batches: { url: string; text: string }[][] = [];
+    menu.menuStream!.listen((b: any) => batches.push(b?.content?.chapters ?? []));
+    await menu.getMenu(sample.book);
+    for (let i = 0; i < 200 && !batches.length; i++) await new Promise((r) => setTimeout(r, 5));
+    await menu.close();
+    expect(batches[0][0]).toEqual(sample.first);
+    expect(batches[0]).toHaveLength(sample.catalogueSize!);
   });
 
   it.each(['漫画岛', '看漫网'])('%s: a chapter\'s pictures arrive in page order, then the end marker', async (name) => {

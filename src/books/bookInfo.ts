@@ -66,7 +66,10 @@ function facts(url: string, content: any, { imgUrl, title }: GetInfoOptions): Bo
     info.menuUrl = String(first).includes('javascript') ? url : String(first);
   }
   info.category = truncStr(content.category);
-  info.imgUrl = resolveCover(imgUrl ?? content.image ?? null, url, domain);
+  // A hit without a picture hands over an empty cover: that is no cover, so the page's own one shows.
+  const given = typeof imgUrl === 'string' && imgUrl.trim() ? imgUrl.trim() : null;
+  const found = typeof content.image === 'string' && content.image.trim() ? content.image.trim() : null;
+  info.imgUrl = resolveCover(given ?? found, url, domain);
   return info;
 }
 

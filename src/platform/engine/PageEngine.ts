@@ -185,13 +185,13 @@ export class PageEngine {
     const url = pageUrlArg(args);
     const first = url ? await this.readPage(url, opts) : null;
     if (!first) return null;
-    const texts = [extractChapterText(first.root)];
+    const texts = [extractChapterText(first.root, first.url)];
     if (texts[0])
       await followParts(first, {
         max: MAX_TEXT_PAGES,
         fetch: (u) => this.readPage(u, opts),
         belongs: (page, numbered, head) => {
-          const text = partBelongs(page, numbered, head) ? extractChapterText(page.root) : '';
+          const text = partBelongs(page, numbered, head) ? extractChapterText(page.root, page.url) : '';
           if (text) texts.push(text);
           return !!text;
         },

@@ -1,7 +1,7 @@
 // A book page's facts: meta tags first (most novel and comic sites carry og:novel:*), then
 // the labels readers see ("作者：", "分类：", "最新章节：").
 import { extractChapters } from './catalogue';
-import { absoluteUrl, byTag, cleanText, elementCount, elementsOf, firstByTag, firstImage, HTMLElement, inChrome, linksOf, metaContent, tagOf, visibleText } from './dom';
+import { absoluteUrl, byTag, cleanText, elementCount, elementsOf, firstByTag, firstImage, HTMLElement, inChrome, isElement, linksOf, metaContent, tagOf, visibleText } from './dom';
 
 export interface BookFacts {
   title?: { text: string };
@@ -14,7 +14,7 @@ export interface BookFacts {
 
 const LABELS = {
   author: /^(作\s*者|原\s*著|漫画作者|编\s*剧)\s*[：:]\s*/,
-  category: /^(分\s*类|类\s*别|类\s*型|题\s*材|标\s*签)\s*[：:]\s*/,
+  category: /^((所属|小说|作品|书籍|漫画)?(分\s*类|类\s*别|类\s*型|题\s*材|标\s*签)\s*[：:]|[【[]\s*(分\s*类|类\s*别)\s*[】\]])\s*/,
   latest: /^((最新章节|最新话|最新更新|最\s*新|更新至|更新到)\s*[：:]|最新章节|更新至|更新到)\s*/,
 };
 // Several labels often share one line: "作者：某某 分类：玄幻 状态：连载".
@@ -36,9 +36,39 @@ function labelled(root: HTMLElement, label: RegExp): { el: HTMLElement; value: s
     size = n;
     found = { el, value: text.replace(label, '').replace(NEXT_LABEL, '').trim() };
   }
-  const next = found?.el.nextElementSibling;
-  if (found && !found.value && next) found.value = visibleText(next).replace(NEXT_LABEL, '').trim();
+  if (found && !found.value) found.value = valueAfter(found.el);
   return found;
+}
+
+/** The value of a label that stands alone ("<span>类别：</span>武侠" or "<dt>类别：</dt><dd>武侠</dd>"). */
+function valueAfter(label: HTMLElement): string {
+  const parent = label.parentNode;
+  if (!parent) return '';
+  const siblings = parent.childNodes;
+  for (let i = siblings.indexOf(label) + 1; i < siblings.length; i++) {
+    const text = cleanText(isElement(siblings[i]) ? visibleText(siblings[i]) : siblings[i].text);
+    if (text) return text.replace(NEXT_LABEL, '').trim();
+  }
+  return '';
+}
+
+// "首页 > 武侠仙侠 > 书名": the step before the book's own is its category.
+const CRUMB_CLASS = /crumb|bread|path|place|position|location|weizhi|dqwz|nav/i;
+const CRUMB_SEPARATOR = /\s*(?:>|＞|»|›|→|\/|\|)\s*/;
+const HOME_STEP = /首页|主页|home/i;
+
+function crumbCategory(root: HTMLElement, title: string | null): string | null {
+  if (!title) return null;
+  for (const el of elementsOf(root)) {
+    if (!CRUMB_CLASS.test(`${el.getAttribute('class') ?? ''} ${el.getAttribute('id') ?? ''}`)) continue;
+    const text = visibleText(el);
+    if (text.length > 120 || !text.includes(title)) continue;
+    const steps = text.split(CRUMB_SEPARATOR).filter(Boolean);
+    const at = steps.findIndex((s) => s === title || s === `《${title}》`);
+    // The first step is the site's home (by name or by "首页"); a step right after it is the category.
+    if (at >= 2 && !HOME_STEP.test(steps[at - 1]) && steps[at - 1].length <= 12) return steps[at - 1];
+  }
+  return null;
 }
 
 function titleOf(root: HTMLElement): string | null {
@@ -92,7 +122,7 @@ export function extractBookFacts(root: HTMLElement, base: string, pageUrl: strin
   const facts: BookFacts = {};
   if (title) facts.title = { text: title };
   if (author) facts.author = { text: author };
-  const category = metaContent(root, 'og:novel:category', 'og:comic:category') ?? labelled(root, LABELS.category)?.value;
+  const category = metaContent(root, 'og:novel:category', 'og:comic:category') ?? (labelled(root, LABELS.category)?.value || crumbCategory(root, title));
   if (category) facts.category = { text: category };
   const image = coverOf(root, base, title);
   if (image) facts.image = image;

@@ -1,6 +1,8 @@
 // A chapter's text: the block with the most text of its own, read as lines, without the
-// reader's navigation ("上一章", "目录", "下一章") that sites put around and inside it.
-import { elementsOf, HTMLElement, inChrome, isElement, Node, tagOf } from './dom';
+// reader's navigation ("上一章", "目录", "下一章") that sites put around and inside it, the
+// site's ad blocks and the lines in which the site promotes itself.
+import { isChapterLike } from './catalogue';
+import { cleanText, elementsOf, firstByTag, HTMLElement, inChrome, isElement, metaContent, Node, squash, tagOf, visibleText } from './dom';
 
 const INLINE = new Set(['p', 'br', 'span', 'font', 'strong', 'em', 'b', 'i', 'u', 'small', 'big', 'section']);
 const SKIP = new Set(['script', 'style', 'noscript', 'template', 'textarea', 'select', 'button', 'iframe', 'form', 'a', 'nav', 'footer', 'input']);
@@ -19,6 +21,39 @@ const MIN_TEXT = 30;
 // What is left of a navigation bar once its links are gone: separators only.
 const NO_WORDS = /^[\s|｜/\\·\-—_、,，.。:：;；!！?？<>《》←→\[\]()（）*]*$/;
 
+// Blocks a site marks as its ads: "ad", "ads", "ad-box", "guanggao", "gg"; never a word that
+// merely holds those letters ("head", "read-more").
+const AD_BLOCK = /(^|[-_\s])(ad|ads|adv|advert|adverts|advertisement|adbox|adsbygoogle|guanggao|gg|ggao)(?=[-_\s]|\d|$)/i;
+const isAdBlock = (el: HTMLElement) => AD_BLOCK.test(`${el.getAttribute('class') ?? ''} ${el.getAttribute('id') ?? ''}`);
+
+// Words with which a site asks to be remembered, bookmarked or visited elsewhere.
+const PROMOTION = /记住|域名|网址|手机版|手机用户|手机阅读|移动版|无弹窗|免费阅读|最新章节|最快更新|首发|请访问|收藏本站|本站|阅读网|百度搜索|全文阅读|txt下载|下载app|客户端/i;
+/** Longer than this, a line is story text even when it names the site. */
+const MAX_PROMOTION = 90;
+
+/** How the site names itself on its pages: its host (without "www."/"m.") and its name. */
+export function siteMarks(root: HTMLElement, pageUrl: string): string[] {
+  const marks: string[] = [];
+  try {
+    const host = new URL(pageUrl).host.toLowerCase().replace(/^(www|m|wap)\./, '');
+    if (host) marks.push(host);
+  } catch {
+    // no address, no host
+  }
+  const title = cleanText(firstByTag(root, 'title')?.text ?? '').split(/\s*[_|\-–—]\s*/);
+  const logo = root.querySelector('.logo, #logo');
+  // The title's last part names the site ("第一章_书名_站名"), unless the title puts the chapter last.
+  for (const name of [metaContent(root, 'og:site_name'), title.length > 1 ? title[title.length - 1] : '', logo ? visibleText(logo) : ''])
+    if (name && name.length >= 2 && name.length <= 12 && !isChapterLike(name) && !marks.includes(squash(name))) marks.push(squash(name));
+  return marks;
+}
+
+/** A line that names the site together with words of promotion: no part of the story. */
+export function isPromotion(line: string, marks: string[]): boolean {
+  const s = squash(line);
+  return s.length <= MAX_PROMOTION && PROMOTION.test(s) && marks.some((m) => s.includes(m));
+}
+
 /** Text the block holds itself: bare text and paragraphs, not nested blocks or links. */
 function ownTextLength(el: HTMLElement): number {
   let n = 0;
@@ -35,7 +70,7 @@ function linesOf(el: Node, out: string[]) {
     return;
   }
   const tag = tagOf(el);
-  if (SKIP.has(tag) || inChrome(el)) return;
+  if (SKIP.has(tag) || inChrome(el) || isAdBlock(el)) return;
   if (tag === 'br') {
     out.push('');
     return;
@@ -46,12 +81,13 @@ function linesOf(el: Node, out: string[]) {
   if (block) out.push('');
 }
 
-export function extractChapterText(root: HTMLElement): string {
+/** The chapter's text; `pageUrl` tells which site's own promotion lines to leave out. */
+export function extractChapterText(root: HTMLElement, pageUrl = ''): string {
   let best: HTMLElement | null = null;
   let bestLength = 0;
   for (const el of elementsOf(root)) {
     const tag = tagOf(el);
-    if (SKIP.has(tag) || tag === 'head' || tag === 'p' || tag === 'span' || /^h[1-6]$/.test(tag) || inChrome(el)) continue;
+    if (SKIP.has(tag) || tag === 'head' || tag === 'p' || tag === 'span' || /^h[1-6]$/.test(tag) || inChrome(el) || isAdBlock(el)) continue;
     const n = ownTextLength(el);
     if (n > bestLength) {
       best = el;
@@ -61,9 +97,10 @@ export function extractChapterText(root: HTMLElement): string {
   if (!best) return '';
   const lines = [''];
   linesOf(best, lines);
+  const marks = siteMarks(root, pageUrl);
   const text = lines
     .map((l) => l.replace(/^[\s\u00a0\u3000]+|[\s\u00a0\u3000]+$/g, ''))
-    .filter((l) => l && !NAV_LINE.test(l) && !NO_WORDS.test(l) && !CONTINUE_LINE.test(l))
+    .filter((l) => l && !NAV_LINE.test(l) && !NO_WORDS.test(l) && !CONTINUE_LINE.test(l) && !isPromotion(l, marks))
     .join('\n');
   // An empty answer lets the reader show its failure text instead of the site's chrome.
   return text.replace(/\s+/g, '').length < MIN_TEXT ? '' : text;

@@ -52,8 +52,60 @@ describe('the pictures of one chapter page', () => {
       ['http://m.cn/p/1.jpg', 'http://m.cn/p/2.jpg', 'http://m.cn/p/3.jpg'],
     ],
     ['a page without pictures', `<h1>第1话</h1><p>本话暂无内容</p><script>var a = ["x", "y"];</script>`, []],
+    [
+      'bare file names and a root-less folder variable: joined at the site\'s root',
+      `<div id="images"><img src="/p/first.jpg"></div><script>var chapterImages = ["01.jpg","02.jpg","03.jpg"]; var chapterPath = "images/comic/5/1/"; var pageImage = "";</script>`,
+      ['http://m.cn/images/comic/5/1/01.jpg', 'http://m.cn/images/comic/5/1/02.jpg', 'http://m.cn/images/comic/5/1/03.jpg'],
+    ],
+    [
+      'a folder under the picture host the script names',
+      `<script>var pageImageHost = "//img.pics.cn"; var chapterPath = "/comic/5/1/"; var chapterImages = ["a.png", "b.png"];</script>`,
+      ['http://img.pics.cn/comic/5/1/a.png', 'http://img.pics.cn/comic/5/1/b.png'],
+    ],
+    [
+      'a JSON object with a "path" key beside its files',
+      `<script>var imgData = {"bid":5,"path":"\\/pics\\/5\\/1\\/","files":["a.webp","b.webp","c.webp"],"len":3};</script>`,
+      ['http://m.cn/pics/5/1/a.webp', 'http://m.cn/pics/5/1/b.webp', 'http://m.cn/pics/5/1/c.webp'],
+    ],
+    [
+      'the object\'s own path wins over another folder of the script',
+      `<script>var base = "/static/"; var data = {path: '/pics/5/2/', files: ['1.jpg', '2.jpg']};</script>`,
+      ['http://m.cn/pics/5/2/1.jpg', 'http://m.cn/pics/5/2/2.jpg'],
+    ],
+    [
+      'a folder on a host that is neither the site nor its picture host: the page\'s own pictures',
+      `<div id="images"><img src="/p/5/1/01.jpg"><img src="/p/5/1/02.jpg"></div><script>var chapterPath = "http://elsewhere.cn/x/"; var chapterImages = ["01.jpg","02.jpg","03.jpg"];</script>`,
+      ['http://m.cn/p/5/1/01.jpg', 'http://m.cn/p/5/1/02.jpg'],
+    ],
+    [
+      'a folder on the host the page\'s own pictures come from',
+      `<div id="images"><img src="http://cdn.pics.cn/5/1/01.jpg"></div><script>var chapterPath = "http://cdn.pics.cn/5/1/"; var chapterImages = ["01.jpg","02.jpg"];</script>`,
+      ['http://cdn.pics.cn/5/1/01.jpg', 'http://cdn.pics.cn/5/1/02.jpg'],
+    ],
+    [
+      'bare names beside a folder that is no folder of theirs ("static"): against the page, as before',
+      `<script>var staticFiles = "/static/"; var pics = ["01.jpg","02.jpg"];</script>`,
+      ['http://m.cn/comic/5/01.jpg', 'http://m.cn/comic/5/02.jpg'],
+    ],
+    [
+      'names that are no pictures are not joined',
+      `<div id="images"><img src="/p/5/1/01.jpg"></div><script>var chapterPath = "/pics/5/1/"; var names = ["a.js", "b.css"];</script>`,
+      ['http://m.cn/p/5/1/01.jpg'],
+    ],
   ])('%s', async (_name, body, want) => {
     expect((await pictures({ [CHAPTER]: `<html><body>${body}</body></html>` })).urls).toEqual(want);
+  });
+});
+
+describe('a folder of a script on a "com.cn" site', () => {
+  const PAGE = 'http://www.pics.com.cn/comic/5/1.html';
+  const script = (folder: string) =>
+    `<html><body><div id="images"><img src="/p/01.jpg"></div><script>var chapterPath = "${folder}"; var chapterImages = ["01.jpg","02.jpg"];</script></body></html>`;
+  it.each<[string, string, string[]]>([
+    ['its own picture server is the same site', 'http://img.pics.com.cn/5/1/', ['http://img.pics.com.cn/5/1/01.jpg', 'http://img.pics.com.cn/5/1/02.jpg']],
+    ['another site under "com.cn" is not', 'http://other.com.cn/5/1/', ['http://www.pics.com.cn/p/01.jpg']],
+  ])('%s', async (_name, folder, want) => {
+    expect((await pictures({ [PAGE]: script(folder) }, PAGE)).urls).toEqual(want);
   });
 });
 

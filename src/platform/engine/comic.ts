@@ -69,17 +69,96 @@ function unquote(double: string | undefined, single: string | undefined): string
   return (single ?? '').replace(/\\(.)/g, '$1');
 }
 
-function scriptPictures(root: HTMLElement, base: string): string[] {
+// Named strings of a script: `var chapterPath = "images/1/";`, `path: '/p/'`, `"imgHost":"\/\/img.x.cn"`.
+const NAMED = /([A-Za-z_$][\w$]*)["']?\s*[:=]\s*(?:"((?:[^"\\\n]|\\.)*)"|'((?:[^'\\\n]|\\.)*)')/g;
+const PATH_NAME = /path|dir|folder|prefix|base|root/i;
+const HOST_NAME = /host|domain|server|cdn|site|url/i;
+const HOST_ONLY = /^(https?:)?\/\/[^/]+\/?$/i;
+
+interface ScriptHints {
+  /** Folders the script names under folder-like names (values that end in "/"). */
+  paths: string[];
+  /** A picture host the script names ("//img.x.cn"), if any. */
+  host: string | null;
+}
+
+function hintsOf(code: string): ScriptHints {
+  const paths: string[] = [];
+  let host: string | null = null;
+  for (const m of code.matchAll(NAMED)) {
+    const value = unquote(m[2], m[3]).trim();
+    if (!value || /\s/.test(value)) continue;
+    if (HOST_ONLY.test(value)) {
+      if (!host && HOST_NAME.test(m[1])) host = value;
+    } else if (value.endsWith('/') && value !== '/' && PATH_NAME.test(m[1])) paths.push(value);
+  }
+  return { paths, host };
+}
+
+/** A `path` key of the object around a list: `{"path":"/pics/12/","files":[...]}`. */
+function pathBeside(code: string, start: number, end: number): string | null {
+  const open = code.lastIndexOf('{', start);
+  if (open < 0 || code.lastIndexOf('}', start) > open) return null;
+  const close = code.indexOf('}', end);
+  const object = code.slice(open, close < 0 ? code.length : close);
+  for (const m of object.matchAll(NAMED)) if (PATH_NAME.test(m[1])) return unquote(m[2], m[3]).trim() || null;
+  return null;
+}
+
+const hostOf = (url: string) => new URL(url).hostname.toLowerCase();
+/** "img.site.cn" and "www.site.cn" are one site, so are "a.site.com.cn" and "b.site.com.cn"; "127.0.0.1" is only itself. */
+function siteOf(host: string): string {
+  if (/^[\d.]+$|:/.test(host)) return host;
+  const labels = host.split('.');
+  const keep = labels.length > 2 && /^(com|net|org|gov|edu|co|ac)$/.test(labels[labels.length - 2]) && labels[labels.length - 1].length === 2 ? 3 : 2;
+  return labels.slice(-keep).join('.');
+}
+
+/**
+ * Bare file names joined with their folder: a root-less folder hangs under the picture host the
+ * script names, else the site's root. Addresses that leave the site and its picture hosts, or
+ * that are no pictures, are dropped.
+ */
+function joinFolder(names: string[], folder: string, hints: ScriptHints, base: string, pictureHosts: Set<string>): string[] {
+  const root = hints.host ? absoluteUrl(hints.host.replace(/\/?$/, '/'), base) : new URL('/', base).toString();
+  const dir = root ? absoluteUrl(/^(https?:)?\/\//i.test(folder) ? folder : folder.replace(/^\/+/, ''), root) : null;
+  if (!dir) return [];
+  const own = siteOf(hostOf(base));
+  const out: string[] = [];
+  for (const name of names) {
+    const url = absoluteUrl(name.replace(/^\.\//, ''), dir);
+    if (!url || !isPicture(url) || out.includes(url)) continue;
+    const host = hostOf(url);
+    if (siteOf(host) === own || pictureHosts.has(host)) out.push(url);
+  }
+  return out;
+}
+
+function scriptPictures(root: HTMLElement, base: string, pictureHosts: Set<string>): string[] {
   let best: string[] = [];
   for (const script of root.querySelectorAll('script')) {
     if (script.getAttribute('src')) continue;
     const code = script.text;
+    let hints: ScriptHints | null = null;
     for (const list of code.matchAll(LIST)) {
-      const urls: string[] = [];
-      for (const s of list[1].matchAll(STRING)) {
-        const url = absoluteUrl(unquote(s[1], s[2]), base);
-        if (url && isPicture(url) && !urls.includes(url)) urls.push(url);
+      const names = [...list[1].matchAll(STRING)].map((s) => unquote(s[1], s[2]).trim()).filter(Boolean);
+      let urls: string[] = [];
+      // File names without a folder: the folder is given beside them, in the list's object or the
+      // script. Names so joined that fail the checks give nothing: the page's own pictures stay.
+      let folder: string | null = null;
+      if (names.length && names.every((n) => !n.includes('/') && PICTURE.test(n.replace(/[?#].*$/, '')))) {
+        hints ??= hintsOf(code);
+        folder = pathBeside(code, list.index!, list.index! + list[0].length) ?? hints.paths[0] ?? null;
+        if (folder) {
+          const named = hints.host ? absoluteUrl(hints.host, base) : null;
+          urls = joinFolder(names, folder, hints, base, named ? new Set([...pictureHosts, hostOf(named)]) : pictureHosts);
+        }
       }
+      if (!folder)
+        for (const name of names) {
+          const url = absoluteUrl(name, base);
+          if (url && isPicture(url) && !urls.includes(url)) urls.push(url);
+        }
       if (urls.length > best.length) best = urls;
     }
   }
@@ -89,6 +168,7 @@ function scriptPictures(root: HTMLElement, base: string): string[] {
 /** The comic pictures of one page, as absolute addresses in reading order. */
 export function extractPictures(root: HTMLElement, base: string): string[] {
   const tags = tagPictures(root, base);
-  const listed = scriptPictures(root, base);
+  // The hosts the page's own pictures come from may serve the listed ones too.
+  const listed = scriptPictures(root, base, new Set(tags.map(hostOf)));
   return listed.length > tags.length ? listed : tags;
 }

@@ -60,6 +60,13 @@ describe('search', () => {
     expect(answer.content).toEqual([{ title: { text: s.title }, image: sample(name).cover, url: sample(name).book }]);
   });
 
+  it.each(['书海阁', '笔趣斋', '漫画岛', '看漫网'])('%s: the hit of the known title carries its cover, from an <img>, a lazy link or a background', async (name) => {
+    const s = site(name);
+    const config = await call('analysisConfigByDomain', s.url);
+    const answer = await call<{ content: { title: { text: string }; image: string }[] }>('searchByConfig', { config, val: s.keyword });
+    expect(answer.content.find((h) => h.title.text === s.title)?.image).toBe(sample(name).cover);
+  });
+
   it('the result list is the hits, not a recommended strip that holds one of them', async () => {
     const s = site('漫画岛');
     const config = await call('analysisConfigByDomain', s.url);
@@ -80,6 +87,11 @@ describe('book facts', () => {
       latestchapter: want.latest,
       chapterurl: [{ url: want.catalogue }],
     });
+  });
+
+  it('a category named only in the breadcrumb', async () => {
+    const { book, category } = sample('看漫网').crumbCategory!;
+    expect((await call('loadXSInfoByURL', book)).content.category).toEqual({ text: category });
   });
 
   it.each<[string, () => string]>([
@@ -118,6 +130,10 @@ describe('catalogue', () => {
     expect(facts.content.chapterurl).toEqual([{ url: want.catalogue }]);
   });
 
+  it('a book page whose catalogue is on a page of its own gives no chapters, not its latest-chapter line', async () => {
+    expect(await call('loadXSMenu', sample('笔趣斋').book)).toEqual({ content: { chapters: [] } });
+  });
+
   it('the full list wins over the "latest chapters" block above it', async () => {
     const answer = await call('loadXSMenu', sample('书海阁').catalogue);
     expect(answer.content.chapters).toHaveLength(12);
@@ -142,6 +158,14 @@ describe('chapter text', () => {
     expect(answer.content.content).not.toMatch(/本章未完|下一页/);
   });
 
+  it('笔趣斋: the site\'s own promotion lines and ad blocks are no part of the chapter', async () => {
+    const want = sample('笔趣斋');
+    const text = (await call<{ content: { content: string } }>('loadXSContent', want.chapter)).content.content;
+    expect(want.siteLines).toHaveLength(3);
+    for (const line of want.siteLines!) expect(text).not.toContain(line);
+    expect(text).not.toMatch(/笔趣斋|127\.0\.0\.1|客户端/);
+  });
+
   it('a chapter page without text answers empty text, not the site\'s bars', async () => {
     expect(await call('loadXSContent', sample('书海阁').textless)).toEqual({ content: { content: '' } });
   });
@@ -158,6 +182,14 @@ describe('listing', () => {
       expect(isAbsolute(c.url)).toBe(true);
       expect(c.url).not.toBe(want.listing);
     }
+  });
+
+  it('看漫网\'s home lists its comics by the covers in their links\' backgrounds', async () => {
+    const s = site('看漫网');
+    const answer = await call<{ channelContent: { img: string; title: { text: string } }[] }>('loadSite', `${s.url}/`);
+    expect(answer.channelContent.map((c) => [c.title.text, c.img])).toEqual(
+      [31, 32, 33].map((id, k) => [['少年捉妖记', '海底小镇', '时光邮局'][k], `${s.url}/pics/cover-${id}.png`]),
+    );
   });
 });
 
@@ -186,6 +218,14 @@ describe('media', () => {
 describe('comic pictures', () => {
   it.each(['漫画岛', '看漫网'])('%s: every picture of the chapter in order, with the page it is on', async (name) => {
     const want = sample(name).pictures!;
+    expect(await call('loadMHImages', { url: want.page })).toEqual({ images: want.images });
+  });
+
+  it.each([
+    ['a "path" key of their JSON object', 0],
+    ['a folder variable without a root', 1],
+  ])('看漫网: bare file names in a script, joined with %s', async (_how, k) => {
+    const want = sample('看漫网').morePictures![k as number];
     expect(await call('loadMHImages', { url: want.page })).toEqual({ images: want.images });
   });
 

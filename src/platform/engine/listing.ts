@@ -1,6 +1,6 @@
 // A page's picture cards ("热门推荐", "猜你喜欢"): repeated blocks that each hold a link and a picture.
-import { firstImage, HTMLElement, linksOf, siblingGroups } from './dom';
-import { hitOfCard } from './results';
+import { HTMLElement, linksOf, siblingGroups } from './dom';
+import { cardPicture, hitOfCard } from './results';
 
 export interface ListingItem {
   img: string;
@@ -11,7 +11,7 @@ export interface ListingItem {
 // A card points at one thing (maybe twice: picture and name, plus a tag or two); a block with
 // many destinations is a section of cards, not a card.
 function isCard(el: HTMLElement, base: string): boolean {
-  return !!firstImage(el, base) && new Set(linksOf(el, base).map((l) => l.url)).size <= 3;
+  return !!cardPicture(el, base) && new Set(linksOf(el, base).map((l) => l.url)).size <= 3;
 }
 
 export function extractListing(root: HTMLElement, base: string, pageUrl: string): ListingItem[] {

@@ -28,12 +28,26 @@ function tokenAt(text: string, at: number, extLength: number): string {
   return token.replace(/^[^/]*?:(?!\/\/)(?=[^:]*$)/, '');
 }
 
+// Player settings name the neighbour episodes beside this one ("url_next", "nextUrl", "prev_url"):
+// an address given under such a key is not this page's stream, wherever it stands.
+const KEY_BEFORE = /([\w$]+)["']?\s*[:=]\s*["'`]?$/;
+
+function isOtherEpisode(before: string): boolean {
+  const key = KEY_BEFORE.exec(before)?.[1];
+  if (!key) return false;
+  const words = key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase().split(/[_$]+/);
+  return words.some((w) => /^(next|prev|previous)|(next|prev)$/.test(w));
+}
+
 /** Every media address the source names, made absolute against `base`, HLS first, no repeats. */
 export function findMediaUrls(source: string, base: string): string[] {
   const text = source.replace(/\\\//g, '/');
   const urls: string[] = [];
   for (const m of text.matchAll(EXT)) {
-    const url = absoluteUrl(tokenAt(text, m.index!, m[0].length), base);
+    const token = tokenAt(text, m.index!, m[0].length);
+    const start = text.lastIndexOf(token, m.index!);
+    if (start >= 0 && isOtherEpisode(text.slice(Math.max(0, start - 40), start))) continue;
+    const url = absoluteUrl(token, base);
     if (url && /\.(m3u8|mp4)$/i.test(new URL(url).pathname) && !urls.includes(url)) urls.push(url);
   }
   return [...urls.filter(isHls), ...urls.filter((u) => !isHls(u))];

@@ -1,6 +1,8 @@
 // Search hits on a result page: the repeated blocks that mention the keyword.
 import {
+  absoluteUrl,
   cleanText,
+  elementsOf,
   firstByTag,
   firstImage,
   HTMLElement,
@@ -22,6 +24,36 @@ export interface Hit {
 }
 
 const TITLE_CLASS = /title|name|tit|bookname|book-name|vodname/i;
+
+// Covers a card lazy-loads into its thumbnail link or box rather than an <img>.
+const THUMB_ATTRS = ['data-original', 'data-src', 'data-lazy-src', 'data-bg', 'data-background', 'data-background-image', 'data-img', 'data-image'];
+const PICTURE_PATH = /\.(jpe?g|png|webp|gif|bmp|avif)$/i;
+const BACKGROUND = /background(?:-image)?\s*:[^;]*?url\(\s*(['"]?)([^'")]+)\1\s*\)/i;
+
+function thumbOf(el: HTMLElement, base: string): string | null {
+  // Most elements carry neither: skip reading their attributes one by one.
+  if (!/data-|background/i.test(el.rawAttrs)) return null;
+  for (const attr of THUMB_ATTRS) {
+    const url = absoluteUrl(el.getAttribute(attr), base);
+    // A data attribute of a link may hold anything: only a picture's address counts.
+    if (url && PICTURE_PATH.test(new URL(url).pathname)) return url;
+  }
+  const style = el.getAttribute('style');
+  const bg = style ? BACKGROUND.exec(style) : null;
+  return bg ? absoluteUrl(bg[2], base) : null;
+}
+
+/** A card's picture: its first <img>, else a cover lazy-loaded into a link or box, or a background. */
+export function cardPicture(card: HTMLElement, base: string): string | null {
+  const img = firstImage(card, base);
+  if (img) return img;
+  for (const el of [card, ...elementsOf(card)]) {
+    if (tagOf(el) === 'img' || tagOf(el) === 'script') continue;
+    const url = thumbOf(el, base);
+    if (url) return url;
+  }
+  return null;
+}
 
 function mentions(text: string, key: string): boolean {
   return !!key && squash(text).includes(key);
@@ -52,7 +84,7 @@ export function hitOfCard(card: HTMLElement, base: string, key: string): Hit | n
     const heading = best.a.querySelector('h1, h2, h3, h4, h5, [class*=title], [class*=name]');
     if (heading && visibleText(heading)) text = visibleText(heading);
   }
-  return { title: { text }, image: firstImage(card, base) ?? '', url: best.url };
+  return { title: { text }, image: cardPicture(card, base) ?? '', url: best.url };
 }
 
 function uniqueByUrl<T extends { url: string }>(items: (T | null)[]): T[] {
@@ -102,7 +134,7 @@ export function extractHits(root: HTMLElement, base: string, keyword: string): H
     if (members.length < 2) continue;
     const matches = members.filter((m) => mentions(visibleText(m), key)).length;
     if (!matches) continue;
-    const pictures = members.some((m) => firstImage(m, base)) ? 1 : 0;
+    const pictures = members.some((m) => cardPicture(m, base)) ? 1 : 0;
     const score = matches * 102 - (members.length - matches) * 30 + pictures;
     if (!best || score > best.score) best = { members, score };
   }

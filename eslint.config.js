@@ -20,7 +20,7 @@ const layers = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'reports/*', 'dev/sites/static/**'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-*/*', 'node_modules/*', '.expo/*', 'reports/*', 'dev/sites/static/**'],
   },
   {
     // Animated values and the navigator holder are read during render on purpose.

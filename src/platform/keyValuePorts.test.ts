@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { md5 } from 'js-md5';
 import { CacheKeys, LocalCache } from '../core/LocalCache';
+import { setLogSink } from '../core/log';
 import type { ChapterEntry } from '../core/records/books';
 import { FileKeyValuePort, keyOfFile } from './fileKeyValuePort';
 import { IndexedDbKeyValuePort } from './indexedDbKeyValuePort';
@@ -12,6 +13,13 @@ import { decodeStored, encodeStored, KeyValuePort, MemoryKeyValuePort, Migrating
 import { KeyValueStore } from './KeyValueStore';
 import { NodeFileStore } from './nodeFileStore';
 import { prefs } from './storage';
+
+/** The app's log lines of one case; `restore` puts the previous sink back. */
+function captureLog() {
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
+  return { lines, restore: () => setLogSink(previous) };
+}
 
 let root: string;
 let dbSeq = 0;
@@ -136,15 +144,15 @@ describe('the files store reads keys without decoding values', () => {
     await port.write('whole', 'w');
     await port.write('cut', 'c'.repeat(100));
     for (const [path, text] of await storedFiles(files)) if (keyOfFile(text) === 'cut') await files.writeText(path, text.slice(0, 40));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = captureLog();
     prefs.usePort(new FileKeyValuePort(files));
     await prefs.init();
     expect(prefs.keys().sort()).toEqual(['cut', 'whole']);
     expect(prefs.getString('cut')).toBeUndefined();
     expect(prefs.containsKey('cut')).toBe(false);
     expect(prefs.getString('whole')).toBe('w');
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
+    expect(warn.lines.length).toBeGreaterThan(0);
+    warn.restore();
   });
 });
 
@@ -243,10 +251,10 @@ describe('the files store reads a value when its key is first asked for', () => 
     ],
   ])('rebuilds the index from the files after %s, losing no key', async (_n, spoil, readForKeys) => {
     await seed();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = captureLog();
     await spoil();
     const { store, atStart } = await start();
-    warn.mockRestore();
+    warn.restore();
     expect(store.keys().sort()).toEqual(SEEDED);
     expect(atStart.filter((f) => f !== 'keys.index').sort()).toEqual([...readForKeys].sort());
     expect([store.getString('small'), store.getStringList('list'), store.getString(NOVEL)?.length]).toEqual(['小', ['a', 'b'], 100_000]);
@@ -259,12 +267,12 @@ describe('the files store reads a value when its key is first asked for', () => 
     await seed();
     await rm(indexPath());
     await mkdir(indexPath());
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = captureLog();
     const { store } = await start();
     await store.setString('later', '后');
     expect((await start()).store.keys().sort()).toEqual([NOVEL, 'later', 'list', 'small']);
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
+    expect(warn.lines.length).toBeGreaterThan(0);
+    warn.restore();
   });
 
   it('does not bring back a key whose file went while the index still names it', async () => {
@@ -282,10 +290,10 @@ describe('the files store reads a value when its key is first asked for', () => 
     const { store } = await start();
     expect(store.getStringList('old')).toEqual(['旧']);
     await rm(join(prefsDir(), name('small')));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = captureLog();
     expect([store.getString('small'), store.containsKey('small')]).toEqual([undefined, false]);
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
+    expect(warn.lines.length).toBeGreaterThan(0);
+    warn.restore();
   });
 
   it('leaves the value files as a store that reads every file expects them', async () => {

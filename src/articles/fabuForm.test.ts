@@ -25,6 +25,12 @@ describe('the publish form', () => {
     ],
     ['no choices at all: tag is null', { title: 't' }, state(), { title: 't', tag: null, catInfo: null, quanId: '501', images: null }],
     [
+      'an edit before the tag list has answered: the post\'s own tags stay',
+      { articleId: 'a1003', title: 't', tag: '小说,推荐' },
+      state(),
+      { articleId: 'a1003', title: 't', tag: '小说,推荐', catInfo: null, quanId: '501', images: null },
+    ],
+    [
       'an edit: the post\'s own keys go back, the page\'s keys replaced; removed images are null',
       { articleId: 'a1001', title: '旧 标题', images: 'http://p/1.png', readCount: 3, yuanwen: 'http://a .test/x ' },
       state({ quanId: '502', images: [] }),

@@ -1,6 +1,7 @@
 import { articleTables, FEED_PAGE_SIZE, seedArticles } from '../../dev/hosts/routes/articles';
 import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { useServerEnv } from '../../dev/testing/serverEnv';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { LocalCache } from '../core/LocalCache';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
@@ -168,6 +169,8 @@ describe('what a card shows of a post', () => {
     ['javascript', 'javascript:alert(1)', false],
     ['a file', 'file:///etc/passwd', false],
     ['no scheme', 'a.test', false],
+    ['upper-case', 'HTTP://a.test', true],
+    ...HIDDEN_SCHEMES.map((url): [string, string, boolean] => ['hidden scheme', url, false]),
   ])('a %s link opens: %s', (_n, url, ok) => expect(isWebLink(url)).toBe(ok));
 
   it('content loses every white space; a hit\'s title shows without its mark-up', () => {

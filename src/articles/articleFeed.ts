@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
+import { isWebAddress } from '../core/webAddress';
 import { Pauses } from './pause';
 
 /** A post as the server sends it; kept whole. */
@@ -162,7 +163,7 @@ export function attachmentsOf(catInfo: unknown): Record<string, any>[] {
 }
 
 /** Only web addresses open: a link of a post may carry any text, `javascript:` included. */
-export const isWebLink = (url: unknown) => typeof url === 'string' && /^https?:\/\//i.test(url.trim());
+export const isWebLink = (url: unknown) => typeof url === 'string' && isWebAddress(url.trim());
 
 /** A post's time as a moment: a date-time text, or milliseconds since the epoch. */
 export function createMoment(value: unknown): Date | undefined {

@@ -1,6 +1,7 @@
 import { seedArticles } from '../../dev/hosts/routes/articles';
 import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { useServerEnv } from '../../dev/testing/serverEnv';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import type { TagChoice } from '../kit/PelkoFilterChipWidget';
@@ -120,8 +121,16 @@ describe('publishing to the fake host', () => {
     ['a circle the user is not in', {}, { title: 't', quanId: '502' }, '请先加入圈子'],
     ['an attachment where the circle takes none', {}, { title: 't', quanId: '505', catInfo: '[]' }, '该圈子不能附加资源'],
     ['someone else\'s post', {}, { title: 't', articleId: 'a1001', quanId: '501' }, '只能编辑自己的帖子'],
+    ...HIDDEN_SCHEMES.flatMap((url): [string, Record<string, string>, Form, string][] => [
+      [`a source link ${url}`, {}, { title: 't', quanId: '501', yuanwen: url }, '链接须以http://或https://开头'],
+      [`a picture ${url}`, {}, { title: 't', quanId: '501', images: `http://p/1.png|${url}` }, '链接须以http://或https://开头'],
+      [`an attachment ${url}`, {}, { title: 't', quanId: '501', catInfo: JSON.stringify([hit(1), { ...hit(2), url }]) }, '链接须以http://或https://开头'],
+      [`an edit with a source link ${url}`, {}, { title: 't', articleId: 'a1003', quanId: '502', yuanwen: url }, '链接须以http://或https://开头'],
+    ]),
   ])('refused: %s', async (_n, user, body, error) => {
     if (user) await env.login(user);
+    const before = JSON.stringify(circleTables(env.state).posts);
     expect(await publish(body)).toEqual({ error });
+    expect(JSON.stringify(circleTables(env.state).posts)).toBe(before);
   });
 });

@@ -1,4 +1,5 @@
 import { ServerPath as P } from '../../../src/core/ServerPath';
+import { isWebAddress } from '../../../src/core/webAddress';
 import { fail, ok } from '../envelope';
 import type { FakeState } from '../state';
 import type { Routes } from '../types';
@@ -101,6 +102,21 @@ const publicPosts = (state: FakeState) => {
   return t.posts.filter((p) => !hidden.has(p.quanId));
 };
 
+const filled = (v: unknown) => v != null && v !== '';
+
+/** The addresses a post keeps (the source link, each picture, each attachment) are web addresses. */
+function postAddressesValid(own: Record<string, unknown>): boolean {
+  if (filled(own.yuanwen) && !isWebAddress(own.yuanwen)) return false;
+  if (filled(own.images) && !String(own.images).split('|').every(isWebAddress)) return false;
+  if (!filled(own.catInfo)) return true;
+  try {
+    const list = JSON.parse(String(own.catInfo));
+    return Array.isArray(list) && list.every((a) => a && typeof a === 'object' && isWebAddress(a.url));
+  } catch {
+    return false;
+  }
+}
+
 function isMember(state: FakeState, quanId: string, userId: string) {
   const t = circleTables(state);
   const quan = t.quans.find((q) => q.quanId === quanId);
@@ -140,6 +156,7 @@ export const articleCommunityRoutes: Routes = {
     if (!title) return fail('标题不能为空');
     if (body.catInfo != null && articleTables(state).noAttachments.includes(String(body.quanId))) return fail('该圈子不能附加资源');
     const own = Object.fromEntries(OWN_KEYS.map((k) => [k, body[k] ?? null]));
+    if (!postAddressesValid(own)) return fail('链接须以http://或https://开头');
     if (body.articleId != null) {
       // An edit: the author's own post, in its own circle; only the page's keys change.
       const post = t.posts.find((p) => p.articleId === String(body.articleId));

@@ -115,6 +115,15 @@ describe('publishing to the fake host', () => {
     expect(edited).toMatchObject({ title: '改过', tag: '', readCount: before.readCount, quanId: before.quanId, creator: '1001' });
   });
 
+  it('an edit is checked against its stored circle, not the circle the body names', async () => {
+    await env.login();
+    circleTables(env.state).posts.push({ articleId: 'q505', quanId: '505', title: '私房', userId: '1001' });
+    const before = { ...post('q505')! };
+    expect(await publish({ articleId: 'q505', title: '改过', quanId: '501', catInfo: JSON.stringify([hit(1)]) })).toEqual({ error: '该圈子不能附加资源' });
+    expect(post('q505')).toEqual(before);
+    expect(await publish({ articleId: 'q505', title: '改过', quanId: '501' })).toMatchObject({ title: '改过', quanId: '505' });
+  });
+
   it.each<[string, Record<string, string> | null, Form, string]>([
     ['nobody logged in', null, { title: 't', quanId: '501' }, '请先登录'],
     ['no title', {}, { title: '', quanId: '501' }, '标题不能为空'],

@@ -16,9 +16,12 @@ describe('the post feeds', () => {
   });
   let calls: [string, unknown][];
   let failing: string | undefined;
+  /** While set, a page request for this page waits for it before it goes. */
+  let holdPage: { pageNum: number; until: Promise<void> } | undefined;
   beforeEach(() => {
     calls = [];
     failing = undefined;
+    holdPage = undefined;
     articleTables(env.state).blacklist = {};
     const get = NetworkHelper.get.bind(NetworkHelper);
     const post = NetworkHelper.post.bind(NetworkHelper);
@@ -26,7 +29,9 @@ describe('the post feeds', () => {
     jest.spyOn(NetworkHelper, 'post').mockImplementation(async (path, o) => {
       calls.push([path, o?.data]);
       if (failing === path) return { isError: true, errorMsg: '请求被拒绝' } as never;
-      return post(path, o);
+      const answer = post(path, o);
+      if ((o?.data as { pageNum?: number })?.pageNum === holdPage?.pageNum) await holdPage?.until;
+      return answer;
     });
   });
   afterEach(() => jest.restoreAllMocks());
@@ -80,6 +85,23 @@ describe('the post feeds', () => {
     expect(await feed.load()).toBe('busy');
     await first;
     expect(calls.filter(([p]) => p === ServerPath.v3QueryArticleList)).toHaveLength(1);
+  });
+
+  it('a pull-down while a pull-up\'s page is out loads page 1 and ends with page 1\'s rows', async () => {
+    const feed = pages({});
+    await load(feed);
+    const firstPage = ids(feed.records);
+    let release!: () => void;
+    holdPage = { pageNum: 2, until: new Promise<void>((r) => (release = r)) };
+    const up = feed.load();
+    const pageTwoAsked = () => calls.some(([p, d]) => p === ServerPath.v3QueryArticleList && (d as { pageNum: number }).pageNum === 2);
+    for (let i = 0; i < 1000 && !pageTwoAsked(); i++) await new Promise((r) => setImmediate(r));
+    feed.reset();
+    const down = feed.load();
+    release();
+    expect(await Promise.all([up, down])).toEqual(['dropped', 'loaded']);
+    const pageNums = calls.filter(([p]) => p === ServerPath.v3QueryArticleList).map(([, d]) => (d as { pageNum: number }).pageNum);
+    expect([pageNums, ids(feed.records), feed.pageNum]).toEqual([[1, 2, 1], firstPage, 2]);
   });
 
   it('closing the feed during its wait ends the wait at once: no timer is left and no page is asked', async () => {

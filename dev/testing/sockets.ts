@@ -57,6 +57,45 @@ export function deafServer(): Promise<Trap> {
   return trapServer(() => undefined);
 }
 
+/**
+ * Reads a request slowly but steadily, `bytesPerTick` every `everyMs`, and answers a success
+ * envelope once the whole body (by its content-length) is in: an upload over a slow line.
+ * `readFor` is how long the reading took, first byte to last.
+ */
+export function slowReader(bytesPerTick: number, everyMs: number): Promise<Trap & { readFor: () => number }> {
+  let firstAt = 0;
+  let lastAt = 0;
+  return trapServer((s) => {
+    let quota = bytesPerTick;
+    let seen = 0;
+    let head = '';
+    let want: number | undefined;
+    const timer = setInterval(() => {
+      quota = bytesPerTick;
+      s.resume();
+    }, everyMs);
+    s.on('close', () => clearInterval(timer));
+    s.on('data', (chunk: Buffer) => {
+      firstAt ||= Date.now();
+      lastAt = Date.now();
+      seen += chunk.length;
+      if (want === undefined) {
+        head += chunk.toString('latin1');
+        const end = head.indexOf('\r\n\r\n');
+        if (end >= 0) want = end + 4 + Number(/content-length:\s*(\d+)/i.exec(head.slice(0, end))?.[1] ?? 0);
+      }
+      if (want !== undefined && seen >= want) {
+        clearInterval(timer);
+        const body = JSON.stringify({ status: 'SUCCESS', content: 'ok' });
+        s.end(`HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`);
+        return;
+      }
+      quota -= chunk.length;
+      if (quota <= 0) s.pause();
+    });
+  }).then((trap) => ({ ...trap, readFor: () => lastAt - firstAt }));
+}
+
 /** A port that nobody listens on: connections are refused. */
 export async function closedPort(): Promise<Trap> {
   const server = createServer();

@@ -3,7 +3,7 @@ import { createServer, Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listen } from '../../dev/hosts/server';
-import { profileTables } from '../../dev/hosts/routes/profile';
+import { CLAIMS_USED_UP, profileTables } from '../../dev/hosts/routes/profile';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
 import { registerAdStandIn } from '../core/ads/adStandIn';
 import { TencentAdStream } from '../core/ads/TencentAdStream';
@@ -158,6 +158,24 @@ describe('the me tab against the fake hosts', () => {
       expect(toastsNow()[2]).toBe('奖励无效');
       expect(profileTables(env.state).coins['1001']).toBe(coins);
       post.mockRestore();
+    });
+
+    it('a third claim of the day is refused with its reason, and pays nothing', async () => {
+      await env.login();
+      const t = profileTables(env.state);
+      t.claimsToday = {};
+      const before = t.coins['1001'];
+      const reward = new RewardVideo(() => undefined);
+      const made: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const r = await NetworkHelper.httpPort.request<{ content: string }>({ method: 'POST', url: `${settings.communityHost}/dev/ad/reward-callback`, body: { userID: '1001' } });
+        made.push(r.data.content);
+      }
+      for (const transId of made) await reward.claim(transId);
+      const paid = t.coins['1001'] - before;
+      expect(toastsNow()).toEqual([expect.stringMatching(/^已获得\d+$/), expect.stringMatching(/^已获得\d+$/), CLAIMS_USED_UP]);
+      expect(paid).toBe(toastsNow().slice(0, 2).reduce((sum, t) => sum + Number(t.slice(3)), 0));
+      expect(t.adTransactions[made[2]].claimed).toBe(false);
     });
 
     it('another user cannot claim someone else\'s transaction', async () => {

@@ -6,6 +6,7 @@ import { sourceTables } from '../../dev/hosts/routes/sources';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { installFakeNavigator, openPage } from '../../dev/testing/pageHarness';
 import { useServerEnv } from '../../dev/testing/serverEnv';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { installPageDirectory } from '../app/pageDirectory';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { pages } from '../core/pages';
@@ -77,6 +78,12 @@ describe('the post page', () => {
     await open('p5021');
     expect(screen.queryAllByTestId(/^article-detail-picture-/)).toHaveLength(0);
     expect([screen.queryByText('附：'), screen.queryByTestId('article-detail-tags'), screen.queryByText('阅读原文')]).toEqual([null, null, null]);
+  });
+
+  it.each(HIDDEN_SCHEMES)('a source link %s shows no "阅读原文"', async (yuanwen) => {
+    circleTables(env.state).posts.find((p) => p.articleId === 'd1')!.yuanwen = yuanwen;
+    await open();
+    expect([screen.getByText('附：') != null, screen.queryByText('阅读原文')]).toEqual([true, null]);
   });
 
   it('a failing first load shows its text in place of the page; a failing reload keeps the post', async () => {
@@ -155,6 +162,7 @@ describe('the post page', () => {
       ['no type: "数据错误"', item(''), null],
       ['a missing type: "数据错误"', item(undefined), null],
       ['a script address: "数据错误"', item('sp', 'javascript:alert(1)'), null],
+      ...HIDDEN_SCHEMES.map((url): [string, Record<string, unknown>, null] => [`a hidden scheme ${url}: "数据错误"`, item('web', url), null]),
     ])('%s', async (_n, attachment, want) => {
       sourceTables(env.state).visits = [];
       openAttachment(attachment);

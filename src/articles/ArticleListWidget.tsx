@@ -227,7 +227,8 @@ export function ArticleListWidget({ quanId = null, quanName = null, inHome = fal
     feed.reset();
     if (showCircleHeader) setHeaderKey(`h${++headerSeq}`);
     rebuild();
-    if ((await feed.load()) === 'closed') return;
+    const outcome = await feed.load();
+    if (outcome === 'closed' || outcome === 'dropped') return;
     rebuild();
     c.refreshCompleted({ resetFooterState: true });
     bus.emit('RefreshHomeHotPic');
@@ -235,6 +236,8 @@ export function ArticleListWidget({ quanId = null, quanName = null, inHome = fal
   const loadMore = async (c: RefreshController) => {
     if (!(await feed.pause(LOAD_MORE_WAIT_MS))) return;
     const outcome = await load();
+    // A pull-down took over meanwhile; it resets the footer itself.
+    if (outcome === 'dropped') return;
     if (outcome === 'end') c.loadNoData();
     else if (outcome === 'error') c.loadFailed();
     else c.loadComplete();

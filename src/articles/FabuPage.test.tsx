@@ -4,6 +4,7 @@ import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { installNodeHttp } from '../../dev/testing/nodeHttpPort';
 import { openPage } from '../../dev/testing/pageHarness';
 import { useServerEnv } from '../../dev/testing/serverEnv';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { AppNavigator } from '../core/AppNavigator';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
@@ -95,6 +96,7 @@ describe('the publish page', () => {
   it.each<[string, string, boolean]>([
     ['a web address opens in the browser', 'http://127.0.0.1:9/upload', true],
     ['a "javascript:" address is refused', 'javascript:alert(1)', false],
+    ...HIDDEN_SCHEMES.map((url): [string, string, boolean] => [`a hidden scheme is refused: ${url}`, url, false]),
   ])('the image host: %s', async (_n, value, opens) => {
     articleTables(env.state).imageHosts = [{ name: '图床甲', value }];
     await open();

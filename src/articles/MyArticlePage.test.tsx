@@ -5,6 +5,7 @@ import type { FakeState } from '../../dev/hosts/state';
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { installFakeNavigator, openPage } from '../../dev/testing/pageHarness';
 import { useServerEnv } from '../../dev/testing/serverEnv';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { installPageDirectory } from '../app/pageDirectory';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { dragRow } from '../kit/swipeTestDrag';
@@ -98,6 +99,7 @@ describe('system announcement', () => {
     ['https', 'https://example.test/a', 'https://example.test/a'],
     ['a script address does not open', 'javascript:alert(1)', null],
     ['a file address does not open', 'file:///etc/passwd', null],
+    ...HIDDEN_SCHEMES.map((url): [string, string, null] => [`a hidden scheme does not open: ${url}`, url, null]),
   ])('%s', async (_n, linkUrl, opened) => {
     installPageDirectory();
     const nav = installFakeNavigator();

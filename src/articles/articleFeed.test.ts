@@ -1,6 +1,7 @@
 import { articleTables, FEED_PAGE_SIZE, seedArticles } from '../../dev/hosts/routes/articles';
 import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { useServerEnv } from '../../dev/testing/serverEnv';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { LocalCache } from '../core/LocalCache';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
@@ -15,9 +16,12 @@ describe('the post feeds', () => {
   });
   let calls: [string, unknown][];
   let failing: string | undefined;
+  /** While set, a page request for this page waits for it before it goes. */
+  let holdPage: { pageNum: number; until: Promise<void> } | undefined;
   beforeEach(() => {
     calls = [];
     failing = undefined;
+    holdPage = undefined;
     articleTables(env.state).blacklist = {};
     const get = NetworkHelper.get.bind(NetworkHelper);
     const post = NetworkHelper.post.bind(NetworkHelper);
@@ -25,7 +29,9 @@ describe('the post feeds', () => {
     jest.spyOn(NetworkHelper, 'post').mockImplementation(async (path, o) => {
       calls.push([path, o?.data]);
       if (failing === path) return { isError: true, errorMsg: '请求被拒绝' } as never;
-      return post(path, o);
+      const answer = post(path, o);
+      if ((o?.data as { pageNum?: number })?.pageNum === holdPage?.pageNum) await holdPage?.until;
+      return answer;
     });
   });
   afterEach(() => jest.restoreAllMocks());
@@ -79,6 +85,23 @@ describe('the post feeds', () => {
     expect(await feed.load()).toBe('busy');
     await first;
     expect(calls.filter(([p]) => p === ServerPath.v3QueryArticleList)).toHaveLength(1);
+  });
+
+  it('a pull-down while a pull-up\'s page is out loads page 1 and ends with page 1\'s rows', async () => {
+    const feed = pages({});
+    await load(feed);
+    const firstPage = ids(feed.records);
+    let release!: () => void;
+    holdPage = { pageNum: 2, until: new Promise<void>((r) => (release = r)) };
+    const up = feed.load();
+    const pageTwoAsked = () => calls.some(([p, d]) => p === ServerPath.v3QueryArticleList && (d as { pageNum: number }).pageNum === 2);
+    for (let i = 0; i < 1000 && !pageTwoAsked(); i++) await new Promise((r) => setImmediate(r));
+    feed.reset();
+    const down = feed.load();
+    release();
+    expect(await Promise.all([up, down])).toEqual(['dropped', 'loaded']);
+    const pageNums = calls.filter(([p]) => p === ServerPath.v3QueryArticleList).map(([, d]) => (d as { pageNum: number }).pageNum);
+    expect([pageNums, ids(feed.records), feed.pageNum]).toEqual([[1, 2, 1], firstPage, 2]);
   });
 
   it('closing the feed during its wait ends the wait at once: no timer is left and no page is asked', async () => {
@@ -168,6 +191,8 @@ describe('what a card shows of a post', () => {
     ['javascript', 'javascript:alert(1)', false],
     ['a file', 'file:///etc/passwd', false],
     ['no scheme', 'a.test', false],
+    ['upper-case', 'HTTP://a.test', true],
+    ...HIDDEN_SCHEMES.map((url): [string, string, boolean] => ['hidden scheme', url, false]),
   ])('a %s link opens: %s', (_n, url, ok) => expect(isWebLink(url)).toBe(ok));
 
   it('content loses every white space; a hit\'s title shows without its mark-up', () => {

@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
+import { isWebAddress } from '../core/webAddress';
 import { Pauses } from './pause';
 
 /** A post as the server sends it; kept whole. */
@@ -42,7 +43,8 @@ async function queryBlacklist(): Promise<string[]> {
   return String(content).split(',');
 }
 
-export type LoadOutcome = 'loaded' | 'end' | 'error' | 'noLogin' | 'busy' | 'closed';
+/** `dropped`: a pull-down came while the page was out, so its answer belongs to a list that is gone. */
+export type LoadOutcome = 'loaded' | 'end' | 'error' | 'noLogin' | 'busy' | 'closed' | 'dropped';
 
 /** One feed's pages: what is loaded so far, the next page, and whether a load is under way. */
 export class FeedPages {
@@ -53,7 +55,10 @@ export class FeedPages {
   loading = true;
   /** The first page failed: the view offers a retry instead of a spinner that never ends. */
   firstFailed = false;
-  private inFlight = false;
+  /** Raised by every pull-down; a load remembers the round it began in. */
+  private round = 0;
+  /** The round of the load under way, if any. */
+  private inFlight: number | undefined;
   private readonly pauses: Pauses;
 
   /** `sleep` stands in for the waits before the page requests (tests record them instead). */
@@ -80,26 +85,34 @@ export class FeedPages {
 
   /** Back to page 1 with nothing loaded (a pull-down refresh); the loading view does not come back. */
   reset() {
+    this.round++;
     this.records = [];
     this.pageNum = 1;
     this.hasNextPage = true;
   }
 
-  /** Loads the next page. A second call while one runs sends nothing: the same page is never asked twice. */
+  /**
+   * Loads the next page. A second call while one runs sends nothing: the same page is never asked
+   * twice. After a pull-down the load under way is stale: a new one starts from page 1 and the
+   * stale one drops its answer.
+   */
   async load(): Promise<LoadOutcome> {
     if (this.isClosed) return 'closed';
-    if (this.inFlight) return 'busy';
-    this.inFlight = true;
+    if (this.inFlight === this.round) return 'busy';
+    const round = this.round;
+    this.inFlight = round;
     try {
-      return await this.loadOnce();
+      return await this.loadOnce(round);
     } finally {
-      this.inFlight = false;
+      if (this.inFlight === round) this.inFlight = undefined;
     }
   }
 
-  private async loadOnce(): Promise<LoadOutcome> {
+  private async loadOnce(round: number): Promise<LoadOutcome> {
+    const stale = () => round !== this.round;
     const blacklist = await queryBlacklist();
     if (this.isClosed) return 'closed';
+    if (stale()) return 'dropped';
     if (!this.hasNextPage) {
       Toast.showText('无更多数据');
       return 'end';
@@ -111,10 +124,12 @@ export class FeedPages {
       return 'noLogin';
     }
     if (!(await this.pause(FEED_WAIT_MS))) return 'closed';
+    if (stale()) return 'dropped';
     const r = await NetworkHelper.post<{ list?: unknown; nextPage?: unknown; hasNextPage?: unknown }>(path, {
       data: { quanId: this.setup.quanId ?? null, pageNum: this.pageNum, version: Constant.appVersion, platform: Constant.appPlatform },
     });
     if (this.isClosed) return 'closed';
+    if (stale()) return 'dropped';
     const first = this.loading;
     this.loading = false;
     if (r.isError) {
@@ -162,7 +177,7 @@ export function attachmentsOf(catInfo: unknown): Record<string, any>[] {
 }
 
 /** Only web addresses open: a link of a post may carry any text, `javascript:` included. */
-export const isWebLink = (url: unknown) => typeof url === 'string' && /^https?:\/\//i.test(url.trim());
+export const isWebLink = (url: unknown) => typeof url === 'string' && isWebAddress(url.trim());
 
 /** A post's time as a moment: a date-time text, or milliseconds since the epoch. */
 export function createMoment(value: unknown): Date | undefined {

@@ -1,6 +1,7 @@
 import { seedArticles } from '../../dev/hosts/routes/articles';
 import { circleTables, seed } from '../../dev/hosts/routes/circles';
 import { useServerEnv } from '../../dev/testing/serverEnv';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import type { TagChoice } from '../kit/PelkoFilterChipWidget';
@@ -24,6 +25,12 @@ describe('the publish form', () => {
       { title: 't', tag: '', catInfo: null, quanId: '501', images: null },
     ],
     ['no choices at all: tag is null', { title: 't' }, state(), { title: 't', tag: null, catInfo: null, quanId: '501', images: null }],
+    [
+      'an edit before the tag list has answered: the post\'s own tags stay',
+      { articleId: 'a1003', title: 't', tag: '小说,推荐' },
+      state(),
+      { articleId: 'a1003', title: 't', tag: '小说,推荐', catInfo: null, quanId: '501', images: null },
+    ],
     [
       'an edit: the post\'s own keys go back, the page\'s keys replaced; removed images are null',
       { articleId: 'a1001', title: '旧 标题', images: 'http://p/1.png', readCount: 3, yuanwen: 'http://a .test/x ' },
@@ -108,14 +115,31 @@ describe('publishing to the fake host', () => {
     expect(edited).toMatchObject({ title: '改过', tag: '', readCount: before.readCount, quanId: before.quanId, creator: '1001' });
   });
 
+  it('an edit is checked against its stored circle, not the circle the body names', async () => {
+    await env.login();
+    circleTables(env.state).posts.push({ articleId: 'q505', quanId: '505', title: '私房', userId: '1001' });
+    const before = { ...post('q505')! };
+    expect(await publish({ articleId: 'q505', title: '改过', quanId: '501', catInfo: JSON.stringify([hit(1)]) })).toEqual({ error: '该圈子不能附加资源' });
+    expect(post('q505')).toEqual(before);
+    expect(await publish({ articleId: 'q505', title: '改过', quanId: '501' })).toMatchObject({ title: '改过', quanId: '505' });
+  });
+
   it.each<[string, Record<string, string> | null, Form, string]>([
     ['nobody logged in', null, { title: 't', quanId: '501' }, '请先登录'],
     ['no title', {}, { title: '', quanId: '501' }, '标题不能为空'],
     ['a circle the user is not in', {}, { title: 't', quanId: '502' }, '请先加入圈子'],
     ['an attachment where the circle takes none', {}, { title: 't', quanId: '505', catInfo: '[]' }, '该圈子不能附加资源'],
     ['someone else\'s post', {}, { title: 't', articleId: 'a1001', quanId: '501' }, '只能编辑自己的帖子'],
+    ...HIDDEN_SCHEMES.flatMap((url): [string, Record<string, string>, Form, string][] => [
+      [`a source link ${url}`, {}, { title: 't', quanId: '501', yuanwen: url }, '链接须以http://或https://开头'],
+      [`a picture ${url}`, {}, { title: 't', quanId: '501', images: `http://p/1.png|${url}` }, '链接须以http://或https://开头'],
+      [`an attachment ${url}`, {}, { title: 't', quanId: '501', catInfo: JSON.stringify([hit(1), { ...hit(2), url }]) }, '链接须以http://或https://开头'],
+      [`an edit with a source link ${url}`, {}, { title: 't', articleId: 'a1003', quanId: '502', yuanwen: url }, '链接须以http://或https://开头'],
+    ]),
   ])('refused: %s', async (_n, user, body, error) => {
     if (user) await env.login(user);
+    const before = JSON.stringify(circleTables(env.state).posts);
     expect(await publish(body)).toEqual({ error });
+    expect(JSON.stringify(circleTables(env.state).posts)).toBe(before);
   });
 });

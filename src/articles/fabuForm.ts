@@ -55,7 +55,10 @@ export function preparePublish(form: Form, s: PublishState): string | undefined 
   const title = form.title == null ? '' : String(form.title);
   if (!title) return '标题不能为空';
   form.title = noSpace(title);
-  form.tag = s.choices.length ? s.choices.filter((c) => c.selected).map((c) => c.lable).join(',') : null;
+  // No choices means the tag list has not answered yet: the post's own tags stand, or an edit
+  // sent now would wipe them.
+  if (s.choices.length) form.tag = s.choices.filter((c) => c.selected).map((c) => c.lable).join(',');
+  else form.tag = form.tag == null || form.tag === '' ? null : form.tag;
   form.catInfo = s.attachments.length ? JSON.stringify(s.attachments) : null;
   form.quanId = s.quanId;
   form.images = s.images.length ? s.images.join('|') : null;

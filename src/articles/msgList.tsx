@@ -20,18 +20,25 @@ export function MsgList<T>({ pager: given, path = '', row, empty, testID }: MsgL
     void pager.load({ showLoading: true }).then(() => rebuild());
   }, [pager]);
 
-  const refresh = (c: RefreshController) =>
+  // A pull-up overtaken by a pull-down leaves the footer to the pull-down's reset.
+  const pullDowns = useRef(0);
+  const refresh = (c: RefreshController) => {
+    pullDowns.current++;
     void pager.refresh().then(() => {
       rebuild();
       c.refreshCompleted({ resetFooterState: true });
     });
-  const loading = (c: RefreshController) =>
+  };
+  const loading = (c: RefreshController) => {
+    const seen = pullDowns.current;
     void pager.loadMore().then((more) => {
       rebuild();
+      if (seen !== pullDowns.current) return;
       if (more || (!pager.hasNextPage && pager.tellsNoMore)) c.loadComplete();
       else if (!pager.hasNextPage) c.loadNoData();
       else c.loadFailed();
     });
+  };
 
   return (
     <PelkoListView

@@ -71,6 +71,38 @@ describe('paged message lists against the fake host', () => {
     expect(posts).toEqual([{ pageNum: 1 }, { pageNum: 2 }, { pageNum: 1 }]);
   });
 
+  it('one load at a time: two loads at once ask page 1 once and hold it once', async () => {
+    await env.login();
+    const pager = new MsgPager<Record<string, unknown>>(ServerPath.v3ArticleQueryMyMsgZan);
+    const [a, b] = await settle(Promise.all([pager.load({ showLoading: true }), pager.load()]));
+    expect([a, b, pager.rows.length, pager.pageNum]).toEqual([true, true, 10, 2]);
+    expect(posts).toEqual([{ pageNum: 1 }]);
+  });
+
+  it('a pull-down while a pull-up\'s page is out drops that page: the list is page 1 alone', async () => {
+    await env.login();
+    const pager = new MsgPager<Record<string, unknown>>(ServerPath.v3ArticleQueryMyMsgZan);
+    await settle(pager.load());
+    // Page 2's answer is held back until the pull-down is under way.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const post = (NetworkHelper.post as jest.Mock).getMockImplementation()!;
+    jest.spyOn(NetworkHelper, 'post').mockImplementation(async (path, opts) => {
+      const answer = post(path, opts);
+      if ((opts?.data as { pageNum?: number })?.pageNum === 2) await held;
+      return answer;
+    });
+    const more = pager.loadMore();
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(posts).toEqual([{ pageNum: 1 }, { pageNum: 2 }]);
+    const down = pager.refresh();
+    release();
+    const [moreCame] = await settle(Promise.all([more, down]));
+    expect(moreCame).toBe(false);
+    expect(posts).toEqual([{ pageNum: 1 }, { pageNum: 2 }, { pageNum: 1 }]);
+    expect([pager.rows.map((r) => r.favorNick), pager.pageNum, pager.hasNextPage]).toEqual([Array.from({ length: 10 }, (_, i) => `书友${i + 1}`), 2, true]);
+  });
+
   it('a failed page keeps the rows and the page, and says why', async () => {
     await env.login();
     const pager = new MsgPager<Record<string, unknown>>(ServerPath.v3ArticleQueryMyMsgReply);

@@ -108,11 +108,17 @@ export interface PagerOptions {
   noMoreText?: string;
 }
 
-/** One list of messages, page by page, as the server pages it. */
+/**
+ * One list of messages, page by page, as the server pages it. One load at a time: a load asked
+ * for while one is out shares its answer. A pull-down starts a new round, and a page still out
+ * from the round before drops its answer, so no page lands twice or in a list that was reset.
+ */
 export class MsgPager<T> {
   rows: T[] = [];
   pageNum = 1;
   hasNextPage = true;
+  private round = 0;
+  private inFlight: { round: number; done: Promise<boolean> } | undefined;
 
   constructor(
     readonly path: string,
@@ -120,7 +126,17 @@ export class MsgPager<T> {
   ) {}
 
   /** Loads the next page; answers whether rows came. */
-  async load({ showLoading = false }: { showLoading?: boolean } = {}): Promise<boolean> {
+  load({ showLoading = false }: { showLoading?: boolean } = {}): Promise<boolean> {
+    if (this.inFlight?.round === this.round) return this.inFlight.done;
+    const round = this.round;
+    const done = this.loadPage(round, showLoading).finally(() => {
+      if (this.inFlight?.round === round) this.inFlight = undefined;
+    });
+    this.inFlight = { round, done };
+    return done;
+  }
+
+  private async loadPage(round: number, showLoading: boolean): Promise<boolean> {
     const { needsLogin = true, noMoreText } = this.options;
     if (needsLogin && !Constant.isLogged) {
       Toast.showText('未登录');
@@ -132,8 +148,13 @@ export class MsgPager<T> {
     }
     if (showLoading) Toast.showLoadingNotification('加载中...');
     await wait(400);
+    if (round !== this.round) {
+      if (showLoading) Toast.hide();
+      return false;
+    }
     const r = await NetworkHelper.post<{ list?: T[]; nextPage?: number; hasNextPage?: boolean }>(this.path, { data: { pageNum: this.pageNum } });
     if (showLoading) Toast.hide();
+    if (round !== this.round) return false;
     if (r.isError) {
       Toast.showText(r.errorMsg ?? '未知错误');
       return false;
@@ -153,6 +174,7 @@ export class MsgPager<T> {
 
   /** Pull-down: from page 1 again. */
   refresh(): Promise<boolean> {
+    this.round++;
     this.rows = [];
     this.pageNum = 1;
     this.hasNextPage = true;
@@ -161,8 +183,9 @@ export class MsgPager<T> {
 
   /** Pull-up: a pause first, then the next page (nothing after the last). */
   async loadMore(): Promise<boolean> {
+    const round = this.round;
     await wait(this.options.morePauseMs ?? 2000);
-    return this.load();
+    return round === this.round ? this.load() : false;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { SysArticleRecord } from '../core/records/articles';
+import { isWebAddress } from '../core/webAddress';
 
 export type { SysArticleRecord };
 
@@ -11,5 +12,5 @@ export function sysArticleImages(r: SysArticleRecord): string[] {
 /** The link without any white space, when it is a web address; otherwise nothing opens. */
 export function sysArticleLink(r: SysArticleRecord): string | undefined {
   const url = (r.linkUrl ?? '').replace(/\s+/g, '');
-  return /^https?:\/\//i.test(url) ? url : undefined;
+  return isWebAddress(url) ? url : undefined;
 }

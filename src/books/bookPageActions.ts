@@ -10,14 +10,13 @@ import { PubClass } from '../core/PubClass';
 import type { ShareContent } from '../core/shareTypes';
 import { ShareType } from '../core/shareTypes';
 import { Toast } from '../core/Toast';
+import { isWebAddress } from '../core/webAddress';
 
 /** A pushed catalogue batch's chapters; null for an empty event (null, no content, no chapters). */
 export function batchChapters(batch: unknown): ChapterEntry[] | null {
   const chapters = (batch as { content?: { chapters?: unknown } } | null)?.content?.chapters;
   return Array.isArray(chapters) && chapters.length ? (chapters as ChapterEntry[]) : null;
 }
-
-export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && url.startsWith('http');
 
 export interface BookPageTarget {
   url: string;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startApp } from '../../dev/testing/pageHarness';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import * as splash from '../app/SplashPage';
 import { AppNavigator } from '../core/AppNavigator';
 import { setLogSink } from '../core/log';
@@ -39,8 +40,9 @@ async function openForm() {
 describe('field checks', () => {
   it.each<[string, string, string | undefined]>([
     ['a plain address', 'http://a.test', undefined],
-    ['text before the scheme', '网址 https://a.test', undefined],
-    ['an upper-case scheme', 'HTTP://a.test', '不是有效的链接'],
+    ['text before the scheme', '网址 https://a.test', '不是有效的链接'],
+    ['an upper-case scheme', 'HTTP://a.test', undefined],
+    ...HIDDEN_SCHEMES.map((url): [string, string, string] => [`a hidden scheme ${url}`, url, '不是有效的链接']),
     ['a scheme alone', 'http://', '不是有效的链接'],
     ['nothing', '', '资源链接不能为空且不能超过2000个字符'],
     ['2002 characters', `http://${'a'.repeat(1995)}`, '资源链接不能为空且不能超过2000个字符'],

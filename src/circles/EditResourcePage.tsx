@@ -7,6 +7,7 @@ import { NetworkHelper } from '../core/NetworkHelper';
 import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
 import { useAppTheme } from '../core/ThemeContext';
+import { isWebAddress } from '../core/webAddress';
 import { PelkoIcon, PelkoListCell, PelkoText } from '../kit';
 import { keepFieldFocus } from '../kit/freeTap';
 import { PelkoFilterChipWidget, TagChoice } from '../kit/PelkoFilterChipWidget';
@@ -27,7 +28,7 @@ export function checkName(name: string): string | undefined {
 
 export function checkUrl(url: string): string | undefined {
   if (!url || url.length > 2000) return '资源链接不能为空且不能超过2000个字符';
-  return /https?:\/\/.+/.test(url) ? undefined : '不是有效的链接';
+  return isWebAddress(url) ? undefined : '不是有效的链接';
 }
 
 function Label({ text, required = true, note }: { text: string; required?: boolean; note?: string }) {

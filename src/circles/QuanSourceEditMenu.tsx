@@ -9,6 +9,7 @@ import { ServerPath } from '../core/ServerPath';
 import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
+import { isWebAddress } from '../core/webAddress';
 import { PelkoListCell, PelkoPubWidget, PelkoSimpleTextFieldPage, PelkoText } from '../kit';
 import { showTypeChooser, TypeEntry } from './EditResourcePage';
 import { shownName } from './quanSources';
@@ -32,7 +33,6 @@ export function cleanEdit(kind: keyof typeof TEXT_EDITS, text: string): string {
   return out;
 }
 
-const isWebAddress = (url: string) => /^https?:\/\//.test(url);
 const loading = () => Toast.showLoadingNotification(`${strings().loading}...`);
 
 async function post(path: string, data: Record<string, unknown>, { showLoading = false } = {}): Promise<boolean> {

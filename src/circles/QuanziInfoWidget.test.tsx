@@ -102,6 +102,19 @@ describe('the circle card', () => {
     expect(within(screen.getByTestId('quan-source2-page')).getByText('海边书友会')).toBeTruthy();
   });
 
+  it('a featured title with a hit\'s mark-up shows as plain text', async () => {
+    const post = circleTables(env.state).posts.find((p) => p.articleId === 'p5013')!;
+    const before = post.catInfo;
+    post.catInfo = JSON.stringify([{ image: '', title: { text: '<em>长风</em>渡海' }, url: 'http://127.0.0.1:4199/book/1/', sourceType: 'xs' }]);
+    try {
+      await openCard('501');
+      const strip = within(screen.getByTestId('quan-featured'));
+      expect([!!strip.queryByText('长风渡海'), strip.queryByText(/<em>/)]).toEqual([true, null]);
+    } finally {
+      post.catInfo = before;
+    }
+  });
+
   it('featured posts of a circle without pins or announcements show nothing', async () => {
     const t = circleTables(env.state);
     t.posts.push({ articleId: 'p5022', quanId: '502', title: '精选', userId: '1002', catInfo: JSON.stringify([{ image: '', title: { text: '海底小镇' } }]) });

@@ -14,6 +14,8 @@ import { ImageWidget } from '../kit/ImageWidget';
 import { InkTap } from '../kit/InkTap';
 import { useShown } from '../kit/useShown';
 import { platformOS } from '../platform/os';
+import { attachmentTitle } from '../articles/articleDetail';
+import { attachmentsOf } from '../articles/articleFeed';
 import { QuanSource2Page } from './QuanSource2Page';
 import { QuanResourcePage } from './QuanResourcePage';
 import { countText, joinQuan, LOAD_WAIT_MS, popupHeight, QUAN_JOINED_EVENT, shareQuan } from './quanActions';
@@ -23,16 +25,11 @@ const GREY = '#9E9E9E';
 type Post = Record<string, unknown>;
 
 /** The first attachment of a featured post, if its `catInfo` holds one. */
-export function firstAttachment(post: Post): { image?: string; title?: string } | undefined {
-  try {
-    const list = JSON.parse(String(post.catInfo ?? ''));
-    const first = Array.isArray(list) ? list[0] : undefined;
-    if (!first || typeof first !== 'object') return undefined;
-    const title = first.title && typeof first.title === 'object' ? first.title.text : first.title;
-    return { image: typeof first.image === 'string' ? first.image : undefined, title: title == null ? undefined : String(title) };
-  } catch {
-    return undefined;
-  }
+export function firstAttachment(post: Post): { image?: string; title: string } | undefined {
+  const first = attachmentsOf(post.catInfo)[0];
+  if (!first) return undefined;
+  // A hit's title may carry the search's mark-up ("<em>长风</em>渡海"); the card shows it plain, as the feed does.
+  return { image: typeof first.image === 'string' ? first.image : undefined, title: attachmentTitle(first) };
 }
 
 /** One call of the card: its content, or undefined after the error's toast. */

@@ -1,4 +1,5 @@
 import type { QuanSourceRecord } from '../core/records/circles';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { adoptTag, openRoute, shownName } from './quanSources';
 
 const row = (quanSourceId: string, siteUrl: string, sourceType: string, more: Partial<QuanSourceRecord> = {}): QuanSourceRecord => ({ quanSourceId, siteUrl, sourceType, siteName: `站${quanSourceId}`, ...more });
@@ -23,6 +24,7 @@ describe('where a resource opens', () => {
     ['file:', row('9', 'file:///etc/passwd', 'web'), 'refused'],
     ['text before the scheme', row('10', '看 http://x.test/', 'web'), 'refused'],
     ['no address', row('11', '', 'xs'), 'refused'],
+    ...HIDDEN_SCHEMES.map((url, i): [string, QuanSourceRecord, string] => [`a hidden scheme ${url}`, row(`h${i}`, url, 'zb'), 'refused']),
   ])('%s', (_n, r, kind) => expect(openRoute(r, shown).kind).toBe(kind));
 
   it('the live list gets every direct-media row of the list, in order, and the tapped row\'s name', () => {

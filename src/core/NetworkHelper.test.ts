@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5';
-import { closedPort, deafServer, silentServer, Trap, tricklingServer, unansweredPort } from '../../dev/testing/sockets';
+import { closedPort, deafServer, silentServer, slowReader, Trap, tricklingServer, unansweredPort } from '../../dev/testing/sockets';
 import { RecordingServer, startRecordingServer } from '../../dev/testing/recordingServer';
 import { freshStore } from '../../dev/testing/store';
 import { ConnectionKind, FakeConnectivity, setConnectivity } from '../platform/connectivity';
@@ -17,7 +17,7 @@ const SEARCH_PATH = ServerPath.v3GetUserInfo; // "/user/info/get"
 const COMMUNITY_PATH = ServerPath.v3UserInfo; // "/tamsel/usr/account/info"
 const SHORT = 250;
 const DEADLINE = 700;
-const UPLOAD_DEADLINE = 1_000;
+const UPLOAD_STALL = 400;
 
 let search: RecordingServer;
 let community: RecordingServer;
@@ -53,7 +53,7 @@ beforeEach(async () => {
     receiveMs: SHORT,
     sendMs: SHORT,
     deadlineMs: DEADLINE,
-    uploadDeadlineMs: UPLOAD_DEADLINE,
+    uploadStallMs: UPLOAD_STALL,
     connectivityMs: SHORT,
   };
   NetworkHelper.resetDio();
@@ -112,15 +112,17 @@ describe('the queue', () => {
     expect(q.taskQueue).toHaveLength(0);
   });
 
-  type Stall = { name: string; trap: () => Promise<Trap>; call: () => Promise<Result>; errorMsg: string; limit: number };
+  type Stall = { name: string; trap: () => Promise<Trap>; call: () => Promise<Result>; errorMsg: string; limit: number; slack?: number };
   const stalls: Stall[] = [
     {
-      // Production uploads have no send limit: only the deadline ends a peer that stops reading.
-      name: 'a stalled upload ends at the upload deadline with the send text',
+      // Other calls have no send limit in production; an upload's body must keep moving.
+      name: 'an upload to a peer that never reads ends after its stall limit with the send text',
       trap: deafServer,
       call: () => NetworkHelper.postFile(SEARCH_PATH, { file: new Blob(['x'.repeat(16_000_000)]) }),
       errorMsg: '发送数据超时',
-      limit: UPLOAD_DEADLINE,
+      limit: UPLOAD_STALL,
+      // Well before the deadline of other calls.
+      slack: DEADLINE - UPLOAD_STALL,
     },
     {
       // Each byte comes inside the receive limit, which only measures silence.
@@ -131,7 +133,7 @@ describe('the queue', () => {
       limit: DEADLINE,
     },
   ];
-  it.each(stalls)('$name, and the next queued call then runs', async ({ trap: make, call, errorMsg, limit }) => {
+  it.each(stalls)('$name, and the next queued call then runs', async ({ trap: make, call, errorMsg, limit, slack = 1_500 }) => {
     NetworkHelper.timeouts.sendMs = undefined;
     const trap = await make();
     settings.searchHost = trap.url;
@@ -143,9 +145,27 @@ describe('the queue', () => {
       const took = Date.now() - started;
       expect(r).toMatchObject({ isError: true, errorMsg });
       expect(took).toBeGreaterThanOrEqual(limit - 20);
-      expect(took).toBeLessThan(limit + 1_500);
+      expect(took).toBeLessThan(limit + slack);
       expect((await second).isError).toBe(false);
       expect(community.arrivals[0].at - started).toBeGreaterThanOrEqual(limit - 20);
+    } finally {
+      await trap.close();
+    }
+  });
+
+  it('an upload read slowly but steadily is never cut, however much longer than the stall limit and the deadline it takes', async () => {
+    NetworkHelper.timeouts.sendMs = undefined;
+    // The last bytes may wait in the socket buffers after the client has written them; the
+    // answer then comes as soon as the reader has them all.
+    NetworkHelper.timeouts.receiveMs = 5_000;
+    const trap = await slowReader(1_000_000, 60);
+    settings.searchHost = trap.url;
+    try {
+      const first = NetworkHelper.postFile(SEARCH_PATH, { file: new Blob(['x'.repeat(24_000_000)]) });
+      const second = NetworkHelper.get(COMMUNITY_PATH);
+      expect(await first).toMatchObject({ isError: false, serviceResult: { content: 'ok' } });
+      expect(trap.readFor()).toBeGreaterThan(Math.max(UPLOAD_STALL, DEADLINE) + 200);
+      expect((await second).isError).toBe(false);
     } finally {
       await trap.close();
     }

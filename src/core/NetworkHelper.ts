@@ -94,15 +94,18 @@ export class NetworkHelper {
     sendMs?: number;
     /** The whole time of one call, so that no call holds the queue for ever. */
     deadlineMs: number;
-    /** The same for file uploads, which may take longer. */
-    uploadDeadlineMs: number;
+    /**
+     * File uploads have no whole-time limit, since a large file on a slow line may take long;
+     * instead a body that makes no progress for this long ends as a send time-out.
+     */
+    uploadStallMs: number;
     /** How long the connectivity check before a call may take; after it the call goes ahead. */
     connectivityMs: number;
   } = {
     connectMs: 60_000,
     receiveMs: 60_000,
     deadlineMs: 120_000,
-    uploadDeadlineMs: 300_000,
+    uploadStallMs: 60_000,
     connectivityMs: 3_000,
   };
 
@@ -220,12 +223,13 @@ export class NetworkHelper {
         loading = true;
       }
       const client = NetworkHelper._chooseDio(path);
-      const deadlineMs = upload ? t.uploadDeadlineMs : t.deadlineMs;
-      const req: HttpRequest = { ...build(client), deadlineMs };
+      // An upload is bounded by the progress of its body (and the connect and receive limits), not
+      // by its length, so a peer that stops reading frees the queue and a slow line is never cut.
+      const req: HttpRequest = upload ? { ...build(client), sendTimeoutMs: t.uploadStallMs } : { ...build(client), deadlineMs: t.deadlineMs };
       let error: HttpError | undefined;
       let response: HttpResponse | undefined;
       try {
-        response = await requestQueue().doFunction(() => client.send(req), { deadlineMs: deadlineMs + QUEUE_GRACE_MS });
+        response = await requestQueue().doFunction(() => client.send(req), { deadlineMs: upload ? undefined : t.deadlineMs + QUEUE_GRACE_MS });
       } catch (e) {
         if (!(e instanceof HttpError)) throw e;
         error = e;

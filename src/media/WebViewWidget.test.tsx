@@ -6,6 +6,7 @@ import { FakeWebViews, installFakeWebView } from '../../dev/testing/fakeWebView'
 import { nodeHttpPort } from '../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../dev/testing/serverEnv';
 import { openPage } from '../../dev/testing/pageHarness';
+import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { AppNavigator } from '../core/AppNavigator';
 import { setDownloadRunnerFactory } from '../core/downloadRunners';
 import { Constant } from '../core/Constant';
@@ -237,7 +238,7 @@ describe('browser page', () => {
     expect(screen.getByTestId('webview-page')).toBeTruthy();
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'about:blank'])('%s is not shown', async (url) => {
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'about:blank', ...HIDDEN_SCHEMES])('%s is not shown', async (url) => {
     await openPage(<WebViewWidget url={url} showStatusBar />, { keepStore: true });
     expect(screen.getByTestId('webview-refused')).toBeTruthy();
     expect(web.views).toHaveLength(0);

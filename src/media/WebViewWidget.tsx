@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import type { BrowserOptions } from '../core/pages';
 import { useAppTheme } from '../core/ThemeContext';
+import { isWebAddress } from '../core/webAddress';
 import { PelkoIcon } from '../kit/PelkoIcon';
 import { PelkoScaffold } from '../kit/PelkoScaffold';
 import { PelkoText } from '../kit/PelkoText';
@@ -19,10 +20,6 @@ import { WebViewWidgetState } from './browser/WebViewWidgetState';
 export type WebViewWidgetProps = BrowserOptions;
 
 const TOOL_BAR_HEIGHT = 44;
-
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
 
 /** The in-app browser: a web view with progress, media detection, a tool bar and the tool menu. */
 export function WebViewWidget({ url, showDefaultAppBar = false, showStatusBar = true, sourceType }: WebViewWidgetProps) {

@@ -24,7 +24,7 @@ const nodePhaseWatcher: AxiosPhaseWatcher = (req, clock) => {
     let finished = false;
     let socket: Socket | undefined;
     let poll: ReturnType<typeof setInterval> | undefined;
-    let sentSoFar = -1;
+    let sentSoFar = '';
     const stopPoll = () => {
       if (poll) clearInterval(poll);
       poll = undefined;
@@ -32,14 +32,17 @@ const nodePhaseWatcher: AxiosPhaseWatcher = (req, clock) => {
     const onData = () => clock.touch();
     const checkSent = () => {
       if (!socket || clock.phase !== 'sendTimeout') return;
-      const accepted = socket.bytesWritten - socket.writableLength;
       if (finished && socket.writableLength === 0) {
         stopPoll();
         clock.enter('receiveTimeout', receiveMs);
         return;
       }
-      if (accepted !== sentSoFar) {
-        sentSoFar = accepted;
+      // The stream's counts move only when a whole written chunk is through, and a body read from
+      // one Blob is one chunk; the handle's queue shows the kernel taking bytes within it.
+      const queued = (socket as unknown as { _handle?: { writeQueueSize?: number } })._handle?.writeQueueSize;
+      const sent = `${socket.bytesWritten - socket.writableLength}/${queued ?? ''}`;
+      if (sent !== sentSoFar) {
+        sentSoFar = sent;
         clock.touch();
       }
     };

@@ -238,7 +238,7 @@ describe('the road over the browser adapter', () => {
   beforeEach(async () => {
     await freshStore();
     setConnectivity(new FakeConnectivity('wifi'));
-    NetworkHelper.timeouts = { connectMs: SHORT, receiveMs: SHORT, deadlineMs: 4 * SHORT, uploadDeadlineMs: 4 * SHORT, connectivityMs: SHORT };
+    NetworkHelper.timeouts = { connectMs: SHORT, receiveMs: SHORT, deadlineMs: 4 * SHORT, uploadStallMs: SHORT, connectivityMs: SHORT };
     NetworkHelper.resetDio();
   });
   afterAll(() => {

@@ -1,4 +1,5 @@
 import { ServerPath as P } from '../../../src/core/ServerPath';
+import { isWebAddress } from '../../../src/core/webAddress';
 import { fail, ok } from '../envelope';
 import type { FakeState } from '../state';
 import type { Routes } from '../types';
@@ -26,6 +27,7 @@ export function articleTables(state: FakeState): ArticleTables {
 }
 
 const NOT_LOGGED = '请先登录';
+const NO_ATTACHMENTS = '该圈子不能附加资源';
 let seq = 0;
 
 /** Demo posts for the feeds: enough for three pages of the home feed, by the two demo users and the maker. */
@@ -101,6 +103,21 @@ const publicPosts = (state: FakeState) => {
   return t.posts.filter((p) => !hidden.has(p.quanId));
 };
 
+const filled = (v: unknown) => v != null && v !== '';
+
+/** The addresses a post keeps (the source link, each picture, each attachment) are web addresses. */
+function postAddressesValid(own: Record<string, unknown>): boolean {
+  if (filled(own.yuanwen) && !isWebAddress(own.yuanwen)) return false;
+  if (filled(own.images) && !String(own.images).split('|').every(isWebAddress)) return false;
+  if (!filled(own.catInfo)) return true;
+  try {
+    const list = JSON.parse(String(own.catInfo));
+    return Array.isArray(list) && list.every((a) => a && typeof a === 'object' && isWebAddress(a.url));
+  } catch {
+    return false;
+  }
+}
+
 function isMember(state: FakeState, quanId: string, userId: string) {
   const t = circleTables(state);
   const quan = t.quans.find((q) => q.quanId === quanId);
@@ -138,17 +155,21 @@ export const articleCommunityRoutes: Routes = {
     const t = circleTables(state);
     const title = typeof body.title === 'string' ? body.title : '';
     if (!title) return fail('标题不能为空');
-    if (body.catInfo != null && articleTables(state).noAttachments.includes(String(body.quanId))) return fail('该圈子不能附加资源');
     const own = Object.fromEntries(OWN_KEYS.map((k) => [k, body[k] ?? null]));
+    if (!postAddressesValid(own)) return fail('链接须以http://或https://开头');
+    const refusesAttachments = (quanId: string) => body.catInfo != null && articleTables(state).noAttachments.includes(quanId);
     if (body.articleId != null) {
-      // An edit: the author's own post, in its own circle; only the page's keys change.
+      // An edit: the author's own post; only the page's keys change. It stays in its circle whatever
+      // `quanId` the body names, so that circle's rules are the ones to hold.
       const post = t.posts.find((p) => p.articleId === String(body.articleId));
       if (!post) return fail('帖子不存在');
       if (post.userId !== userId) return fail('只能编辑自己的帖子');
+      if (refusesAttachments(post.quanId)) return fail(NO_ATTACHMENTS);
       Object.assign(post, own, { updateTime: new Date().toISOString() });
       return ok(articleRecord(state, post));
     }
     const quanId = String(body.quanId ?? '');
+    if (refusesAttachments(quanId)) return fail(NO_ATTACHMENTS);
     if (!t.quans.some((q) => q.quanId === quanId)) return fail('圈子不存在');
     if (!isMember(state, quanId, userId)) return fail('请先加入圈子');
     const post: CirclePost = { ...own, articleId: `n${Date.now()}${++seq}`, quanId, title, userId, createTime: Date.now() };

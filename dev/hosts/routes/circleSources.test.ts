@@ -1,5 +1,6 @@
 import { NetworkHelper } from '../../../src/core/NetworkHelper';
 import { ServerPath as P } from '../../../src/core/ServerPath';
+import { HIDDEN_SCHEMES } from '../../testing/hiddenSchemes';
 import { useServerEnv } from '../../testing/serverEnv';
 import { circleTables, MAX_PICTURE_BYTES, seed } from './circles';
 import { circleSourceCommunityRoutes, MAX_BATCH_CHARS, parseBatch } from './circleSources';
@@ -64,6 +65,22 @@ describe('circle resource routes', () => {
       expect(await post(P.v3SourceUpdateQuanSourceURL, { siteUrl, quanSourceId: FIRST })).toEqual({ error: '网址须以http://或https://开头' });
     expect(list()[0].siteUrl).toBe('https://x.test/');
   });
+
+  const STORES: [string, string, (url: string) => Record<string, unknown>, string][] = [
+    ['an own source', P.v3SourceCreate, (siteUrl) => ({ siteName: '新', siteUrl, sourceType: 'xs' }), '网址须以http://或https://开头'],
+    ['a circle resource', P.v3SourceCreate, (siteUrl) => ({ siteName: '新', siteUrl, sourceType: 'xs', quanId: '504' }), '资源链接无效：新'],
+    ['a circle resource\'s new address', P.v3SourceUpdateQuanSourceURL, (siteUrl) => ({ siteUrl, quanSourceId: FIRST }), '网址须以http://或https://开头'],
+  ];
+  it.each(STORES.flatMap(([what, path, body, error]) => HIDDEN_SCHEMES.map((url) => [what, url, path, body(url), error] as const)))(
+    '%s with %s is refused and not kept',
+    async (_what, url, path, body, error) => {
+      await env.login();
+      const mineBefore = structuredClone(sourceTables(env.state).mine['1001'] ?? []);
+      expect(await post(path, body)).toEqual({ error });
+      expect(JSON.stringify([list(), sourceTables(env.state).mine['1001'] ?? []])).toBe(JSON.stringify([saved, mineBefore]));
+      expect(JSON.stringify(circleTables(env.state).sources)).not.toContain(url);
+    },
+  );
 
   it('delete keeps the last resource; an unknown resource is not found', async () => {
     await env.login();

@@ -1,9 +1,10 @@
 import { ServerPath as P } from '../../../src/core/ServerPath';
+import { isWebAddress } from '../../../src/core/webAddress';
 import { fail, ok } from '../envelope';
 import type { FakeState } from '../state';
 import type { RouteHandler, Routes } from '../types';
 import { asCircleSource, circleTables, CircleRow, findQuan, Multipart, newQuanSourceId, pictureRefused, storePicture } from './circles';
-import { createMySource, nextId, SOURCE_TYPES } from './mySources';
+import { createMySource, nextId, NOT_WEB_ADDRESS, SOURCE_TYPES } from './mySources';
 import { sourceTables } from './sources';
 
 // The owner's side of a circle's resources (add, publish or hide, delete, edit, reorder, batch
@@ -19,7 +20,6 @@ export const QUOTA = { public: 3, private: 2 };
 /** The longest batch text the host reads. */
 export const MAX_BATCH_CHARS = 100_000;
 
-const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/\S/.test(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 const TYPE_CODES = new Set(SOURCE_TYPES.map((t) => t.value));
 
@@ -200,7 +200,7 @@ export const circleSourceCommunityRoutes: Routes = {
     list[at].sourceTypeStr = SOURCE_TYPES.find((t) => t.value === body.sourceType)?.name ?? '';
   }),
   [P.v3SourceUpdateQuanSourceURL]: onOwned(({ list, at }, body) => {
-    if (!isWebAddress(body.siteUrl)) return '网址须以http://或https://开头';
+    if (!isWebAddress(body.siteUrl)) return NOT_WEB_ADDRESS;
     list[at].siteUrl = body.siteUrl;
   }),
   // One step up per request; the answer is the circle's whole list in its new order.

@@ -1,4 +1,5 @@
 import { ServerPath as P } from '../../../src/core/ServerPath';
+import { isWebAddress } from '../../../src/core/webAddress';
 import { fail, ok } from '../envelope';
 import type { FakeState } from '../state';
 import type { RouteHandler, Routes } from '../types';
@@ -22,6 +23,7 @@ export const SOURCE_TAGS = ['小说', '漫画', '影视', '音乐', '直播', '�
 
 const NOT_LOGGED = '请先登录';
 const NOT_FOUND = '资源不存在';
+export const NOT_WEB_ADDRESS = '网址须以http://或https://开头';
 
 function two(n: number) {
   return String(n).padStart(2, '0');
@@ -73,6 +75,7 @@ export const createMySource: RouteHandler = ({ state, userId, body }) => {
   const siteUrl = text(body?.siteUrl);
   const sourceType = text(body?.sourceType);
   if (!siteName || !siteUrl || !sourceType) return fail('参数错误');
+  if (!isWebAddress(siteUrl)) return fail(NOT_WEB_ADDRESS);
   const list = myList(state, userId);
   if (list.some((s) => s.siteUrl === siteUrl)) return fail('资源已存在');
   const copy = {

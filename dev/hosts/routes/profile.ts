@@ -13,8 +13,16 @@ export interface ProfileTables {
   coins: Record<string, number>;
   /** Transactions the ad network's server reported as watched, by id; `claimed` once paid. */
   adTransactions: Record<string, { userId: string; claimed: boolean }>;
+  /** Each user's paid claims of the local day, for the limit the reward row names. */
+  claimsToday?: Record<string, { day: string; count: number }>;
   uploads: number;
 }
+
+/** "每日两次": the reward row's limit of paid claims per user and day. */
+export const CLAIMS_PER_DAY = 2;
+export const CLAIMS_USED_UP = '今日奖励次数已用完，明天再来';
+
+const localDay = (d = new Date()) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
 export function profileTables(state: FakeState): ProfileTables {
   return (state.tables.profile ??= { coins: { '1001': 120, '1002': 30 }, adTransactions: {}, uploads: 0 });
@@ -130,6 +138,12 @@ export const profileCommunityRoutes: Routes = {
     if (!deal || deal.userId !== user.userId) return fail('奖励无效');
     if (body.sign !== awardSign(user.userId, transId)) return fail(BAD_SIGN);
     if (deal.claimed) return fail('奖励已领取');
+    const today = localDay();
+    const used = ((t.claimsToday ??= {})[user.userId] ??= { day: today, count: 0 });
+    if (used.day !== today) Object.assign(used, { day: today, count: 0 });
+    // Anyone can report a watched video, so the day's limit stands here, where coins are paid.
+    if (used.count >= CLAIMS_PER_DAY) return fail(CLAIMS_USED_UP);
+    used.count++;
     deal.claimed = true;
     const amount = randomInt(1, 11);
     t.coins[user.userId] = (t.coins[user.userId] ?? 0) + amount;

@@ -6,6 +6,7 @@ import { nodeHttpPort } from '../../../dev/testing/nodeHttpPort';
 import { useServerEnv } from '../../../dev/testing/serverEnv';
 import { installPageDirectory } from '../../app/pageDirectory';
 import { openPage } from '../../../dev/testing/pageHarness';
+import { HIDDEN_SCHEMES } from '../../../dev/testing/hiddenSchemes';
 import { AppNavigator } from '../../core/AppNavigator';
 import { LocalCache } from '../../core/LocalCache';
 import { NetworkHelper } from '../../core/NetworkHelper';
@@ -41,6 +42,7 @@ describe('the address test', () => {
     ['ftp://a.test', false],
     ['a.test/x', false],
     ['http://', false],
+    ...HIDDEN_SCHEMES.map((url): [string, boolean] => [url, false]),
   ])('%s: %s', (text, ok) => expect(isAcceptedAddress(text)).toBe(ok));
 
   it.each<[number, number]>([

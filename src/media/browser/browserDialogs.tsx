@@ -5,6 +5,7 @@ import { AppNavigator } from '../../core/AppNavigator';
 import { strings } from '../../core/strings/LL';
 import { useAppTheme } from '../../core/ThemeContext';
 import { Toast } from '../../core/Toast';
+import { isWebAddress } from '../../core/webAddress';
 import { PelkoIcon, PelkoText } from '../../kit';
 import { clipboard } from '../../platform/clipboard';
 
@@ -99,7 +100,7 @@ export function askDownloadName({ suffix, name }: { url: string; suffix: string;
  * Other schemes ("javascript:", "file:") are refused.
  */
 export function isAcceptedAddress(text: string): boolean {
-  return /^https?:\/\/./i.test(text.replace(/\s/g, ''));
+  return isWebAddress(text.replace(/\s/g, ''));
 }
 
 /** The paste line's text: the clipboard cut to its first 30 characters. */

@@ -53,6 +53,12 @@ export function parseSsdp(text: string): { start: string; headers: Record<string
   return { start, headers };
 }
 
+/** An IPv4 multicast address (224.0.0.0 to 239.255.255.255), such as SSDP's 239.255.255.250. */
+export const isMulticast = (address: string) => {
+  const first = /^(\d{1,3})\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.exec(address)?.[1];
+  return first !== undefined && Number(first) >= 224 && Number(first) <= 239;
+};
+
 const uuidOf = (usnOrUdn: string) => /uuid:([^:]+)/i.exec(usnOrUdn)?.[1];
 
 const maxAgeMs = (cacheControl: string | undefined) => {
@@ -107,7 +113,7 @@ export class DlnaControlPoint {
     this.known.clear();
     let socket: UdpSocket;
     try {
-      socket = await this.options.udp(this.options.bindAddress);
+      socket = await this.options.udp(this.options.bindAddress, isMulticast(this.options.ssdpAddress) ? this.options.ssdpAddress : undefined);
     } catch (e) {
       this.onSearchError?.(`无法打开网络端口：${(e as Error).message}`);
       return;

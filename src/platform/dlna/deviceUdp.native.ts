@@ -2,11 +2,19 @@
 import dgram from 'react-native-udp';
 import type { UdpOpener, UdpSocket } from './udp';
 
-export const deviceUdp: UdpOpener | undefined = (bindAddress) =>
+export const deviceUdp: UdpOpener | undefined = (bindAddress, multicastGroup) =>
   new Promise((resolve, reject) => {
     const sock = dgram.createSocket({ type: 'udp4', reusePort: true });
     sock.once('error', reject);
     sock.bind(0, bindAddress, () => {
+      // On Android joining takes the Wi-Fi multicast lock and closing the socket releases it, so
+      // the lock is held exactly while a search runs.
+      if (multicastGroup)
+        try {
+          sock.addMembership(multicastGroup);
+        } catch {
+          // the search still goes out, without the lock
+        }
       const socket: UdpSocket = {
         send: (data, port, address) =>
           new Promise((ok, fail) => sock.send(data, undefined, undefined, port, address, (e?: Error) => (e ? fail(e) : ok()))),

@@ -11,5 +11,9 @@ export interface UdpSocket {
   close(): void;
 }
 
-/** Opens a socket on a free port of the given local address (all addresses when none). */
-export type UdpOpener = (bindAddress?: string) => Promise<UdpSocket>;
+/**
+ * Opens a socket on a free port of the given local address (all addresses when none). With a
+ * multicast group the socket joins it while open: Android passes multicast to an app only while
+ * it holds a multicast lock, which joining takes and closing gives back.
+ */
+export type UdpOpener = (bindAddress?: string, multicastGroup?: string) => Promise<UdpSocket>;

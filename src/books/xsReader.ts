@@ -17,6 +17,7 @@ import { PelkoMenuController, PelkoSomething } from './readerChannels';
 import { PageOffset, ReaderUtil } from './ReaderUtil';
 import { ReaderNotifier } from './ReaderNotifier';
 import { ReadHistoryManager } from './ReadHistoryManager';
+import { OFFLINE_NOTICE, storedBookInfo } from './storedFacts';
 
 export const CONTENT_TIMEOUT_MS = 15_000;
 export const ADVANCE_HOLD_MS = 3_000;
@@ -168,7 +169,13 @@ export class XSReaderController extends ReaderNotifier {
         return;
       }
       const stored = LocalCache.bookGet(this.url);
-      if (stored) this.catalogue = [...stored];
+      if (stored) {
+        this.catalogue = [...stored];
+        // The opening chapter's place is known before its text: the top line and the chapter's
+        // pages name it from the first frame on.
+        const at = this.catalogue.findIndex((e) => e.url === this.chapterUrl);
+        if (at >= 0) this.readIndex = this.shownIndex = at;
+      }
       this.chapterText = await this.loadContent(this.chapterUrl, { showToast: true });
       if (!(await this.showContent())) {
         this.isError = true;
@@ -177,9 +184,14 @@ export class XSReaderController extends ReaderNotifier {
       }
       this.isLoading = false;
       this.changed();
+      const given = this.info;
       this.info ??= await this.getInfo(this.url);
       const menuUrl = this.info?.menuUrl;
       if (!this.info || !menuUrl) {
+        if (stored?.length) {
+          await this.readStored(given == null && this.info == null);
+          return;
+        }
         this.isError = true;
         Toast.showNotification({ text: '加载小说信息异常' });
         this.changed();
@@ -190,8 +202,6 @@ export class XSReaderController extends ReaderNotifier {
         await this.menu.getMenu(menuUrl);
         return;
       }
-      const at = this.catalogue.findIndex((e) => e.url === this.chapterUrl);
-      if (at >= 0) this.placeOpening(at);
       // New chapters since the catalogue was stored: fetch it again, appending only what is new.
       if (stored.at(-1)?.url !== this.info.lastChapter?.url) {
         this.catalogueByUrl = new Map(stored.map((e) => [String(e.url), e]));
@@ -201,6 +211,16 @@ export class XSReaderController extends ReaderNotifier {
       log('获取小说信息异常 ', e);
       this.changed();
     }
+  }
+
+  /**
+   * No site to ask (its facts did not come): the book goes on from its stored catalogue, with the
+   * title and cover the device keeps of it, and is never asked for its catalogue.
+   */
+  private async readStored(siteSilent: boolean) {
+    this.info ??= await storedBookInfo(this.url);
+    if (siteSilent) Toast.showSimpleNotification(OFFLINE_NOTICE);
+    this.changed();
   }
 
   /** The opening chapter's place in the catalogue, once known: it is the only chapter shown then. */

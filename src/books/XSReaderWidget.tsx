@@ -192,6 +192,16 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
     void change();
   };
 
+  // No ad came: the pages after the one shown move back by the ad pages that go before it.
+  const closeAds = () => {
+    if (reader.adsClosed) return;
+    const before = reader.pageItems.slice(0, pageAt.current).filter((i) => i.kind === 'ad').length;
+    reader.closeAds();
+    if (!before || reader.readMode !== READ_MODE_PAGED) return;
+    pageAt.current -= before;
+    scroll.current?.scrollTo({ x: pageAt.current * width, y: 0, animated: false });
+  };
+
   const turnPage = (by: number) => {
     const count = reader.pageItems.length;
     const from = pageAt.current;
@@ -241,7 +251,7 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
               </View>
             ) : (
               <View style={{ height: box.current.height, alignItems: 'center', justifyContent: 'center' }}>
-                <AdWidget width={320} height={200} />
+                <AdWidget width={320} height={200} onClosed={closeAds} />
               </View>
             )}
           </View>
@@ -270,7 +280,7 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
             </Text>
           ) : (
             <View key={i} style={{ height: 220, marginVertical: 20, alignItems: 'center', justifyContent: 'center' }}>
-              <AdWidget width={320} height={200} />
+              <AdWidget width={320} height={200} onClosed={closeAds} />
             </View>
           ),
         )}

@@ -96,6 +96,8 @@ export class XSReaderController extends ReaderNotifier {
   isLoading = true;
   isError = false;
   isFetching = false;
+  /** The ad view reported that it shows nothing: chapters follow each other without its place. */
+  adsClosed = false;
   info: BookInfo | null;
   shelfRecord: BookshelfRecord | null = null;
 
@@ -289,14 +291,27 @@ export class XSReaderController extends ReaderNotifier {
       this.pageOffsets = pages;
       if (clear) this.pageItems = [];
       for (const p of pages) this.pageItems.push({ kind: 'page', chapter, str: p.str || '获取内容失败', start: p.start });
-      this.pageItems.push({ kind: 'ad', chapter });
+      if (!this.adsClosed) this.pageItems.push({ kind: 'ad', chapter });
     } else {
       if (clear) this.scrollItems = [];
-      this.scrollItems.push({ kind: 'text', chapter, text }, { kind: 'ad', chapter });
+      this.scrollItems.push({ kind: 'text', chapter, text });
+      if (!this.adsClosed) this.scrollItems.push({ kind: 'ad', chapter });
     }
     if (clear) this.layoutCount++;
     this.changed();
     return true;
+  }
+
+  /**
+   * The ad view closed (no ad came): its place between chapters goes, now and for the chapters
+   * to come, so no blank page or gap follows a chapter.
+   */
+  closeAds() {
+    if (this.adsClosed) return;
+    this.adsClosed = true;
+    this.pageItems = this.pageItems.filter((i) => i.kind !== 'ad');
+    this.scrollItems = this.scrollItems.filter((i) => i.kind !== 'ad');
+    this.changed();
   }
 
   /**

@@ -54,6 +54,17 @@ describe('the novel reader at its opening', () => {
     expect(new Set(seen?.chapters)).toEqual(new Set([opening - 1]));
   });
 
+  it.each([1, READ_MODE_PAGED])('read mode %s: once the ad view closes, chapters follow each other without its place', async (readMode) => {
+    await firstFrame(1, { info: INFO, readMode });
+    const r = readers[0];
+    expect(r.items.map((i) => i.kind).at(-1)).toBe('ad');
+    r.closeAds();
+    await r.nextChapter();
+    expect(r.items.length).toBeGreaterThan(1);
+    expect(r.items.filter((i) => i.kind === 'ad')).toEqual([]);
+    expect(new Set(r.items.map((i) => i.chapter))).toEqual(new Set([0, 1]));
+  });
+
   it('a failed opening names the chapter that failed', async () => {
     registerChannelStandIn(PAGE_ENGINE_CHANNEL, () => null);
     await firstFrame(4, { info: INFO });

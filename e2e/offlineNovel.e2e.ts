@@ -159,6 +159,46 @@ test('three chapters downloaded read offline from the shelf and from the detail 
     await shown(page, 'xs-chapter-9');
     assert.ok((await textOf(page, 'xs-chapter-9')).includes(chapterEnd(10)));
     await noErrors(page);
+
+    // In pages: every page holds text (no empty ad page after a chapter), no line starts with a
+    // closing mark or ends with an opening one, and the lines fill the width.
+    await showPanels(page);
+    await tap(page, 'xs-mode');
+    await shown(page, 'xs-page-box-0');
+    await page.touchscreen.tap(195, 300);
+    // The chapter after it comes on its own, also when the chapter read fits one page.
+    await shown(page, 'xs-page-box-1');
+    await page.waitForTimeout(600);
+    const pages = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="xs-page-"]:not([data-testid^="xs-page-box-"])')]
+        .filter((el) => !el.closest('[aria-hidden="true"]'))
+        .map((p) => {
+          const box = p.querySelector('[data-testid^="xs-page-box-"]');
+          const width = box?.getBoundingClientRect().width ?? 0;
+          const lines = box ? [...box.querySelectorAll('div[dir], span, div')].filter((el) => el.children.length === 0 && (el.textContent ?? '') !== '') : [];
+          return {
+            width,
+            lines: lines.map((l) => {
+              const r = document.createRange();
+              r.selectNodeContents(l);
+              return { text: l.textContent ?? '', right: r.getBoundingClientRect().right - (box?.getBoundingClientRect().left ?? 0), height: l.getBoundingClientRect().height };
+            }),
+          };
+        }),
+    );
+    assert.ok(pages.length >= 2, `${pages.length} pages`);
+    for (const [i, p] of pages.entries()) {
+      assert.ok(p.lines.length > 0, `page ${i} is empty`);
+      for (const l of p.lines) {
+        assert.doesNotMatch(l.text, /^[，。、；：？！」』）》…]/, `a line starts with a closing mark: ${l.text}`);
+        assert.doesNotMatch(l.text, /[「『（《“]$/, `a line ends with an opening mark: ${l.text}`);
+      }
+      // The longest lines end within a character of the right edge and none runs past it or wraps.
+      const widest = Math.max(...p.lines.map((l) => l.right));
+      assert.ok(widest <= p.width && p.width - widest < 21, `page ${i}: ${p.width - widest} px free at the right`);
+      assert.ok(p.lines.every((l) => l.height <= p.lines[0].height), `page ${i}: a drawn line wrapped`);
+    }
+    await page.screenshot({ path: 'reports/offline-reader-pages.png' });
     await closeReader(page);
     await shown(page, 'xs-info-page');
     await tap(page, 'book-info-back');

@@ -136,7 +136,9 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   // the reader ask instead.
   const settle = () => {
     const v = view.current;
-    if (reader.readMode !== READ_MODE_PAGED && v.height > 0 && v.content > 0) reader.onScroll(v.offset, v.content - v.height, { settled: true });
+    if (reader.readMode === READ_MODE_PAGED) {
+      if (reader.pageItems.length && !reader.isLoading) reader.onPageChanged(pageAt.current, { settled: true });
+    } else if (v.height > 0 && v.content > 0) reader.onScroll(v.offset, v.content - v.height, { settled: true });
   };
   const onViewLayout = (e: LayoutChangeEvent) => {
     view.current = { ...view.current, height: e.nativeEvent.layout.height };

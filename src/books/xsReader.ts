@@ -323,10 +323,17 @@ export class XSReaderController extends ReaderNotifier {
     if (offset > maxExtent - SCROLL_AHEAD && !this.isFetching) void this.nextChapter();
   }
 
-  /** The paged surface turned to page `index`. */
-  onPageChanged(index: number) {
-    const item = this.pageItems[index];
-    if (item) this.setShown(item.chapter);
+  /**
+   * The paged surface turned to page `index`. `settled`: the pages changed under the one shown
+   * (a chapter of one or two pages has no page to turn to): it advances only when a next chapter is known.
+   */
+  onPageChanged(index: number, { settled = false }: { settled?: boolean } = {}) {
+    if (settled) {
+      if (!this.catalogue[this.readIndex + 1]) return;
+    } else {
+      const item = this.pageItems[index];
+      if (item) this.setShown(item.chapter);
+    }
     if (index > this.pageItems.length - 3 && !this.isFetching) void this.nextChapter();
   }
 

@@ -65,6 +65,18 @@ describe('the novel reader at its opening', () => {
     expect(new Set(r.items.map((i) => i.chapter))).toEqual(new Set([0, 1]));
   });
 
+  it('in pages, a chapter of one page with no ad page after it still leads on to the next chapter', async () => {
+    await firstFrame(1, { info: INFO, readMode: READ_MODE_PAGED });
+    const r = readers[0];
+    r.closeAds();
+    expect(r.pageItems).toHaveLength(1);
+    // The surface checks the page it shows whenever the pages change; there is none to turn to.
+    r.onPageChanged(0, { settled: true });
+    for (let i = 0; i < 50 && r.pageItems.length < 2; i++) await new Promise((res) => setImmediate(res));
+    expect(new Set(r.pageItems.map((i) => i.chapter))).toEqual(new Set([0, 1]));
+    expect(r.shownIndex).toBe(0);
+  });
+
   it('a failed opening names the chapter that failed', async () => {
     registerChannelStandIn(PAGE_ENGINE_CHANNEL, () => null);
     await firstFrame(4, { info: INFO });

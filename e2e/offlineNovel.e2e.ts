@@ -56,11 +56,27 @@ async function closeReader(page: Page) {
   await tap(page, 'xs-header-back');
 }
 
-test('three chapters downloaded read offline from the shelf and from the detail page', async () => {
+test('the circles tab at once; three chapters downloaded read offline from the shelf and from the detail page', async () => {
   const { browser, page } = await openPhone();
   let siteStopped = false;
   try {
     await startAndConsent(page);
+    // Logged out, the circles tab shows its ranking in the very frame in which the tab shows.
+    // (a script as text: the test's compiler would name the functions with a helper the page lacks)
+    await page.evaluate(`(() => {
+      const look = () => {
+        const tab = [...document.querySelectorAll('[data-testid="quan-home-page"]')].find((el) => el.getBoundingClientRect().width > 0);
+        if (tab) window.quanFirstFrame = !!tab.querySelector('[data-testid="paihang-page"]');
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await rootTab(page, '圈子').tap();
+    await page.waitForFunction(() => (window as unknown as { quanFirstFrame?: boolean }).quanFirstFrame !== undefined);
+    assert.equal(await page.evaluate(() => (window as unknown as { quanFirstFrame?: boolean }).quanFirstFrame), true, 'the ranking in the first frame of the circles tab');
+    await shown(page, 'paihang-row-0');
+    await rootTab(page, '首页').tap();
+
     // The search demo signs the demo user in; the novel's page puts it on the shelf and reads it.
     await openDevEntry(page, '搜索演示');
     await top(page, 'demo-keyword').tap();

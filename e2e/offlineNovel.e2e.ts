@@ -154,6 +154,9 @@ test('the circles tab at once; three chapters downloaded read offline from the s
     await closeReader(page);
     await shown(page, 'bs-all-page');
 
+    // The phone turns to its dark theme, which the app follows.
+    await page.emulateMedia({ colorScheme: 'dark' });
+
     // From the detail page (the shelf row's swipe): the stored catalogue, "开始阅读" and a back arrow.
     // The tab loads again once the reader closed.
     await page.waitForTimeout(800);
@@ -168,7 +171,19 @@ test('the circles tab at once; three chapters downloaded read offline from the s
     assert.match(await textOf(page, 'book-chapter-0'), /^第一章/);
     await shown(page, 'book-info-back');
     await shown(page, 'book-start-read');
-    await page.screenshot({ path: 'reports/offline-detail.png' });
+    // Readable in the dark: the chapter titles stand out from the page behind them.
+    const [ink, paper] = await top(page, 'book-chapter-0').evaluate((row) => {
+      const text = [...row.querySelectorAll('*')].find((el) => el.children.length === 0 && el.textContent?.startsWith('第一章'))!;
+      let bg = row as Element | null;
+      while (bg && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(bg).backgroundColor)) bg = bg.parentElement;
+      return [getComputedStyle(text).color, bg ? getComputedStyle(bg).backgroundColor : ''];
+    });
+    const lum = (c: string) => {
+      const [r, g, b] = (c.match(/\d+/g) ?? []).map(Number);
+      return 0.299 * r + 0.587 * g + 0.114 * b;
+    };
+    assert.ok(lum(paper) < 80 && Math.abs(lum(ink) - lum(paper)) > 100, `dark page ${paper}, text ${ink}`);
+    await page.screenshot({ path: 'reports/offline-detail-dark.png' });
     // A downloaded chapter of the stored catalogue opens in the reader.
     await scrollToRow(page, 'book-chapter-9');
     await tap(page, 'book-chapter-9');

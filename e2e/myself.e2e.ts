@@ -47,7 +47,9 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
     await page.getByTestId('login-submit').click();
     await shown(page, 'myself-user');
-    assert.match(await textOf(page, 'myself-user'), /青禾.*\*\*0000.*H币：加载中\.\.\./);
+    assert.match(await textOf(page, 'myself-user'), /青禾.*\*\*0000.*H币：/);
+    // The coins follow the login at once, not the next tap on the tab.
+    await page.waitForFunction(() => /H币：\d+/.test(document.querySelector('[data-testid="myself-user"]')?.textContent ?? ''), undefined, { timeout: 1000 });
 
     // The tab checks the login and asks for the grade when it starts: a new start shows both.
     await page.reload();

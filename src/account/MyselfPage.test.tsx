@@ -4,6 +4,7 @@ import { useServerEnv } from '../../dev/testing/serverEnv';
 import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { NetworkHelper } from '../core/NetworkHelper';
+import { Toast } from '../core/Toast';
 import { MyselfPage } from './MyselfPage';
 
 // Answers come over real sockets: on a busy machine they take a while.
@@ -30,6 +31,15 @@ describe('me tab', () => {
     await tap(`myself-${label}`);
     await waitFor(() => expect(screen.getByTestId(testID)).toBeTruthy());
     await act(async () => AppNavigator.pop());
+  });
+
+  it('a login from the tab shows the coins within a second', async () => {
+    await openPage(<MyselfPage />, { keepStore: true });
+    // The login popup closes with the user stored, as the login page leaves it.
+    jest.spyOn(Toast, 'showPopup').mockImplementation(async () => env.login());
+    await tap('myself-login');
+    await waitFor(() => expect(within(screen.getByTestId('myself-coins')).getByText('120')).toBeTruthy(), { timeout: 1000 });
+    jest.restoreAllMocks();
   });
 
   it('logged in: default avatar, gender mark, masked number, coins after "加载中..."', async () => {

@@ -107,12 +107,17 @@ export function MyselfPage() {
   const [devOpen, setDevOpen] = useState(false);
   const reward = useRef(new RewardVideo(() => void openLogin())).current;
 
-  const openLogin = async () => {
-    await openLoginPopup();
-    rebuild();
-  };
   const folderCheck = () => void hasDownloads().then(setDownloads);
   const coinCheck = () => void coinQuery().then((c) => c !== undefined && setCoins(c));
+  // A login here shows the new user's coins at once, not after the next tap on the tab.
+  const openLogin = async () => {
+    await openLoginPopup();
+    if (Constant.isLogged) {
+      setCoins(undefined);
+      coinCheck();
+    }
+    rebuild();
+  };
 
   useEffect(() => {
     folderCheck();

@@ -26,9 +26,11 @@ export function XSInfoPage(props: XSInfoPageProps) {
           <LatestChapterRow text={String(info.lastChapter?.text ?? '')} onTap={() => page.tapLatest()} />
           <ListDivider />
           <CatalogueHeader>
-            <PelkoText color={theme.primaryColor} fontSize={14} padding={{ left: 10, top: 8, bottom: 8 }} onTap={() => page.loadAll()} testID="xs-load-all">
-              加载所有目录
-            </PelkoText>
+            {page.offline ? null : (
+              <PelkoText color={theme.primaryColor} fontSize={14} padding={{ left: 10, top: 8, bottom: 8 }} onTap={() => page.loadAll()} testID="xs-load-all">
+                加载所有目录
+              </PelkoText>
+            )}
           </CatalogueHeader>
           {page.chapters.length ? (
             <ChapterList chapters={page.chapters} onTap={(e) => page.tapChapter(e)} onOrigin={(e) => openChapterPage(page, e)} />

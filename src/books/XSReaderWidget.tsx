@@ -136,7 +136,9 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   // the reader ask instead.
   const settle = () => {
     const v = view.current;
-    if (reader.readMode !== READ_MODE_PAGED && v.height > 0 && v.content > 0) reader.onScroll(v.offset, v.content - v.height, { settled: true });
+    if (reader.readMode === READ_MODE_PAGED) {
+      if (reader.pageItems.length && !reader.isLoading) reader.onPageChanged(pageAt.current, { settled: true });
+    } else if (v.height > 0 && v.content > 0) reader.onScroll(v.offset, v.content - v.height, { settled: true });
   };
   const onViewLayout = (e: LayoutChangeEvent) => {
     view.current = { ...view.current, height: e.nativeEvent.layout.height };
@@ -192,6 +194,16 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
     void change();
   };
 
+  // No ad came: the pages after the one shown move back by the ad pages that go before it.
+  const closeAds = () => {
+    if (reader.adsClosed) return;
+    const before = reader.pageItems.slice(0, pageAt.current).filter((i) => i.kind === 'ad').length;
+    reader.closeAds();
+    if (!before || reader.readMode !== READ_MODE_PAGED) return;
+    pageAt.current -= before;
+    scroll.current?.scrollTo({ x: pageAt.current * width, y: 0, animated: false });
+  };
+
   const turnPage = (by: number) => {
     const count = reader.pageItems.length;
     const from = pageAt.current;
@@ -241,7 +253,7 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
               </View>
             ) : (
               <View style={{ height: box.current.height, alignItems: 'center', justifyContent: 'center' }}>
-                <AdWidget width={320} height={200} />
+                <AdWidget width={320} height={200} onClosed={closeAds} />
               </View>
             )}
           </View>
@@ -270,7 +282,7 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
             </Text>
           ) : (
             <View key={i} style={{ height: 220, marginVertical: 20, alignItems: 'center', justifyContent: 'center' }}>
-              <AdWidget width={320} height={200} />
+              <AdWidget width={320} height={200} onClosed={closeAds} />
             </View>
           ),
         )}

@@ -1,12 +1,13 @@
 // The views the novel and comic detail pages share: latest-chapter row, catalogue rows, bottom bar.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { FlatList, View } from 'react-native';
+import { AppNavigator } from '../core/AppNavigator';
 import { LocalCache } from '../core/LocalCache';
 import type { ChapterEntry } from '../core/records/books';
 import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
 import { ListDivider, PelkoButton, PelkoIcon, PelkoText } from '../kit';
-import { useBottomInset } from '../platform/safeArea';
+import { useBottomInset, useStatusBarHeight } from '../platform/safeArea';
 
 const GREY = '#9E9E9E';
 
@@ -130,10 +131,17 @@ export function BookBottomBar({ url, onShelf, onRead }: { url: string; onShelf: 
   );
 }
 
+/** The page has no title bar of its own: without the facts' header the way back is this arrow. */
 export function FactsError() {
+  const top = useStatusBarHeight();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="book-info-error">
-      <PelkoText>解析失败</PelkoText>
+    <View style={{ flex: 1 }}>
+      <View style={{ paddingTop: top, height: top + 44, justifyContent: 'center', paddingHorizontal: 4 }}>
+        <PelkoIcon icon="arrow-back-ios" allSize={40} iconSize={20} accessibilityLabel="返回" testID="book-info-back" onTap={() => AppNavigator.pop()} />
+      </View>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="book-info-error">
+        <PelkoText>解析失败</PelkoText>
+      </View>
     </View>
   );
 }

@@ -111,6 +111,20 @@ describe('the download page', () => {
     page.close();
   });
 
+  it('a later visit shows "已下载" for every chapter whose text is stored, in whichever batch it comes', async () => {
+    const first = await opened(1, [urls(0, 4)]);
+    first.toggle();
+    await first.whenIdle();
+    first.close();
+    // The reader stored the catalogue too, with a text of its own for chapter 5 (by address).
+    LocalCache.bookAdd(BOOK, [...LocalCache.bookGet(BOOK)!, { url: urls(5, 6)[0], text: '第6章', content: '读者存的' }]);
+    const again = await opened(0, [urls(0, 3), urls(3, 7)]);
+    expect(again.chapters.map((c, i) => again.rowState(i, c))).toEqual(['waiting', 'done', 'done', 'done', 'waiting', 'done', 'waiting']);
+    expect(native.engineCalls).toHaveLength(3);
+    again.close();
+    expect(LocalCache.bookGet(BOOK)?.map((c) => c.content ?? null)).toEqual([null, ...urls(1, 4).map(textOf), null, '读者存的', null]);
+  });
+
   it('"开始" without a catalogue says so and does not start', async () => {
     const page = await opened(0, []);
     page.toggle();

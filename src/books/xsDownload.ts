@@ -57,10 +57,17 @@ export class XSDownloadController {
 
   start() {
     Toast.showNotification({ text: '正在加载目录...' });
+    // The pushed catalogue holds no texts: those stored earlier are found again by address, so a
+    // later visit shows them downloaded (and saving keeps them).
+    const stored = new Map<string, string>();
+    for (const e of LocalCache.bookGet(this.url) ?? []) if (e?.url && typeof e.content === 'string' && e.content) stored.set(e.url, e.content);
     this.sub = this.menu.menuStream?.listen((batch) => {
       const chapters = batchChapters(batch);
       if (!chapters) return;
-      this.chapters.push(...chapters);
+      for (const e of chapters) {
+        const text = e?.url && !e.content ? stored.get(e.url) : undefined;
+        this.chapters.push(text ? { ...e, content: text } : e);
+      }
       this.redraw();
     });
     this.ask(this.menu.getMenu(this.menuUrl));

@@ -7,6 +7,7 @@ import { Toast } from '../core/Toast';
 import { getInfo } from './bookInfo';
 import { addToShelf, batchChapters, BookPageTarget, openNovelReader, readChapter, startReading, tapChapter } from './bookPageActions';
 import { PelkoMenuController } from './readerChannels';
+import { OFFLINE_NOTICE, storedBookInfo, storedCatalogue } from './storedFacts';
 
 /** The wait before the facts are asked for, so that the page's opening is not held up. */
 export const FACTS_DELAY_MS = 400;
@@ -24,6 +25,8 @@ export class XSInfoController implements BookPageTarget {
   loading = true;
   infoError = false;
   allChapters = false;
+  /** The catalogue shown is the stored one: the site could not be read. */
+  offline = false;
   chapters: ChapterEntry[] = [];
   info: BookInfo | null = null;
   readonly menu = new PelkoMenuController();
@@ -47,15 +50,36 @@ export class XSInfoController implements BookPageTarget {
     if (this.closed) return;
     const info = await getInfo(this.url, { title: this.args.title, imgUrl: this.args.image, showToast: true });
     if (this.closed) return;
-    this.loading = false;
     if (!info) {
+      const stored = storedCatalogue(this.url);
+      if (stored) {
+        await this.showStored(stored);
+        return;
+      }
+      this.loading = false;
       this.infoError = true;
       this.changed();
       return;
     }
+    this.loading = false;
     this.info = info;
     this.changed();
     this.ask(this.menu.getMenu(this.url));
+  }
+
+  /**
+   * The site gave no facts but the book's catalogue is stored (it was read or downloaded): the
+   * page shows that catalogue, with what the device keeps of the book, and asks the site nothing more.
+   */
+  private async showStored(stored: ChapterEntry[]) {
+    const info = await storedBookInfo(this.url, { title: this.args.title, imgUrl: this.args.image });
+    if (this.closed) return;
+    this.info = info;
+    this.chapters = stored;
+    this.offline = true;
+    this.loading = false;
+    Toast.showSimpleNotification(OFFLINE_NOTICE);
+    this.changed();
   }
 
   private onBatch(batch: unknown) {

@@ -17,6 +17,7 @@ import { PelkoMenuController, PelkoSomething } from './readerChannels';
 import { PageOffset, ReaderUtil } from './ReaderUtil';
 import { ReaderNotifier } from './ReaderNotifier';
 import { ReadHistoryManager } from './ReadHistoryManager';
+import { OFFLINE_NOTICE, storedBookInfo } from './storedFacts';
 
 export const CONTENT_TIMEOUT_MS = 15_000;
 export const ADVANCE_HOLD_MS = 3_000;
@@ -95,6 +96,8 @@ export class XSReaderController extends ReaderNotifier {
   isLoading = true;
   isError = false;
   isFetching = false;
+  /** The ad view reported that it shows nothing: chapters follow each other without its place. */
+  adsClosed = false;
   info: BookInfo | null;
   shelfRecord: BookshelfRecord | null = null;
 
@@ -168,7 +171,13 @@ export class XSReaderController extends ReaderNotifier {
         return;
       }
       const stored = LocalCache.bookGet(this.url);
-      if (stored) this.catalogue = [...stored];
+      if (stored) {
+        this.catalogue = [...stored];
+        // The opening chapter's place is known before its text: the top line and the chapter's
+        // pages name it from the first frame on.
+        const at = this.catalogue.findIndex((e) => e.url === this.chapterUrl);
+        if (at >= 0) this.readIndex = this.shownIndex = at;
+      }
       this.chapterText = await this.loadContent(this.chapterUrl, { showToast: true });
       if (!(await this.showContent())) {
         this.isError = true;
@@ -177,9 +186,14 @@ export class XSReaderController extends ReaderNotifier {
       }
       this.isLoading = false;
       this.changed();
+      const given = this.info;
       this.info ??= await this.getInfo(this.url);
       const menuUrl = this.info?.menuUrl;
       if (!this.info || !menuUrl) {
+        if (stored?.length) {
+          await this.readStored(given == null && this.info == null);
+          return;
+        }
         this.isError = true;
         Toast.showNotification({ text: '加载小说信息异常' });
         this.changed();
@@ -190,8 +204,6 @@ export class XSReaderController extends ReaderNotifier {
         await this.menu.getMenu(menuUrl);
         return;
       }
-      const at = this.catalogue.findIndex((e) => e.url === this.chapterUrl);
-      if (at >= 0) this.placeOpening(at);
       // New chapters since the catalogue was stored: fetch it again, appending only what is new.
       if (stored.at(-1)?.url !== this.info.lastChapter?.url) {
         this.catalogueByUrl = new Map(stored.map((e) => [String(e.url), e]));
@@ -201,6 +213,16 @@ export class XSReaderController extends ReaderNotifier {
       log('获取小说信息异常 ', e);
       this.changed();
     }
+  }
+
+  /**
+   * No site to ask (its facts did not come): the book goes on from its stored catalogue, with the
+   * title and cover the device keeps of it, and is never asked for its catalogue.
+   */
+  private async readStored(siteSilent: boolean) {
+    this.info ??= await storedBookInfo(this.url);
+    if (siteSilent) Toast.showSimpleNotification(OFFLINE_NOTICE);
+    this.changed();
   }
 
   /** The opening chapter's place in the catalogue, once known: it is the only chapter shown then. */
@@ -269,14 +291,27 @@ export class XSReaderController extends ReaderNotifier {
       this.pageOffsets = pages;
       if (clear) this.pageItems = [];
       for (const p of pages) this.pageItems.push({ kind: 'page', chapter, str: p.str || '获取内容失败', start: p.start });
-      this.pageItems.push({ kind: 'ad', chapter });
+      if (!this.adsClosed) this.pageItems.push({ kind: 'ad', chapter });
     } else {
       if (clear) this.scrollItems = [];
-      this.scrollItems.push({ kind: 'text', chapter, text }, { kind: 'ad', chapter });
+      this.scrollItems.push({ kind: 'text', chapter, text });
+      if (!this.adsClosed) this.scrollItems.push({ kind: 'ad', chapter });
     }
     if (clear) this.layoutCount++;
     this.changed();
     return true;
+  }
+
+  /**
+   * The ad view closed (no ad came): its place between chapters goes, now and for the chapters
+   * to come, so no blank page or gap follows a chapter.
+   */
+  closeAds() {
+    if (this.adsClosed) return;
+    this.adsClosed = true;
+    this.pageItems = this.pageItems.filter((i) => i.kind !== 'ad');
+    this.scrollItems = this.scrollItems.filter((i) => i.kind !== 'ad');
+    this.changed();
   }
 
   /**
@@ -288,10 +323,17 @@ export class XSReaderController extends ReaderNotifier {
     if (offset > maxExtent - SCROLL_AHEAD && !this.isFetching) void this.nextChapter();
   }
 
-  /** The paged surface turned to page `index`. */
-  onPageChanged(index: number) {
-    const item = this.pageItems[index];
-    if (item) this.setShown(item.chapter);
+  /**
+   * The paged surface turned to page `index`. `settled`: the pages changed under the one shown
+   * (a chapter of one or two pages has no page to turn to): it advances only when a next chapter is known.
+   */
+  onPageChanged(index: number, { settled = false }: { settled?: boolean } = {}) {
+    if (settled) {
+      if (!this.catalogue[this.readIndex + 1]) return;
+    } else {
+      const item = this.pageItems[index];
+      if (item) this.setShown(item.chapter);
+    }
     if (index > this.pageItems.length - 3 && !this.isFetching) void this.nextChapter();
   }
 

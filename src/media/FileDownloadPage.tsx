@@ -9,38 +9,13 @@ import { useAppTheme } from '../core/ThemeContext';
 import { usePageStart } from '../kit/usePageStart';
 import { PelkoButton, PelkoIcon, PelkoListCell, PelkoListView, PelkoNoDataView, PelkoScaffold, PelkoText } from '../kit';
 import { FileDownloader, localFileDownloader } from './FileDownloader';
+import { cellTexts, taskRatio } from './downloadProgress';
+
+export { cellTexts, taskRatio };
 
 export const DOWNLOAD_PAGE_EVENT = 'FileDownloadPage';
 /** How often a running task's cell reads its runner. */
 export const CELL_POLL_MS = 250;
-
-/** The share of a task done, or none while nothing is known; a segment ratio above 1 reads 0. */
-export function taskRatio(f: DownloadField, runner?: FileDownloader): number | undefined {
-  if (f.isEnd) return 1;
-  if (!f.total || !f.progress) return undefined;
-  const round = (v: number) => Math.round(v * 100) / 100;
-  if (runner?.isM3u8) {
-    const r = round(f.tsDownloadedCount / f.allCount);
-    return r > 1 ? 0 : r;
-  }
-  return round(f.progress / f.total);
-}
-
-const mega = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-
-/** The four texts of a cell: name line, percent, bytes, counts. */
-export function cellTexts(f: DownloadField | undefined, runner?: FileDownloader) {
-  const s = strings();
-  if (!f) return { name: '', mark: '', percent: '0.00%', bytes: '--/--', count: '0/0' };
-  const mark = f.isError ? `[${s.error}]` : runner?.isStopped ? `[${s.zanTingZhong}]` : runner?.isDownloading ? `[${s.xiaZaiZhong}]` : '';
-  return {
-    name: f.fileName || s.weiZhi,
-    mark,
-    percent: `${((taskRatio(f, runner) ?? 0) * 100).toFixed(2)}%`,
-    bytes: `${mega(f.progress)}M/${mega(f.total)}M`,
-    count: `${f.tsDownloadedCount ?? 0}/${f.allCount ?? 0}`,
-  };
-}
 
 /** One task: follows its runner every 250 ms while it runs without a break. */
 export function DownloadCell({ field }: { field: DownloadField }) {

@@ -17,6 +17,7 @@ import { joinPath, setFileStore } from '../platform/fileStore';
 import { HttpError } from '../platform/http';
 import { NodeFileStore } from '../platform/nodeFileStore';
 import { FileDownloader, localFileDownloader } from './FileDownloader';
+import { cellTexts, taskRatio } from './downloadProgress';
 import { resolveEntry } from './playlist';
 
 let host: PlaylistHost;
@@ -209,6 +210,31 @@ describe('a playlist task', () => {
     expect(f.tsDownloadedCount).toBe(7);
     expect(f.progress).toBeLessThanOrEqual(f.total);
     expect(toasts).toEqual(['six 下载完成']);
+  });
+
+  it('the downloads bar counts segments fetched against the segment entries; a stop shows the share reached', async () => {
+    host.settings.delayMs = 40;
+    const f = task('/six/index.m3u8', 'bar');
+    const runner = new FileDownloader(f);
+    await LocalCache.addDownloader(f);
+    runner.startDownload();
+    const seen = new Set<number | undefined>();
+    await until(() => {
+      seen.add(taskRatio(f, runner));
+      return f.tsDownloadedCount - 1 >= 4;
+    });
+    // Each fetched segment moves the bar a sixth, past what the playlist's lines would let it reach.
+    expect([...seen].filter((r) => r !== undefined).sort()).toEqual(expect.arrayContaining([0.17, 0.33, 0.5, 0.67]));
+    expect(f.allCount).toBeGreaterThan(runner.segmentCount);
+    runner.stopDownload();
+    await new Promise((r) => setTimeout(r, 120));
+    const reached = (f.tsDownloadedCount - 1) / 6;
+    expect(taskRatio(f, runner)).toBe(Math.round(reached * 100) / 100);
+    expect(cellTexts(f, runner)).toMatchObject({ mark: '[暂停中]', percent: `${(Math.round(reached * 100)).toFixed(2)}%` });
+    host.settings.delayMs = 0;
+    runner.continueDownload();
+    await until(() => f.isEnd);
+    expect(taskRatio(f, runner)).toBe(1);
   });
 
   it('fails on a segment cut off half way, keeps no part of it, and fetches only that one again', async () => {

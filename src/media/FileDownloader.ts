@@ -39,6 +39,11 @@ export class FileDownloader {
   playlistLines: string[] = [];
   doneBytes = 0;
   currentTotal = 0;
+  /**
+   * The segment entries (#EXTINF) of the media playlist being walked; 0 until it is read. The
+   * record's `allCount` counts every line, tags and blanks too, so a bar needs this instead.
+   */
+  segmentCount = 0;
   // Each run has its own number: a walk left over from a stopped run never goes on after a continue.
   private run = 0;
 
@@ -102,6 +107,7 @@ export class FileDownloader {
     // Every run counts afresh: a continued task finds its finished files again and counts them once.
     this.doneBytes = 0;
     this.currentTotal = 0;
+    this.segmentCount = 0;
     f.total = 0;
     f.progress = 0;
     f.tsDownloadedCount = 1;
@@ -167,6 +173,7 @@ export class FileDownloader {
     this.playlistLines = [];
     const lines = playlistLines(await files().readText(path));
     f.allCount = lines.length;
+    this.segmentCount = lines.filter((l) => l.startsWith('#EXTINF')).length;
     const first = lines.find((l) => !isBlankLine(l));
     if (first !== undefined && !isTagLine(first)) throw new Error(`不是有效的播放列表：${first.slice(0, 100)}`);
     let variant = false;

@@ -60,7 +60,7 @@ let files: NodeFileStore;
 
 const task = (url: string, name = 'a') => DownloadField.created({ fileURL: url, downloadDirPath: '/v', fileName: name, header: undefined });
 /** A runner in a given state, registered, without a transfer. */
-const runner = (f: DownloadField, state: Partial<Pick<FileDownloader, 'isDownloading' | 'isStopped' | 'isM3u8'>>) => {
+const runner = (f: DownloadField, state: Partial<Pick<FileDownloader, 'isDownloading' | 'isStopped' | 'isM3u8' | 'segmentCount'>>) => {
   const r = new FileDownloader(f);
   Object.assign(r, state);
   localFileDownloader.set(f.fileURL, r);
@@ -92,15 +92,33 @@ describe('a download cell', () => {
     [
       'a running playlist',
       () => {
+        // Four of eight segments fetched; the playlist has 20 lines.
         const f = new DownloadField({ ...task('http://f/a.m3u8'), total: 3 * 1048576, progress: 1048576, tsDownloadedCount: 5, allCount: 20 });
+        return [f, runner(f, { isDownloading: true, isM3u8: true, segmentCount: 8 })];
+      },
+      { name: 'a', mark: '[下载中]', percent: '50.00%', bytes: '1.00M/3.00M', count: '5/20' },
+    ],
+    [
+      'a playlist not read yet',
+      () => {
+        const f = new DownloadField({ ...task('http://f/a2.m3u8'), total: 100, progress: 100 });
         return [f, runner(f, { isDownloading: true, isM3u8: true })];
       },
-      { name: 'a', mark: '[下载中]', percent: '25.00%', bytes: '1.00M/3.00M', count: '5/20' },
+      { name: 'a', mark: '[下载中]', percent: '0.00%', bytes: '0.00M/0.00M', count: '1/1' },
+    ],
+    [
+      'a playlist stopped at three of eight segments',
+      () => {
+        const f = new DownloadField({ ...task('http://f/a3.m3u8'), total: 100, progress: 40, tsDownloadedCount: 4, allCount: 20, isEnd: true });
+        return [f, runner(f, { isStopped: true, isM3u8: true, segmentCount: 8 })];
+      },
+      { name: 'a', mark: '[暂停中]', percent: '38.00%', bytes: '0.00M/0.00M', count: '4/20' },
     ],
     [
       'a stopped file',
       () => {
-        const f = new DownloadField({ ...task('http://f/b.mp4'), total: 200, progress: 50 });
+        // The stop ended the run (`isEnd`) at a quarter.
+        const f = new DownloadField({ ...task('http://f/b.mp4'), total: 200, progress: 50, isEnd: true });
         return [f, runner(f, { isStopped: true })];
       },
       { name: 'a', mark: '[暂停中]', percent: '25.00%', bytes: '0.00M/0.00M', count: '1/1' },
@@ -109,7 +127,7 @@ describe('a download cell', () => {
       'a segment ratio above 1',
       () => {
         const f = new DownloadField({ ...task('http://f/c.m3u8'), total: 9, progress: 9, tsDownloadedCount: 30, allCount: 20 });
-        return [f, runner(f, { isDownloading: true, isM3u8: true })];
+        return [f, runner(f, { isDownloading: true, isM3u8: true, segmentCount: 20 })];
       },
       { name: 'a', mark: '[下载中]', percent: '0.00%', bytes: '0.00M/0.00M', count: '30/20' },
     ],

@@ -38,12 +38,56 @@ const SPACE = /[ \t\u3000]/;
 
 export const isWide = (ch: string) => WIDE.test(ch);
 
+// Marks that never begin a line (closing brackets and quotes, pauses, stops, the ellipsis) and
+// marks that never end one (opening brackets and quotes), as phone text engines keep them.
+const NO_START = /[,.;:?!)\]}%\u00b7\u2019\u201d\u2025\u2026\u3001\u3002\u3009\u300b\u300d\u300f\u3011\u3015\u3017\u3019\u301b\u301e\u30fb\ufe50-\ufe52\ufe54-\ufe57\ufe5a\ufe5c\ufe5e\uff01\uff05\uff09\uff0c\uff0e\uff1a\uff1b\uff1f\uff3d\uff5d\uff60\uff61\uff63\uff64]/;
+const NO_END = /[([{\u2018\u201c\u3008\u300a\u300c\u300e\u3010\u3014\u3016\u3018\u301a\u301d\ufe59\ufe5b\ufe5d\uff08\uff3b\uff5b\uff5f\uff62]/;
+
+export const startsNoLine = (ch: string) => NO_START.test(ch);
+export const endsNoLine = (ch: string) => NO_END.test(ch);
+
+/** The code point that ends just before `i`. */
+function charBefore(text: string, i: number): string {
+  const low = text.charCodeAt(i - 1);
+  if (i >= 2 && low >= 0xdc00 && low <= 0xdfff) {
+    const high = text.charCodeAt(i - 2);
+    if (high >= 0xd800 && high <= 0xdbff) return text.slice(i - 2, i);
+  }
+  return text.slice(i - 1, i);
+}
+
+const charAt = (text: string, i: number) => String.fromCodePoint(text.codePointAt(i)!);
+
+/** A line may break at `i`: after a space or a wide character, or before a wide one. */
+function breakable(text: string, i: number): boolean {
+  const before = charBefore(text, i);
+  return SPACE.test(before) || isWide(before) || isWide(charAt(text, i));
+}
+
+/** A break at `i` would start a line with a closing mark or end one with an opening mark. */
+function forbidden(text: string, i: number): boolean {
+  return startsNoLine(charAt(text, i)) || endsNoLine(charBefore(text, i));
+}
+
+/**
+ * The break at `at` moved back to the nearest allowed one after `start`: the marks that may not
+ * begin the next line, or end this one, go over with the character before them. With none
+ * allowed (a line of marks only), the break stays where the width put it.
+ */
+function keepMarks(text: string, start: number, at: number): number {
+  if (at >= text.length || !forbidden(text, at)) return at;
+  for (let i = at - charBefore(text, at).length; i > start; i -= charBefore(text, i).length) if (breakable(text, i) && !forbidden(text, i)) return i;
+  return at;
+}
+
 export class GlyphLayout implements TextMeasurer {
   private readonly cache = new Map<string, number>();
 
   constructor(
     private readonly advance: Advance,
     private readonly lineFactor = 1.5,
+    /** Pixels a line keeps free at its end, for what the drawn text sums differently. */
+    private readonly reserve = 0,
   ) {}
 
   lineHeight(fontSize: number) {
@@ -62,6 +106,7 @@ export class GlyphLayout implements TextMeasurer {
 
   /** The end (UTF-16 offset) of the line that starts at `start`, and where the next one starts. */
   private lineEnd(text: string, start: number, width: number, fontSize: number): { end: number; next: number } {
+    const room = width - this.reserve;
     let x = 0;
     let i = start;
     let lastBreak = -1;
@@ -71,11 +116,11 @@ export class GlyphLayout implements TextMeasurer {
       const size = ch.length;
       if (ch === '\n') return { end: i, next: i + 1 };
       const w = this.widthOf(ch, fontSize);
-      if (x + w > width && i > start) {
+      if (x + w > room && i > start) {
         // A space that does not fit ends the line and is kept on it.
         if (SPACE.test(ch)) return { end: i + size, next: i + size };
-        if (!isWide(ch) && lastBreak > start) return { end: lastBreak, next: lastBreak };
-        return { end: i, next: i };
+        const at = keepMarks(text, start, !isWide(ch) && lastBreak > start ? lastBreak : i);
+        return { end: at, next: at };
       }
       x += w;
       i += size;

@@ -10,12 +10,17 @@ function canvas(): CanvasRenderingContext2D | null {
   return context;
 }
 
-// Drawn text sums glyphs a little differently (kerning, rounding): a line keeps a small reserve.
-const RESERVE = 1.02;
+// The glyphs' own widths; drawn text can sum them a fraction of a pixel differently (rounding,
+// kerning), which one pixel at a line's end covers without leaving a visible gap.
+const RESERVE_PX = 1;
 
-export const textMeasurer: TextMeasurer = new GlyphLayout((ch, fontSize) => {
-  const c = canvas();
-  if (!c) return estimatedAdvance(ch, fontSize);
-  c.font = `${fontSize}px ${READER_FONT_FAMILY}`;
-  return c.measureText(ch).width * RESERVE;
-});
+export const textMeasurer: TextMeasurer = new GlyphLayout(
+  (ch, fontSize) => {
+    const c = canvas();
+    if (!c) return estimatedAdvance(ch, fontSize);
+    c.font = `${fontSize}px ${READER_FONT_FAMILY}`;
+    return c.measureText(ch).width;
+  },
+  undefined,
+  RESERVE_PX,
+);

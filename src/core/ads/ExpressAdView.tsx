@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { adPlatform, NativeAdView } from '../../platform/nativeAdView';
 import { EXPRESS_VIEW_TYPE } from './channels';
@@ -9,10 +9,12 @@ export interface ExpressAdViewProps {
   iosId: string;
   viewWidth: number;
   viewHeight: number;
+  /** The view became an empty box (no ad, the ad closed, or no ad SDK on this platform). */
+  onClosed?: () => void;
 }
 
 /** A native express ad of a fixed size; its place closes when the ad fails or is closed. */
-export function ExpressAdView({ androidId, iosId, viewWidth, viewHeight }: ExpressAdViewProps) {
+export function ExpressAdView({ androidId, iosId, viewWidth, viewHeight, onClosed }: ExpressAdViewProps) {
   const [isShowAd, setShowAd] = useState(true);
   const onCreated = useAdViewChannel(EXPRESS_VIEW_TYPE, (method, _args, shown) => {
     if (!shown) return;
@@ -21,7 +23,13 @@ export function ExpressAdView({ androidId, iosId, viewWidth, viewHeight }: Expre
   });
 
   const platform = adPlatform();
-  if (!isShowAd || platform === 'other') return <View testID="express-ad-empty" />;
+  const empty = !isShowAd || platform === 'other';
+  const closed = useRef(onClosed);
+  closed.current = onClosed;
+  useEffect(() => {
+    if (empty) closed.current?.();
+  }, [empty]);
+  if (empty) return <View testID="express-ad-empty" />;
   const params =
     platform === 'android' ? { androidId, viewWidth, viewHeight } : { iosId, viewWidth, viewHeight };
   return (

@@ -44,13 +44,14 @@ export class TencentAd {
     return typed(channel.invokeMethod('showRewardVideoAd', {}), 'boolean');
   }
 
-  static expressAdView(viewWidth: number, viewHeight: number) {
+  static expressAdView(viewWidth: number, viewHeight: number, onClosed?: () => void) {
     return (
       <ExpressAdView
         androidId={settings.ad.expressAndroidId}
         iosId={settings.ad.expressIosId}
         viewWidth={viewWidth}
         viewHeight={viewHeight}
+        onClosed={onClosed}
       />
     );
   }

@@ -9,6 +9,9 @@ export interface AdStandInTiming {
   splashMs: number;
 }
 
+/** What the SDK reports when it has no ad to show. */
+export const NO_AD = { code: 5004, message: '没有可展示的广告' };
+
 const reward = (onAdMethod: string, extra: Record<string, unknown> = {}) =>
   emitChannelEvent(AD_EVENT_CHANNEL, { adType: 'rewardAd', onAdMethod, ...extra });
 
@@ -76,8 +79,8 @@ export function registerAdStandIn(
       deliverChannelCall(ch, 'onADTick', timing.splashMs);
       later(timing.splashMs, () => deliverChannelCall(ch, 'onClose'));
     } else if (type === EXPRESS_VIEW_TYPE) {
-      deliverChannelCall(ch, 'onShow');
-      deliverChannelCall(ch, 'onExpose');
+      // No ad network answers here: the SDK says so, and the view's place closes.
+      deliverChannelCall(ch, 'onFail', NO_AD);
     }
   });
 }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { deliverChannelCall, emitChannelEvent, registerChannelStandIn } from '../../platform/MethodChannel';
 import { onAdViewCreated, setAdPlatformForTests } from '../../platform/nativeAdView';
+import { AdWidget } from './AdWidget';
 import { registerAdStandIn } from './adStandIn';
 import { AD_CHANNEL, AD_EVENT_CHANNEL, EXPRESS_VIEW_TYPE, SPLASH_VIEW_TYPE } from './channels';
 import { TencentAd } from './TencentAd';
@@ -112,6 +113,35 @@ describe('ad views', () => {
     expect(last.type).toBe(EXPRESS_VIEW_TYPE);
     await act(() => deliverChannelCall(`${EXPRESS_VIEW_TYPE}_${last.id}`, method, { code: 1 }));
     expect(screen.queryByTestId('express-ad')).toBeNull();
+  });
+
+  it.each<[string, 'android' | 'ios' | 'other']>([
+    ['a device without an ad network', 'android'],
+    ['a platform without the SDK', 'other'],
+  ])('with the stand-in on %s an ad widget closes its place and says so; the splash keeps its timer', async (_, platform) => {
+    jest.useFakeTimers();
+    setAdPlatformForTests(platform);
+    const stopViews = registerAdStandIn({ stepMs: 100, splashMs: 1000 });
+    try {
+      const closed: string[] = [];
+      render(<AdWidget width={320} height={200} onClosed={() => closed.push('closed')} />);
+      await act(async () => undefined);
+      expect(screen.getByTestId('ad-widget-closed')).toBeTruthy();
+      expect(screen.queryByTestId('ad-widget')).toBeNull();
+      expect(closed).toEqual(['closed']);
+      screen.unmount();
+      if (platform === 'other') return;
+      const seen: unknown[] = [];
+      const splash = { onShow: () => seen.push('show'), onClose: () => seen.push('close'), onFail: () => seen.push('fail'), onClick: () => undefined, onExpose: () => undefined, onADTick: (ms: number) => seen.push(ms) };
+      render(TencentAd.splashAdView(splash));
+      await act(async () => undefined);
+      expect(seen).toEqual(['show', 1000]);
+      await act(async () => void jest.advanceTimersByTime(1000));
+      expect(seen).toEqual(['show', 1000, 'close']);
+    } finally {
+      stopViews();
+      jest.useRealTimers();
+    }
   });
 
   it('the splash view passes show, tick and close to its callbacks', async () => {

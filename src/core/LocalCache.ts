@@ -123,7 +123,7 @@ function saved(write: Promise<void>): Promise<boolean> {
 }
 
 /** The JSON text of a value, or undefined when it cannot be written (nested too deep, a cycle). */
-function encoded(value: unknown): string | undefined {
+export function encoded(value: unknown): string | undefined {
   try {
     return JSON.stringify(value);
   } catch {

@@ -132,7 +132,7 @@ describe('source catalogue from answers of the wrong size or shape', () => {
     ['a text', '"abc"', ['站1', '站7'], '资源列表不是列表', 'unchanged'],
     ['a map', '{"siteName":"站9"}', ['站1', '站7'], '资源列表不是列表', 'unchanged'],
     ['a number', '42', ['站1', '站7'], '资源列表不是列表', 'unchanged'],
-    ['a list with entries that are not maps', `[1,"x",null,[${JSON.stringify(src(4))}],${JSON.stringify(src(5))}]`, ['站1', '站5'], '4 项不是资源', '站5'],
+    ['a list with entries that are not maps', `[1,"x",null,[${JSON.stringify(src(4))}],${JSON.stringify(src(5))}]`, ['站1', '站5'], '4 项不是对象', '站5'],
     ['a list with one source nested 10,000 deep', `[${JSON.stringify(src(5))},{"siteName":"深","x":${DEEP}},${JSON.stringify(src(6))}]`, ['站1', '站5', '站6'], '1 项无法保存', '站5,站6'],
   ])('content that is %s', async (_, content, want, logged, copy) => {
     answer(content);

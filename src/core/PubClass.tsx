@@ -9,6 +9,7 @@ import { Toast } from './Toast';
 import { prefs } from '../platform/storage';
 import type { SearchSource } from './records/search';
 import { pages } from './pages';
+import { listOfMaps } from './Result';
 import { ShareThing, ShareType, shareTypeCode } from './shareTypes';
 
 export const OFFLINE_SOURCES_KEY = 'cache_mysearchresource';
@@ -55,14 +56,6 @@ function shareCodes(): ShareCodeViews {
 function launchers(): typeof import('./launchers') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./launchers');
-}
-
-/** The entries of the server's answer that are sources (maps); anything else is left out with a log line. */
-function sourcesOf(content: unknown): SearchSource[] {
-  if (!Array.isArray(content)) return [];
-  const maps = content.filter((e): e is SearchSource => typeof e === 'object' && e !== null && !Array.isArray(e));
-  if (maps.length < content.length) log('资源列表中有 ', content.length - maps.length, ' 项不是资源，已略过');
-  return maps;
 }
 
 /** The sources as the offline copy keeps them: those that cannot be written are left out. */
@@ -127,17 +120,15 @@ export class PubClass {
     } finally {
       if (showToast) Toast.hide();
     }
-    const content = r.isError ? undefined : r.serviceResult?.content;
-    const wrongShape = !r.isError && content != null && !Array.isArray(content);
-    if (r.isError || wrongShape) {
-      if (r.isError) log('获取我的资源数据失败，', r.errorMsg ?? '');
-      else log('获取我的资源数据失败，资源列表不是列表');
+    const listed = r.isError ? null : listOfMaps<SearchSource>(r.serviceResult?.content, '资源列表');
+    if (!listed) {
+      log('获取我的资源数据失败，', r.isError ? (r.errorMsg ?? '') : '资源列表不是列表');
       // Only a failed answer falls back, and only to the copy this user received.
       const copy = readOfflineCopy();
-      if (copy && copy.userId === userId) for (const s of sourcesOf(copy.data)) next.push(s);
+      if (copy && copy.userId === userId) for (const s of listOfMaps<SearchSource>(copy.data, '离线资源副本') ?? []) next.push(s);
       return next;
     }
-    const { kept, text } = offlineCopy(sourcesOf(content), userId);
+    const { kept, text } = offlineCopy(listed, userId);
     if (!kept.length) log('自己没有资源');
     for (const s of kept) next.push(s);
     // An empty answer is written too, so sources deleted on the server never come back.

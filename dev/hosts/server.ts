@@ -2,7 +2,7 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { AddressInfo } from 'node:net';
-import { Envelope, fail, Raw } from './envelope';
+import { Envelope, fail, ok, Raw } from './envelope';
 import { communityRoutes, searchRoutes } from './routes';
 import { checkToken, FakeState, heldFiles, seedState } from './state';
 import type { RouteHandler, Routes } from './types';
@@ -116,6 +116,7 @@ function apiServer(tables: Routes[], state: FakeState, { tokenGate = false }: { 
     state.callLog?.push(url.pathname);
     if (tokenGate && login === 'unknown' && url.pathname.startsWith('/tamsel/')) answer = LOGIN_EXPIRED;
     else if (state.failingPaths?.has(url.pathname)) answer = fail('服务器开小差了');
+    else if (state.oddContent?.has(url.pathname)) answer = ok(state.oddContent.get(url.pathname));
     else if (!hit) answer = fail(`未知接口 ${url.pathname}`);
     else {
       try {

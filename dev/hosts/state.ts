@@ -37,6 +37,11 @@ export interface FakeState {
   tables: Record<string, any>;
   /** Paths (e.g. "/tamsel/usr/bookshelf") that answer a server error while listed. */
   failingPaths?: Set<string>;
+  /**
+   * Paths that answer success with this content while listed, whatever its shape: a server that
+   * answers a text, a map or a number where the app reads a list.
+   */
+  oddContent?: Map<string, unknown>;
   /** When set, every API call's path is appended, in the order they arrive. */
   callLog?: string[];
 }

@@ -15,6 +15,7 @@ import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
 import { ImageWidget } from '../kit/ImageWidget';
 import { PelkoText } from '../kit/PelkoText';
+import { listOfMaps } from '../core/Result';
 
 /** What a hot-article card reads of a post. */
 export interface HotArticle {
@@ -88,8 +89,8 @@ export function HomeReadHishWidget() {
         Toast.showText(r.errorMsg ?? '');
         return;
       }
-      const list = r.serviceResult?.content?.list;
-      if (shown.current && Array.isArray(list)) setHot((h) => [...h, ...list]);
+      const list = listOfMaps(r.serviceResult?.content?.list, '热门列表') ?? [];
+      if (shown.current) setHot((h) => [...h, ...list]);
     };
     const queryNotices = async () => {
       const r = await NetworkHelper.get(ServerPath.v3QuerySysArticle);
@@ -97,8 +98,8 @@ export function HomeReadHishWidget() {
         log('公告获取失败 ', r.errorMsg ?? '');
         return;
       }
-      const content = r.serviceResult?.content;
-      if (shown.current) setNotices(Array.isArray(content) ? content : []);
+      const content = listOfMaps(r.serviceResult?.content, '公告列表') ?? [];
+      if (shown.current) setNotices(content);
     };
     const readHistory = () =>
       void ReadHistoryManager.getHis().then((h) => {

@@ -8,6 +8,7 @@ import { ServerPath } from '../core/ServerPath';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { clipboard } from '../platform/clipboard';
+import { listOfMaps } from '../core/Result';
 
 /** A comment or a reply as the server sends it; kept whole. */
 export type ArticleReplyRecord = Record<string, unknown> & { articleReplyId?: string };
@@ -97,8 +98,7 @@ export async function loadTopComments(articleId: string): Promise<ArticleReplyRe
     Toast.showText(r.errorMsg ?? '');
     return [];
   }
-  const list = r.serviceResult?.content;
-  return Array.isArray(list) ? (list as ArticleReplyRecord[]) : [];
+  return listOfMaps<ArticleReplyRecord>(r.serviceResult?.content, '评论列表') ?? [];
 }
 
 /**

@@ -12,6 +12,7 @@ import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
 import { IconGlyph, PelkoButton, PelkoListCell, PelkoListView, PelkoNoDataView, PelkoScaffold, PelkoText, useShown } from '../kit';
 import { delay } from './xsInfo';
+import { listOfMaps } from '../core/Result';
 
 export const BOOKMARK_DELAY_MS = 400;
 
@@ -39,7 +40,7 @@ export function BookmarkPage() {
       Toast.showText(`${strings().huoQu} ${strings().shuQian} ${strings().failed}`);
       return;
     }
-    list.current = Array.isArray(r.serviceResult?.content) ? [...r.serviceResult!.content!] : [];
+    list.current = listOfMaps<BookmarkRecord>(r.serviceResult?.content, '书签列表') ?? [];
     refresh();
   }, [refresh]);
 

@@ -78,7 +78,7 @@ export async function getInfo(url: string, { imgUrl, showToast = false, title }:
   const search = new PelkoSearch();
   if (showToast) Toast.showLoadingNotification('解析中...');
   try {
-    const answer: any = await answerWithin(search.loadXSInfoByURL(url), INFO_TIMEOUT_MS);
+    const answer: any = await answerWithin((signal) => search.loadXSInfoByURL(url, { signal }), INFO_TIMEOUT_MS);
     if (answer == null) throw new Error('解析失败');
     if (isEmpty(answer.content)) throw new Error('内容为空');
     if (typeof answer.content !== 'object' || Array.isArray(answer.content)) throw new TypeError('内容不是对象');

@@ -92,7 +92,7 @@ export class MHInfoController implements BookPageTarget {
       }
       const menuUrl = this.info?.menuUrl;
       if (!menuUrl) throw new Error('目录地址为空');
-      const answer = await answerWithin(this.search.loadXSMenu(menuUrl), MENU_TIMEOUT_MS);
+      const answer = await answerWithin((signal) => this.search.loadXSMenu(menuUrl, { signal }), MENU_TIMEOUT_MS);
       const chapters = answer?.content?.chapters;
       // An empty list is a failed load too: stored, it would stand for the catalogue for good.
       if (!Array.isArray(chapters) || !chapters.length) throw new Error('获取到的目录为空');

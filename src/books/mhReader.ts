@@ -145,7 +145,7 @@ export class MHReaderController extends ReaderNotifier {
       log('从本地取到目录条数 ', cached.length);
       return;
     }
-    const chapters = chaptersOf(await answerWithin(this.search.loadXSMenu(String(this.info?.menuUrl)), MENU_TIMEOUT_MS));
+    const chapters = chaptersOf(await answerWithin((signal) => this.search.loadXSMenu(String(this.info?.menuUrl), { signal }), MENU_TIMEOUT_MS));
     if (!chapters) {
       this.failed = true;
       throw new Error('获取到的目录为空');
@@ -159,7 +159,7 @@ export class MHReaderController extends ReaderNotifier {
   async refreshMenu(): Promise<void> {
     let chapters: ChapterEntry[] | null = null;
     try {
-      chapters = chaptersOf(await answerWithin(this.search.loadXSMenu(String(this.info?.menuUrl)), MENU_TIMEOUT_MS));
+      chapters = chaptersOf(await answerWithin((signal) => this.search.loadXSMenu(String(this.info?.menuUrl), { signal }), MENU_TIMEOUT_MS));
     } catch (e) {
       log('目录刷新失败 ', e);
     }

@@ -25,6 +25,7 @@ describe('the shelf tab load', () => {
     t().old[U] = [];
     olderTables(env.state).favs = {};
     env.state.failingPaths = new Set();
+    env.state.oddContent = new Map();
     env.state.callLog = [];
     Constant.hasNetwork = true;
   });
@@ -134,6 +135,43 @@ describe('the shelf tab load', () => {
     expect(urls(tab.list)).toEqual([url(7)]);
     expect([t().old[U].length, olderTables(env.state).favs[U].length]).toEqual([1, 1]);
     expect(env.logs).toContain('3.0书架异常');
+  });
+
+  describe('answers of the wrong shape', () => {
+    // What a server may answer where a list belongs; entries that are no book (or name no page) among them.
+    const odd: [string, unknown][] = [
+      ['a text', 'abc'],
+      ['a map', { url: 'http://b.test/book/8/' }],
+      ['a number', 42],
+      ['a list of a number, a text and a book without page', [1, 'x', { bookName: '无址', bSId: 77, favId: 78 }]],
+    ];
+
+    it.each(odd)('the server shelf answering %s: nothing uploaded or deleted, the offline copy kept', async (_, content) => {
+      const copy = JSON.stringify({ data: [server(1)] });
+      plantOldShelf(env.state, U, 'xs', { url: url(5) });
+      plantFav(env.state, U, { cat: 'shelf', siteType: 'xs', favName: '六', favUrl: url(6), author: '' });
+      env.state.oddContent!.set(P.v3Bookshelf, content);
+      const tab = await loaded('xs', { [CacheKeys.bookshelfOffline]: copy, [oldDeviceShelfKey('xs')]: olderDevice(7) });
+      const listed = Array.isArray(content);
+      // A list, even one of junk, is the server's shelf: the older shelves move into it.
+      if (!listed) expect(env.state.callLog).toEqual([P.v3Bookshelf]);
+      expect(urls(tab.list)).toEqual(listed ? [url(5), url(6), url(7)] : [url(7)]);
+      expect(urls(t().shelf[U])).toEqual(listed ? [url(5), url(6), url(7)] : []);
+      if (!listed) expect(env.store.port.data.get(CacheKeys.bookshelfOffline)).toBe(copy);
+      expect(env.logs.some((l) => l.startsWith('3.0书架'))).toBe(true);
+    });
+
+    it.each(odd)('the 2.0 and 1.0 shelves answering %s: nothing uploaded or deleted, the load goes on', async (_, content) => {
+      t().shelf[U] = [server(1)];
+      env.state.oddContent!.set(P.queryBookshelf, content);
+      env.state.oddContent!.set(P.bookmarkQuery, content);
+      const tab = await loaded('xs', { [oldDeviceShelfKey('xs')]: olderDevice(7), [CacheKeys.localBookshelf]: JSON.stringify({ [url(2)]: device(2) }) });
+      expect(env.state.callLog).toEqual([P.v3Bookshelf, P.queryBookshelf, P.bookmarkQuery, P.v3BookshelfAdd]);
+      expect(urls(t().shelf[U])).toEqual([url(1), url(7)]);
+      expect(urls(tab.list)).toEqual([url(1), url(7), url(2)]);
+      expect(env.logs.some((l) => l.startsWith('2.0书架'))).toBe(true);
+      expect(env.logs.some((l) => l.startsWith('1.0书架'))).toBe(true);
+    });
   });
 
   it('an exception midway ends the steps: the list keeps what it had, the loading notification closes', async () => {

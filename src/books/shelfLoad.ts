@@ -4,8 +4,8 @@ import { BookshelfApi, shelfRecordOfDevice, shelfRecordOfFav, shelfRecordOfOld }
 import { Constant } from '../core/Constant';
 import { LocalCache } from '../core/LocalCache';
 import { log } from '../core/log';
-import type { BookshelfRecord } from '../core/records/books';
-import type { Result } from '../core/Result';
+import type { BookmarkRecord, BookshelfRecord, OldShelfEntry } from '../core/records/books';
+import { listOfMaps, Result } from '../core/Result';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { delay } from './xsInfo';
@@ -14,6 +14,13 @@ import { delay } from './xsInfo';
 export const SHELF_DELAY_MS = 400;
 
 const errorOf = (r: Result<unknown>) => r.errorMsg ?? '未知错误';
+
+/** The entries that name the book's page: one without cannot be moved, only left where it is. */
+function withUrls<E extends object>(entries: E[] | null, key: keyof E, what: string): E[] {
+  const kept = (entries ?? []).filter((e) => typeof e[key] === 'string' && e[key] !== '');
+  if (entries && kept.length < entries.length) log(what, '中有 ', entries.length - kept.length, ' 项没有地址，未移动');
+  return kept;
+}
 
 export class ShelfList {
   /** What the tab shows: the last finished load's records. */
@@ -81,10 +88,11 @@ export class ShelfList {
         log('3.0书架异常');
         log(errorOf(r));
       } else {
-        serverRead = true;
-        const content = Array.isArray(r.serviceResult?.content) ? r.serviceResult!.content! : [];
-        if (this.keepsOfflineCopy) await LocalCache.bookshelfOfflineSave(content);
-        for (const rec of content) if (rec?.type === type) list.push(rec);
+        // A shelf that is not a list cannot tell what was moved: it counts as not read.
+        const content = listOfMaps<BookshelfRecord>(r.serviceResult?.content, '3.0书架');
+        serverRead = content !== null;
+        if (content && this.keepsOfflineCopy) await LocalCache.bookshelfOfflineSave(content);
+        for (const rec of content ?? []) if (rec.type === type) list.push(rec);
       }
       if (serverRead) {
         await this.moveOldShelf(list);
@@ -111,7 +119,7 @@ export class ShelfList {
       log(errorOf(r));
       return;
     }
-    for (const entry of r.serviceResult?.content ?? []) {
+    for (const entry of withUrls(listOfMaps<OldShelfEntry>(r.serviceResult?.content, '2.0书架'), 'url', '2.0书架')) {
       if (ShelfList.has(list, entry.url)) {
         if (entry.bSId != null) await this.logFailure(BookshelfApi.oldRemove(entry.bSId));
         continue;
@@ -119,7 +127,7 @@ export class ShelfList {
       const rec = shelfRecordOfOld(this.type, entry);
       const up = await BookshelfApi.add(rec);
       if (up.isError) log(`把2.0书架同步到3.0时发生异常：${errorOf(up)}`);
-      else await this.logFailure(BookshelfApi.oldRemove(entry.bSId));
+      else if (entry.bSId != null) await this.logFailure(BookshelfApi.oldRemove(entry.bSId));
       list.push(rec);
     }
   }
@@ -132,8 +140,7 @@ export class ShelfList {
       log(errorOf(r));
       return;
     }
-    const items = Array.isArray(r.serviceResult?.content) ? r.serviceResult!.content! : [];
-    for (const item of items) {
+    for (const item of withUrls(listOfMaps<BookmarkRecord>(r.serviceResult?.content, '1.0书架'), 'favUrl', '1.0书架')) {
       if (ShelfList.has(list, item.favUrl)) {
         if (item.favId != null) await this.logFailure(BookshelfApi.favRemove(item.favId));
         continue;

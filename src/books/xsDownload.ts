@@ -112,9 +112,11 @@ export class XSDownloadController {
         this.redraw();
         continue;
       }
+      const url = entry.url;
       let answer: any = null;
       try {
-        answer = await answerWithin(this.search.loadXSContent(entry.url), CONTENT_TIMEOUT_MS);
+        // Given up after the wait, the call stops fetching: the next chapter does not run beside it.
+        answer = await answerWithin((signal) => this.search.loadXSContent(url, { signal }), CONTENT_TIMEOUT_MS);
       } catch {
         answer = null;
       }

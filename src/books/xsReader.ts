@@ -256,7 +256,7 @@ export class XSReaderController extends ReaderNotifier {
     try {
       const entry = this.catalogue.find((e) => e.url === url);
       if (entry?.content) return String(entry.content);
-      const answer: any = await answerWithin(this.search.loadXSContent(url), CONTENT_TIMEOUT_MS);
+      const answer: any = await answerWithin((signal) => this.search.loadXSContent(url, { signal }), CONTENT_TIMEOUT_MS);
       const text = answer?.content?.content;
       return typeof text === 'string' && text ? text : null;
     } finally {

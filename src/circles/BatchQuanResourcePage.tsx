@@ -10,7 +10,7 @@ import { Toast } from '../core/Toast';
 import { PelkoIcon, PelkoListCell, PelkoScaffold, PelkoText } from '../kit';
 import { usePageStart } from '../kit/usePageStart';
 import { useShown } from '../kit/useShown';
-import { showTypeChooser, TypeEntry } from './EditResourcePage';
+import { showTypeChooser, sourceTypesOf, TypeEntry } from './EditResourcePage';
 
 export const BATCH_MAX_CHARS = 100_000;
 
@@ -36,8 +36,8 @@ export function BatchQuanResourcePage({ quanId }: { quanId: string }) {
   usePageStart(() => {
     void NetworkHelper.get<TypeEntry[]>(ServerPath.v3QuerySourceType).then((r) => {
       if (r.isError) return Toast.showText(r.errorMsg ?? '');
-      const content = r.serviceResult?.content;
-      if (shown() && Array.isArray(content)) setTypes((t) => [...t, ...content]);
+      const content = sourceTypesOf(r.serviceResult?.content);
+      if (shown()) setTypes((t) => [...t, ...content]);
     });
   });
 

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { NetworkHelper } from '../core/NetworkHelper';
+import { listOfMaps } from '../core/Result';
 import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
 import { useAppTheme } from '../core/ThemeContext';
@@ -17,6 +18,11 @@ import type { ResourceForm } from '../core/records/circles';
 export interface TypeEntry {
   name: string;
   value: string;
+}
+
+/** The server's type list: the entries that name a type; anything else is left out with a log line. */
+export function sourceTypesOf(content: unknown): TypeEntry[] {
+  return (listOfMaps<TypeEntry>(content, '资源类型') ?? []).filter((e) => typeof e.name === 'string' && typeof e.value === 'string');
 }
 
 const GREY = '#9E9E9E';
@@ -94,7 +100,7 @@ export function EditResourcePage({ record }: { record?: ResourceForm }) {
     void NetworkHelper.get<{ name: string }[]>(ServerPath.v3QuerySourceTag).then((r) => {
       if (!open.current) return;
       if (r.isError) return Toast.showText(r.errorMsg ?? '');
-      for (const e of r.serviceResult?.content ?? []) tags.push({ lable: e.name, selected: false });
+      for (const e of listOfMaps(r.serviceResult?.content, '资源标签') ?? []) if (typeof e.name === 'string' && e.name) tags.push({ lable: e.name, selected: false });
       const given = form.sourceTag ?? '';
       for (const label of given.includes(',') ? given.split(',') : [given]) {
         const hits = tags.filter((t) => t.lable === label);
@@ -106,7 +112,7 @@ export function EditResourcePage({ record }: { record?: ResourceForm }) {
     void NetworkHelper.get<TypeEntry[]>(ServerPath.v3QuerySourceType).then((r) => {
       if (!open.current) return;
       if (r.isError) return Toast.showText(r.errorMsg ?? '');
-      const list = r.serviceResult?.content ?? [];
+      const list = sourceTypesOf(r.serviceResult?.content);
       setTypes(list);
       setType((t) => (t.name ? t : { ...t, name: list.find((e) => e.value === t.value)?.name ?? t.name }));
     });

@@ -13,6 +13,7 @@ import { PelkoIcon, PelkoListCell, PelkoListView, PelkoScaffold, PelkoText } fro
 import { usePageStart } from '../kit/usePageStart';
 import { useShown } from '../kit/useShown';
 import { loadQuanSources } from './quanSources';
+import { listOfMaps } from '../core/Result';
 
 /** The name this page shows: only a missing circle name falls back to the site's (an empty one stays empty). */
 export const sortRowName = (r: QuanSourceRecord) => String(r.sourceName1 ?? r.siteName ?? '');
@@ -28,8 +29,7 @@ export async function moveUp(r: QuanSourceRecord, quanId: string): Promise<QuanS
     Toast.showText(a.errorMsg ?? '');
     return undefined;
   }
-  const content = a.serviceResult?.content;
-  return Array.isArray(content) ? content : [];
+  return listOfMaps<QuanSourceRecord>(a.serviceResult?.content, '圈子资源') ?? [];
 }
 
 export function QuanListSortPage({ quanId }: { quanId: string | null | undefined }) {

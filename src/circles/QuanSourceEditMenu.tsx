@@ -11,7 +11,7 @@ import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
 import { isWebAddress } from '../core/webAddress';
 import { PelkoListCell, PelkoPubWidget, PelkoSimpleTextFieldPage, PelkoText } from '../kit';
-import { showTypeChooser, TypeEntry } from './EditResourcePage';
+import { showTypeChooser, sourceTypesOf, TypeEntry } from './EditResourcePage';
 import { shownName } from './quanSources';
 
 type TextKey = 'sourceName1' | 'quanSourceRemark' | 'quanSourceTag';
@@ -90,8 +90,7 @@ export async function editType({ row, redraw, close }: EditArgs) {
     return;
   }
   close();
-  const content = r.serviceResult?.content;
-  const picked = await showTypeChooser(Array.isArray(content) ? content : [], row.sourceType);
+  const picked = await showTypeChooser(sourceTypesOf(r.serviceResult?.content), row.sourceType);
   if (!picked) return;
   if (!(await post(ServerPath.v3SourceUpdateQuanSourceType, { sourceType: picked.value, quanSourceId: row.quanSourceId }, { showLoading: true }))) return;
   row.sourceType = picked.value;

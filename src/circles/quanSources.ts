@@ -13,6 +13,7 @@ import { ServerPath } from '../core/ServerPath';
 import { strings } from '../core/strings/LL';
 import { Toast } from '../core/Toast';
 import { LOAD_WAIT_MS, QUANZI_EVENT } from './quanActions';
+import { listOfMaps } from '../core/Result';
 
 export const PUBLIC = '01';
 export const HIDDEN = '00';
@@ -36,8 +37,7 @@ export async function loadQuanSources(quanId: string): Promise<QuanSourceRecord[
     Toast.showText(r.errorMsg ?? '');
     return undefined;
   }
-  const content = r.serviceResult?.content;
-  return Array.isArray(content) ? content.filter((e) => e && typeof e === 'object') : [];
+  return listOfMaps(r.serviceResult?.content, '圈子资源') ?? [];
 }
 
 /** The ids of the user's own sources; nothing (and a log line) when they cannot be had. */
@@ -47,8 +47,7 @@ export async function loadOwnSourceIds(): Promise<{ sourceId: string }[]> {
     log('我的资源id ', r.errorMsg ?? '');
     return [];
   }
-  const content = r.serviceResult?.content;
-  return Array.isArray(content) ? content : [];
+  return listOfMaps<{ sourceId: string }>(r.serviceResult?.content, '我的资源id') ?? [];
 }
 
 export const ownsSource = (owned: { sourceId: string }[], sourceId: unknown) => owned.some((e) => String(e.sourceId) === String(sourceId));

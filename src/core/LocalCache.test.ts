@@ -1,4 +1,5 @@
 import { FakeHosts, startFakeHosts } from '../../dev/hosts/server';
+import { startRecordingServer } from '../../dev/testing/recordingServer';
 import { freshStore, TestStore } from '../../dev/testing/store';
 import type { BookshelfRecord } from './records/books';
 import type { QuanRecord } from './records/circles';
@@ -476,5 +477,59 @@ describe('the store as a whole', () => {
     await start({ his_search: 'garbage' });
     await LocalCache.hisSearchAdd('x');
     expect(await stored(CacheKeys.hisSearch)).toBe('{"all":["x"]}');
+  });
+});
+
+describe('values that cannot be written', () => {
+  // JSON reads a value nested this deep, but cannot write it back.
+  const DEEP = '['.repeat(20_000) + ']'.repeat(20_000);
+  const deep = () => JSON.parse(DEEP) as unknown;
+  const cyclic = () => {
+    const r: Record<string, unknown> = { url: 'https://c.example/cycle', type: 'xs' };
+    r.self = r;
+    return r;
+  };
+  const notStorable = () => logged.filter((l) => l.startsWith('本地数据无法保存'));
+
+  it('counts from the server with one kind nested too deep: the query answers, the other kinds are kept', async () => {
+    const server = await startRecordingServer();
+    try {
+      settings.communityHost = server.url;
+      NetworkHelper.resetDio();
+      server.answer = () => ({ body: `{"status":"SUCCESS","content":{"zan":2,"reply":${DEEP},"tz":1}}` });
+      await Constant.saveUserInfo(DEMO);
+      const counts = await LocalCache.myMsgQuery();
+      expect(counts.zan).toBe(2);
+      expect(JSON.parse((await stored(CacheKeys.myMsg)) as string)).toEqual({ zan: 2, tz: 1 });
+      expect(notStorable()).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[string, () => unknown]>([
+    ['nested too deep', () => ({ url: 'https://c.example/deep', type: 'xs', extra: deep() })],
+    ['a cycle', cyclic],
+  ])('a shelf record %s is left out of the offline copy; the others stay', async (_, bad) => {
+    const a = { url: 'https://a.example/1', type: 'xs' };
+    const b = { url: 'https://b.example/2', type: 'xs' };
+    expect(await LocalCache.bookshelfOfflineSave([a, bad() as BookshelfRecord, b])).toBe(true);
+    await restart();
+    expect(LocalCache.bookshelfOfflineLoad()).toEqual([a, b]);
+    expect(notStorable()).toHaveLength(1);
+  });
+
+  it('a device-shelf record or chapter list that cannot be written fails only that write', async () => {
+    const kept = { url: 'https://a.example/1', type: 'xs' } as BookshelfRecord;
+    LocalCache.bookshelfAddToLocal(kept);
+    expect(() => LocalCache.bookshelfAddToLocal(cyclic() as BookshelfRecord)).not.toThrow();
+    LocalCache.bookAdd('k', [{ title: '一' }]);
+    expect(() => LocalCache.bookAdd('k', [{ title: '二', more: deep() } as never, { title: '三' }])).not.toThrow();
+    expect(() => LocalCache.quanHisAdd({ ...quan('Q'), extra: deep() } as never)).not.toThrow();
+    await restart();
+    expect(LocalCache.bookshelfLoadOfLocal('xs')).toEqual([kept]);
+    expect(LocalCache.bookGet('k')).toEqual([{ title: '三' }]);
+    expect(LocalCache.quanHisList()).toEqual([]);
+    expect(notStorable().length).toBeGreaterThanOrEqual(3);
   });
 });

@@ -122,12 +122,71 @@ function saved(write: Promise<void>): Promise<boolean> {
   );
 }
 
+/** The JSON text of a value, or undefined when it cannot be written (nested too deep, a cycle). */
+export function encoded(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function notStorable(key: string, what: string) {
+  log('本地数据无法保存 ', key, what ? ` ${what}` : '', ': 嵌套过深或循环引用');
+}
+
+/** The entries of a list that can be written; the others are left out with a log line. */
+function storableEntries(key: string, list: readonly unknown[], where = ''): unknown[] {
+  return list.filter((e, i) => {
+    if (encoded(e) !== undefined) return true;
+    notStorable(key, `${where}[${i}]`);
+    return false;
+  });
+}
+
+/**
+ * The JSON text of a collection. Where one of its records cannot be written, that record is left
+ * out (a map's value, or a record of a list of records the map holds) so the rest of the save still lands;
+ * undefined when not even that helps.
+ */
+function encodedCollection(key: string, value: Json | readonly unknown[]): string | undefined {
+  const whole = encoded(value);
+  if (whole !== undefined) return whole;
+  if (Array.isArray(value)) return encoded(storableEntries(key, value));
+  const kept: Json = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (encoded(v) !== undefined) kept[k] = v;
+    else if (Array.isArray(v) && v.every(isObject)) kept[k] = storableEntries(key, v, k);
+    else notStorable(key, k);
+  }
+  return encoded(kept);
+}
+
+/** Hands a text to the store; a value that cannot be written fails this write only. */
+function writeText(key: string, text: string | undefined, write: (text: string) => Promise<void>): Promise<boolean> {
+  if (text !== undefined) return saved(write(text));
+  notStorable(key, '');
+  return Promise.resolve(false);
+}
+
 function writeObject(key: string, value: Json): Promise<boolean> {
-  return saved(prefs.setString(key, JSON.stringify(value)));
+  return writeText(key, encodedCollection(key, value), (text) => prefs.setString(key, text));
 }
 
 function writeList(key: string, list: readonly unknown[]): Promise<boolean> {
-  return saved(prefs.setStringList(key, list.map((e) => JSON.stringify(e))));
+  const texts: string[] = [];
+  list.forEach((e, i) => {
+    const text = encoded(e);
+    if (text === undefined) notStorable(key, `[${i}]`);
+    else texts.push(text);
+  });
+  return saved(prefs.setStringList(key, texts));
+}
+
+/** One book's catalogue under "book_list". */
+function writeChapters(book: string, chapters: readonly unknown[]): Promise<boolean> {
+  const key = CacheKeys.bookList;
+  return writeText(key, encodedCollection(key, chapters), (text) => prefs.setEntry(key, book, text));
 }
 
 function removeKey(key: string): Promise<boolean> {
@@ -141,7 +200,7 @@ function splitOldBookList() {
   for (const [book, list] of Object.entries(old)) {
     // An entry already there was written after the map, by this version.
     if (Array.isArray(list) && prefs.getEntry(CacheKeys.bookList, book) === undefined)
-      void saved(prefs.setEntry(CacheKeys.bookList, book, JSON.stringify(list)));
+      void writeChapters(book, list);
   }
   void removeKey(CacheKeys.bookList);
 }
@@ -362,7 +421,7 @@ export class LocalCache {
 
   static bookAdd(bookKey: string, chapters: ChapterEntry[]): void {
     splitOldBookList();
-    void saved(prefs.setEntry(CacheKeys.bookList, bookKey, JSON.stringify(chapters)));
+    void writeChapters(bookKey, chapters);
   }
 
   static bookGet(bookKey: string): ChapterEntry[] | undefined {

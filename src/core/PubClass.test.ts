@@ -1,5 +1,6 @@
 import { sourceTables } from '../../dev/hosts/routes/sources';
 import { DEMO_USER, useServerEnv } from '../../dev/testing/serverEnv';
+import { RecordingServer, startRecordingServer } from '../../dev/testing/recordingServer';
 import { captivePortal } from '../../dev/testing/sockets';
 import { Constant } from './Constant';
 import { CacheKeys } from './LocalCache';
@@ -107,6 +108,60 @@ describe('source catalogue', () => {
     await env.login();
     serverHas([src(11)]);
     await PubClass.queryMySearchResource({ showToast: true });
+    expect(env.toasts).toEqual([]);
+  });
+});
+
+describe('source catalogue from answers of the wrong size or shape', () => {
+  const env = useServerEnv();
+  let server: RecordingServer;
+  const COPY = JSON.stringify({ data: [src(7)], userId: '1001' });
+  const answer = (content: string) => (server.answer = () => ({ body: `{"status":"SUCCESS","content":${content}}` }));
+  const names = () => Constant.mySearchResource.map((s) => s.siteName);
+  const DEEP = '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000);
+
+  beforeAll(async () => (server = await startRecordingServer()));
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await env.reset({ [CacheKeys.mySource]: [device(1)], [OFFLINE_SOURCES_KEY]: COPY });
+    settings.communityHost = server.url;
+    await env.login();
+  });
+
+  it.each<[string, string, string[], string, string | 'unchanged']>([
+    ['a text', '"abc"', ['站1', '站7'], '资源列表不是列表', 'unchanged'],
+    ['a map', '{"siteName":"站9"}', ['站1', '站7'], '资源列表不是列表', 'unchanged'],
+    ['a number', '42', ['站1', '站7'], '资源列表不是列表', 'unchanged'],
+    ['a list with entries that are not maps', `[1,"x",null,[${JSON.stringify(src(4))}],${JSON.stringify(src(5))}]`, ['站1', '站5'], '4 项不是对象', '站5'],
+    ['a list with one source nested 10,000 deep', `[${JSON.stringify(src(5))},{"siteName":"深","x":${DEEP}},${JSON.stringify(src(6))}]`, ['站1', '站5', '站6'], '1 项无法保存', '站5,站6'],
+  ])('content that is %s', async (_, content, want, logged, copy) => {
+    answer(content);
+    await expect(PubClass.queryMySearchResource()).resolves.toBe(Constant.mySearchResource);
+    expect(names()).toEqual(want);
+    expect(env.logs.some((l) => l.includes(logged))).toBe(true);
+    const stored = String(await env.store.stored(OFFLINE_SOURCES_KEY));
+    if (copy === 'unchanged') expect(stored).toBe(COPY);
+    else expect((JSON.parse(stored).data as { siteName: string }[]).map((s) => s.siteName).join(',')).toBe(copy);
+  });
+
+  it('a quarter of a million sources fill the list and its copy', async () => {
+    const n = 250_000;
+    answer(`[${Array.from({ length: n }, (_, i) => `{"siteName":"站${i}"}`).join(',')}]`);
+    await PubClass.queryMySearchResource();
+    expect(Constant.mySearchResource).toHaveLength(n + 1);
+    expect(Constant.mySearchResource[n].siteName).toBe(`站${n - 1}`);
+    expect(JSON.parse(String(await env.store.stored(OFFLINE_SOURCES_KEY))).data).toHaveLength(n);
+  });
+
+  it('after a rebuild that met a bad answer, the rebuilds asked for next still run', async () => {
+    answer(`[{"siteName":"深","x":${DEEP}}]`);
+    const [first, waiting] = [PubClass.queryMySearchResource(), PubClass.queryMySearchResource()];
+    await expect(Promise.all([first, waiting])).resolves.toBeDefined();
+    answer(JSON.stringify([src(11)]));
+    const [again, queued] = [PubClass.queryMySearchResource(), PubClass.queryMySearchResource({ showToast: true })];
+    await expect(queued).resolves.toBe(Constant.mySearchResource);
+    await again;
+    expect(names()).toEqual(['站1', '站11']);
     expect(env.toasts).toEqual([]);
   });
 });

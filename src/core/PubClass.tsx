@@ -1,6 +1,6 @@
 import { AppNavigator } from './AppNavigator';
 import { Constant } from './Constant';
-import { LocalCache } from './LocalCache';
+import { encoded, LocalCache } from './LocalCache';
 import { log } from './log';
 import { NetworkHelper } from './NetworkHelper';
 import { ServerPath } from './ServerPath';
@@ -9,6 +9,7 @@ import { Toast } from './Toast';
 import { prefs } from '../platform/storage';
 import type { SearchSource } from './records/search';
 import { pages } from './pages';
+import { listOfMaps } from './Result';
 import { ShareThing, ShareType, shareTypeCode } from './shareTypes';
 
 export const OFFLINE_SOURCES_KEY = 'cache_mysearchresource';
@@ -63,6 +64,15 @@ function launchers(): Launchers {
   return launcherViews;
 }
 
+/** The sources as the offline copy keeps them: those that cannot be written are left out. */
+function offlineCopy(list: SearchSource[], userId: string | undefined): { kept: SearchSource[]; text: string } {
+  const whole = encoded({ data: list, userId } satisfies OfflineCopy);
+  if (whole !== undefined) return { kept: list, text: whole };
+  const kept = list.filter((s) => encoded(s) !== undefined);
+  log('资源列表中有 ', list.length - kept.length, ' 项无法保存（嵌套过深或循环引用），已略过');
+  return { kept, text: JSON.stringify({ data: kept, userId } satisfies OfflineCopy) };
+}
+
 let running: Promise<SearchSource[]> | undefined;
 let queued: Promise<SearchSource[]> | undefined;
 
@@ -78,41 +88,58 @@ export class PubClass {
       return running;
     }
     if (!queued) {
-      queued = running.then(() => {
-        queued = undefined;
-        return PubClass.queryMySearchResource({ showToast });
-      });
+      // Cleared however the running rebuild ended, so one failure never answers every later call.
+      const after = running.catch(() => undefined).finally(() => (queued = undefined));
+      queued = after.then(() => PubClass.queryMySearchResource({ showToast }));
     }
     return queued;
   }
 
+  /** Never fails towards the caller: a rebuild that breaks keeps the list it found. */
   private static async rebuild(showToast: boolean): Promise<SearchSource[]> {
+    try {
+      const next = await PubClass.sourcesNow(showToast);
+      // Refilled in one step: readers never see a half-built list. Entry by entry, since a list
+      // of a few hundred thousand does not fit in one call's arguments.
+      const list = Constant.mySearchResource;
+      list.length = 0;
+      for (const s of next) list.push(s);
+    } catch (e) {
+      log('资源列表重建失败 ', e instanceof Error ? e.message : String(e));
+    }
+    return Constant.mySearchResource;
+  }
+
+  /** The device sources, then the server's (or this user's offline copy when the request fails). */
+  private static async sourcesNow(showToast: boolean): Promise<SearchSource[]> {
     const next: SearchSource[] = [...LocalCache.sourceLocalList()];
     const userId = Constant.userId;
     if (!Constant.isLogged) {
       log('未登录');
-    } else {
-      if (showToast) Toast.showLoadingNotification(`${strings().loading}...`);
-      await new Promise((r) => setTimeout(r, 400));
-      const r = await NetworkHelper.get<SearchSource[]>(ServerPath.v3SourceQuery);
-      if (showToast) Toast.hide();
-      if (r.isError) {
-        log('获取我的资源数据失败，', r.errorMsg ?? '');
-        // Only a failed request falls back, and only to the copy this user received.
-        const copy = readOfflineCopy();
-        if (copy && copy.userId === userId) next.push(...copy.data);
-      } else {
-        const content = r.serviceResult?.content;
-        const list = Array.isArray(content) ? content : [];
-        if (!list.length) log('自己没有资源');
-        next.push(...list);
-        // An empty answer is written too, so sources deleted on the server never come back.
-        prefs.setString(OFFLINE_SOURCES_KEY, JSON.stringify({ data: list, userId } satisfies OfflineCopy));
-      }
+      return next;
     }
-    // Refilled in one step: readers never see a half-built list.
-    Constant.mySearchResource.splice(0, Constant.mySearchResource.length, ...next);
-    return Constant.mySearchResource;
+    if (showToast) Toast.showLoadingNotification(`${strings().loading}...`);
+    let r;
+    try {
+      await new Promise((done) => setTimeout(done, 400));
+      r = await NetworkHelper.get<SearchSource[]>(ServerPath.v3SourceQuery);
+    } finally {
+      if (showToast) Toast.hide();
+    }
+    const listed = r.isError ? null : listOfMaps<SearchSource>(r.serviceResult?.content, '资源列表');
+    if (!listed) {
+      log('获取我的资源数据失败，', r.isError ? (r.errorMsg ?? '') : '资源列表不是列表');
+      // Only a failed answer falls back, and only to the copy this user received.
+      const copy = readOfflineCopy();
+      if (copy && copy.userId === userId) for (const s of listOfMaps<SearchSource>(copy.data, '离线资源副本') ?? []) next.push(s);
+      return next;
+    }
+    const { kept, text } = offlineCopy(listed, userId);
+    if (!kept.length) log('自己没有资源');
+    for (const s of kept) next.push(s);
+    // An empty answer is written too, so sources deleted on the server never come back.
+    prefs.setString(OFFLINE_SOURCES_KEY, text);
+    return next;
   }
 
   /** The user's server source with this site URL, or null (also on an error, after its toast). */

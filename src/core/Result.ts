@@ -100,3 +100,19 @@ export class Result<T = any> {
     return isJsonObject(this.data) ? JSON.stringify(this.data) : String(this.data);
   }
 }
+
+/**
+ * A list the server answered, checked before use: its entries that are maps (others are left out
+ * with a log line). No content is an empty list; content that is not a list at all is null, with
+ * a log line, so that callers act on nothing they cannot read.
+ */
+export function listOfMaps<E = Record<string, any>>(content: unknown, what: string): E[] | null {
+  if (content === undefined || content === null) return [];
+  if (!Array.isArray(content)) {
+    log(what, '不是列表，按空处理');
+    return null;
+  }
+  const maps = content.filter(isJsonObject) as E[];
+  if (maps.length < content.length) log(what, '中有 ', content.length - maps.length, ' 项不是对象，已略过');
+  return maps;
+}

@@ -69,6 +69,16 @@ export const settings = {
      */
     scriptsOverHttpFromLoopback: true,
   },
+  /** What the app's own page engine spends on one site at most. */
+  pageEngine: {
+    /**
+     * The largest page read, in bytes: a longer answer is given up with a log line. Parsing costs
+     * about 40 times a page's size in memory; real catalogues and chapters stay well under 1 MB.
+     */
+    maxPageBytes: 4 * 1024 * 1024,
+    /** How long one call (a search, a catalogue, a chapter) may take, every page it fetches included. */
+    callDeadlineMs: 30_000,
+  },
   /** The request-signing constant: 32 hexadecimal digits. Never logged. */
   signKey: env.signKey || '5f0c7a1e9b3d4c6a8e2f1b0d9c7a6e54',
   /** The folder of the object store that holds avatars; stored avatar names are relative to it. */

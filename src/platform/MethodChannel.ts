@@ -1,7 +1,15 @@
 import { nativeChannelInvoker, nativeEventSource } from './nativeChannels';
 
-/** Handles the calls of one channel where the device has no native module for it. */
-export type ChannelHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+/** What a caller may add to a call: a signal for when it gives up on the answer. */
+export interface CallOptions {
+  signal?: AbortSignal;
+}
+
+/**
+ * Handles the calls of one channel where the device has no native module for it. A handler may
+ * stop the work of a call whose caller gave up (`options.signal`).
+ */
+export type ChannelHandler = (method: string, args: unknown, options?: CallOptions) => Promise<unknown> | unknown;
 
 const standIns = new Map<string, ChannelHandler>();
 
@@ -25,12 +33,13 @@ export class MissingPluginError extends Error {
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+  /** A native module answers in its own time; the app's stand-ins stop when `options.signal` fires. */
+  async invokeMethod<T = unknown>(method: string, args?: unknown, options?: CallOptions): Promise<T> {
     const native = nativeChannelInvoker(this.name);
     if (native) return (await native(method, args)) as T;
     const standIn = standIns.get(this.name);
     if (!standIn) throw new MissingPluginError(this.name, method);
-    return (await standIn(method, args)) as T;
+    return (await standIn(method, args, options)) as T;
   }
 
   /** Handles the calls that the native side (or its stand-in) makes on this channel. */

@@ -47,7 +47,7 @@ export class AxiosHttp implements HttpPort {
     return requestInPhases<T, Partial<AxiosRequestConfig>>(
       req,
       this.watcher,
-      async (signal, watch) =>
+      async (signal, watch, received) =>
         toResponse<T>(
           await axios.request({
             method: req.method,
@@ -61,16 +61,22 @@ export class AxiosHttp implements HttpPort {
             transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
             validateStatus: () => true,
             maxBodyLength: Infinity,
-            maxContentLength: Infinity,
+            // Node's adapter stops reading past the limit; XHR on devices has no limit of its
+            // own, so the progress events end the request there.
+            maxContentLength: req.maxBytes ?? Infinity,
             onUploadProgress: watch.uploadProgress ? (e) => watch.uploadProgress!(e.loaded, e.total) : undefined,
             onDownloadProgress:
-              watch.downloadProgress || req.onReceiveProgress
+              watch.downloadProgress || req.onReceiveProgress || req.maxBytes !== undefined
                 ? (e) => {
                     watch.downloadProgress?.();
+                    received(e.loaded, e.total ?? -1);
                     req.onReceiveProgress?.(e.loaded, e.total ?? -1);
                   }
                 : undefined,
             ...watch.options,
+          }).catch((e: unknown) => {
+            if ((e as AxiosError)?.message?.startsWith('maxContentLength')) received(Infinity, -1);
+            throw e;
           }),
           req.url,
         ),

@@ -22,6 +22,8 @@ export interface HttpRequest {
    */
   deadlineMs?: number;
   responseType?: HttpResponseType;
+  /** The largest answer body taken: a longer one ends the request as `tooLarge`. None when not given. */
+  maxBytes?: number;
   signal?: AbortSignal;
   onReceiveProgress?: (received: number, total: number) => void;
 }
@@ -42,6 +44,8 @@ export type HttpErrorKind =
   | 'connectionFailed'
   | 'badStatus'
   | 'cancelled'
+  /** The answer's body was longer than the request's `maxBytes`. */
+  | 'tooLarge'
   | 'other';
 
 export class HttpError extends Error {
@@ -54,6 +58,11 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+/** An answer past a request's `maxBytes`, given up. */
+export function tooLargeError(maxBytes: number, cause?: unknown): HttpError {
+  return new HttpError('tooLarge', `答复超过 ${Math.round(maxBytes / 1024)} KB，已放弃`, undefined, cause);
 }
 
 export interface HttpPort {

@@ -1,4 +1,4 @@
-import { HttpError, HttpRequest, HttpResponse } from './http';
+import { HttpError, HttpRequest, HttpResponse, tooLargeError } from './http';
 import { PhaseClock, TimeoutKind } from './phaseClock';
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
@@ -38,17 +38,29 @@ export const progressPhaseWatcher: PhaseWatcher<never> = (req, clock) => {
 };
 
 /**
- * One request under its phase clock, its deadline and the caller's signal. `send` gets the
- * signal that ends the request; an answer outside 2xx is a `badStatus`, and a failure is worded
- * by the phase that ran out of time, else by `failure`.
+ * Told how much of the answer has arrived (and its announced length, -1 when unknown): past the
+ * request's `maxBytes` the request ends as `tooLarge`.
+ */
+export type ReceivedBytes = (loaded: number, total: number) => void;
+
+/**
+ * One request under its phase clock, its deadline, its size limit and the caller's signal. `send`
+ * gets the signal that ends the request; an answer outside 2xx is a `badStatus`, and a failure is
+ * worded by the phase that ran out of time, else by `failure`.
  */
 export async function requestInPhases<T, Options>(
   req: HttpRequest,
   watcher: PhaseWatcher<Options>,
-  send: (signal: AbortSignal, watch: PhaseWatch<Options>) => Promise<HttpResponse<T>>,
+  send: (signal: AbortSignal, watch: PhaseWatch<Options>, received: ReceivedBytes) => Promise<HttpResponse<T>>,
   failure: (e: unknown) => HttpError,
 ): Promise<HttpResponse<T>> {
   const controller = new AbortController();
+  let tooLarge = false;
+  const received: ReceivedBytes = (loaded, total) => {
+    if (req.maxBytes === undefined || tooLarge || (loaded <= req.maxBytes && total <= req.maxBytes)) return;
+    tooLarge = true;
+    controller.abort();
+  };
   let timedOut: TimeoutKind | undefined;
   const clock = new PhaseClock((kind) => {
     timedOut = kind;
@@ -68,11 +80,14 @@ export async function requestInPhases<T, Options>(
   req.signal?.addEventListener('abort', forwardAbort);
   const watch = watcher(req, clock);
   try {
-    const res = await send(controller.signal, watch);
+    const res = await send(controller.signal, watch, received);
     if (res.status < 200 || res.status >= 300) throw new HttpError('badStatus', `HTTP ${res.status}`, res);
+    received(bodyLength(res.data), -1);
+    if (tooLarge) throw tooLargeError(req.maxBytes!);
     return res;
   } catch (e) {
     if (e instanceof HttpError) throw e;
+    if (tooLarge) throw tooLargeError(req.maxBytes!, e);
     if (timedOut) throw new HttpError(timedOut, `${timedOut} after ${req.url}`, undefined, e);
     throw failure(e);
   } finally {
@@ -81,4 +96,11 @@ export async function requestInPhases<T, Options>(
     clock.stop();
     req.signal?.removeEventListener('abort', forwardAbort);
   }
+}
+
+/** The size of a body as it arrived (bytes, or a text's characters), 0 for anything else. */
+function bodyLength(data: unknown): number {
+  if (typeof data === 'string') return data.length;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data.byteLength;
+  return 0;
 }

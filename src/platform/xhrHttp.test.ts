@@ -139,6 +139,17 @@ describe('answers', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen[seen.length - 1][0]).toBe(200_000);
   });
+
+  it.each<[string, number, boolean]>([
+    ['an answer past the size limit is given up', 300_000, true],
+    ['an answer at the size limit is read', 200_000, false],
+  ])('%s', async (_name, size, refused) => {
+    rec.answer = () => ({ body: 'x'.repeat(size), contentType: 'text/plain' });
+    const { http } = httpAt(rec.url);
+    const asked = http.request<string>({ method: 'GET', url: `${rec.url}/big`, responseType: 'text', maxBytes: 200_000 });
+    if (refused) await expect(asked).rejects.toMatchObject({ kind: 'tooLarge' });
+    else expect((await asked).data).toHaveLength(size);
+  });
 });
 
 describe('redirects', () => {

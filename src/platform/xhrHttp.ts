@@ -110,7 +110,7 @@ export class XhrHttp implements HttpPort {
     return requestInPhases<T, never>(
       req,
       this.watcher,
-      (signal, watch) =>
+      (signal, watch, received) =>
         new Promise<HttpResponse<T>>((resolve, reject) => {
           const xhr = this.newRequest();
           const headers = headersOf(req.headers);
@@ -137,6 +137,7 @@ export class XhrHttp implements HttpPort {
           xhr.onabort = () => (end(), reject(new Aborted('cancelled')));
           xhr.onprogress = (e) => {
             watch.downloadProgress?.();
+            received(e.loaded, e.lengthComputable ? e.total : -1);
             req.onReceiveProgress?.(e.loaded, e.lengthComputable ? e.total : -1);
           };
           if (watch.uploadProgress && body !== null && xhr.upload)

@@ -137,7 +137,7 @@ export class GroupedSearch {
         d.saveSearchError('未获取到搜索配置', sourceId, siteUrl);
         return null;
       }
-      const r = await withinLimit(d, () => d.engine.searchByConfig(config, this.keyword));
+      const r = await withinLimit(d, (signal) => d.engine.searchByConfig(config, this.keyword, { signal }));
       if (isTimedOut(r)) d.saveSearchError('搜索超时', sourceId, siteUrl);
       else answer = r;
     } catch (e) {

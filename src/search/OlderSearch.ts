@@ -91,7 +91,7 @@ export class OlderSearch {
   /** The site's hits, or none when it brought no list. */
   private async searchSite(site: OlderSite): Promise<HitMap[] | undefined> {
     const d = this.deps;
-    const config = await withinLimit(d, () => d.engine.analysisConfigByDomain(site.url));
+    const config = await withinLimit(d, (signal) => d.engine.analysisConfigByDomain(site.url, { signal }));
     if (isTimedOut(config)) {
       d.log(`[${site.name}]解析配置超时`);
       return undefined;
@@ -105,7 +105,7 @@ export class OlderSearch {
       d.log(`[${site.name} 解析配置为空`);
       return undefined;
     }
-    const answer = await withinLimit(d, () => d.engine.searchByConfig(config, this.keyword));
+    const answer = await withinLimit(d, (signal) => d.engine.searchByConfig(config, this.keyword, { signal }));
     if (isTimedOut(answer)) {
       d.log(`[${site.name}]搜索超时`);
       return undefined;

@@ -1,31 +1,34 @@
-import { MethodChannel } from '../platform/MethodChannel';
+import { CallOptions, MethodChannel } from '../platform/MethodChannel';
 
 export const PAGE_ENGINE_CHANNEL = 'ninebirch/qobrowser';
 
-/** The bridge to the page engine: one call per method, answers passed back untouched. */
+/**
+ * The bridge to the page engine: one call per method, answers passed back untouched. A caller
+ * that gives up says so with `options.signal`: the app's own engine then stops the call's fetches.
+ */
 export class PelkoSearch {
   readonly channel = new MethodChannel(PAGE_ENGINE_CHANNEL);
 
-  searchByConfig(config: unknown, val: string) {
-    return this.channel.invokeMethod<any>('searchByConfig', { config, val });
+  searchByConfig(config: unknown, val: string, options?: CallOptions) {
+    return this.channel.invokeMethod<any>('searchByConfig', { config, val }, options);
   }
-  analysisConfigByDomain(siteUrl: string) {
-    return this.channel.invokeMethod<any>('analysisConfigByDomain', siteUrl);
+  analysisConfigByDomain(siteUrl: string, options?: CallOptions) {
+    return this.channel.invokeMethod<any>('analysisConfigByDomain', siteUrl, options);
   }
-  loadXSInfoByURL(url: string) {
-    return this.channel.invokeMethod<any>('loadXSInfoByURL', url);
+  loadXSInfoByURL(url: string, options?: CallOptions) {
+    return this.channel.invokeMethod<any>('loadXSInfoByURL', url, options);
   }
-  loadXSMenu(url: string) {
-    return this.channel.invokeMethod<any>('loadXSMenu', url);
+  loadXSMenu(url: string, options?: CallOptions) {
+    return this.channel.invokeMethod<any>('loadXSMenu', url, options);
   }
-  loadXSContent(url: string) {
-    return this.channel.invokeMethod<any>('loadXSContent', url);
+  loadXSContent(url: string, options?: CallOptions) {
+    return this.channel.invokeMethod<any>('loadXSContent', url, options);
   }
-  loadSite(url: string) {
-    return this.channel.invokeMethod<any>('loadSite', url);
+  loadSite(url: string, options?: CallOptions) {
+    return this.channel.invokeMethod<any>('loadSite', url, options);
   }
-  loadVideoUrl(url: string) {
-    return this.channel.invokeMethod<any>('loadVideoUrl', url);
+  loadVideoUrl(url: string, options?: CallOptions) {
+    return this.channel.invokeMethod<any>('loadVideoUrl', url, options);
   }
   androidPath() {
     return this.channel.invokeMethod<string>('path');

@@ -137,7 +137,7 @@ export class ResultListSearch {
       d.saveSearchError('未获取到搜索配置', sourceId, siteUrl);
       return;
     }
-    const r = await withinLimit(d, () => d.engine.searchByConfig(config, this.options.keyword ?? ''));
+    const r = await withinLimit(d, (signal) => d.engine.searchByConfig(config, this.options.keyword ?? '', { signal }));
     if (isTimedOut(r)) d.saveSearchError('未搜索出结果', sourceId, siteUrl);
     const got = isTimedOut(r) ? [] : mergedHits(r, source);
     if (!got.length) {

@@ -3,9 +3,10 @@
 export type SourceMap = Record<string, any>;
 export type HitMap = Record<string, any>;
 
+/** `signal` fires when the search stops waiting for the call: the engine may stop its work. */
 export interface SearchEngine {
-  analysisConfigByDomain(siteUrl: string): Promise<unknown>;
-  searchByConfig(config: unknown, val: string): Promise<any>;
+  analysisConfigByDomain(siteUrl: string, options?: { signal?: AbortSignal }): Promise<unknown>;
+  searchByConfig(config: unknown, val: string, options?: { signal?: AbortSignal }): Promise<any>;
 }
 
 export interface SearchDeps {
@@ -34,18 +35,20 @@ const TIMED_OUT = Symbol('timed out');
 /** What the engine time-out needs of the deps. */
 export type EngineClock = Pick<SearchDeps, 'engineTimeoutMs' | 'setTimeout' | 'clearTimeout'>;
 
-/** Waits for an engine call at most the deps' limit; a late answer is ignored. */
-export function withinLimit<T>(deps: EngineClock, call: () => Promise<T>): Promise<T | typeof TIMED_OUT> {
+/** Waits for an engine call at most the deps' limit; a late answer is ignored and the call told so. */
+export function withinLimit<T>(deps: EngineClock, call: (signal: AbortSignal) => Promise<T>): Promise<T | typeof TIMED_OUT> {
   return new Promise((resolve, reject) => {
     let done = false;
+    const giveUp = new AbortController();
     const handle = deps.setTimeout(() => {
       if (done) return;
       done = true;
+      giveUp.abort();
       resolve(TIMED_OUT);
     }, deps.engineTimeoutMs);
     let p: Promise<T>;
     try {
-      p = call();
+      p = call(giveUp.signal);
     } catch (e) {
       p = Promise.reject(e);
     }
@@ -93,7 +96,7 @@ export async function obtainConfig(deps: SearchDeps, source: SourceMap): Promise
   };
   const stored = storedConfig(await deps.querySearchConfig(siteUrl));
   if (stored != null && fits(stored)) return stored;
-  const derived = await withinLimit(deps, () => deps.engine.analysisConfigByDomain(siteUrl));
+  const derived = await withinLimit(deps, (signal) => deps.engine.analysisConfigByDomain(siteUrl, { signal }));
   if (isTimedOut(derived) || derived == null || !fits(derived)) return null;
   deps.querySearchConfigUpload(siteUrl, JSON.stringify(derived));
   return derived;

@@ -2,8 +2,9 @@
 // Every method answers null for a page that could not be read and never throws for a bad
 // page or argument, since the callers treat null as "nothing there".
 import { log } from '../../core/log';
+import { settings } from '../../core/settings';
 import type { HttpPort } from '../http';
-import { MissingPluginError } from '../MethodChannel';
+import { CallOptions, MissingPluginError } from '../MethodChannel';
 import { BookFacts, extractBookFacts } from './book';
 import { Chapter, extractChapters } from './catalogue';
 import { extractChapterText } from './chapter';
@@ -25,6 +26,10 @@ export interface PageEngineOptions {
   http: HttpPort;
   /** How long one page fetch may take before the engine gives up on it. */
   fetchTimeoutMs?: number;
+  /** How long one call may take, every page it fetches included (the setting when not given). */
+  callDeadlineMs?: number;
+  /** The largest page read (the setting when not given). */
+  maxPageBytes?: number;
   /** What "path" answers: the app's documents folder. */
   documentsPath?: string;
   /**
@@ -34,9 +39,8 @@ export interface PageEngineOptions {
   yieldToUi?: () => Promise<void>;
 }
 
-export interface CallOptions {
-  signal?: AbortSignal;
-}
+/** `signal`: the caller gave up, so the call fetches nothing more and answers null or what it has. */
+export type { CallOptions };
 
 export interface SearchAnswer {
   content: Hit[];
@@ -72,11 +76,24 @@ export const MAX_PICTURE_PAGES = 60;
 export const MAX_TEXT_PAGES = 20;
 /** The most pages of a catalogue that are read (large books list a few hundred chapters a page). */
 export const MAX_CATALOGUE_PAGES = 50;
+/** The most hits of one search (or entries of one site listing): result pages list tens. */
+export const MAX_HITS = 1_000;
+/** The most chapters of one catalogue: the longest serials run to about ten thousand. */
+export const MAX_CHAPTERS = 20_000;
+/** The most pictures of one comic chapter. */
+export const MAX_PICTURES = 3_000;
 
 /** A search that went straight to the book page (a single hit): that page is the one hit. */
 function bookPageHit(page: Page): Hit[] | null {
   const facts = extractBookFacts(page.root, page.base, page.url);
   return facts.title ? [{ title: facts.title, image: facts.image ?? '', url: page.url }] : null;
+}
+
+/** The first `max` of a list; what is left out is said in the log. */
+function capped<T>(list: T[], max: number, what: string): T[] {
+  if (list.length <= max) return list;
+  log(what, '过多（', list.length, '），只取前 ', max, ' 项');
+  return list.slice(0, max);
 }
 
 /** A page address argument: an absolute http(s) address, or null. */
@@ -89,6 +106,8 @@ function pageUrlArg(args: unknown): string | null {
 export class PageEngine {
   private readonly http: HttpPort;
   private readonly fetchTimeoutMs: number;
+  private readonly callDeadlineMs?: number;
+  private readonly maxPageBytes?: number;
   private readonly documentsPath: string;
   private readonly running = new Set<AbortController>();
   private readonly yieldToUi?: () => Promise<void>;
@@ -96,29 +115,31 @@ export class PageEngine {
   constructor(opts: PageEngineOptions) {
     this.http = opts.http;
     this.fetchTimeoutMs = opts.fetchTimeoutMs ?? DEFAULT_FETCH_TIMEOUT_MS;
+    this.callDeadlineMs = opts.callDeadlineMs;
+    this.maxPageBytes = opts.maxPageBytes;
     this.documentsPath = opts.documentsPath ?? '/documents';
     this.yieldToUi = opts.yieldToUi;
   }
 
-  /** The channel handler: one method name, one argument, one answer. */
-  readonly handle = (method: string, args: unknown): Promise<unknown> => {
+  /** The channel handler: one method name, one argument, one answer; the caller's signal ends the call. */
+  readonly handle = (method: string, args: unknown, opts: CallOptions = {}): Promise<unknown> => {
     switch (method) {
       case 'searchByConfig':
-        return this.searchByConfig(args);
+        return this.searchByConfig(args, opts);
       case 'analysisConfigByDomain':
-        return this.analysisConfigByDomain(args);
+        return this.analysisConfigByDomain(args, opts);
       case 'loadXSInfoByURL':
-        return this.loadXSInfoByURL(args);
+        return this.loadXSInfoByURL(args, opts);
       case 'loadXSMenu':
-        return this.loadXSMenu(args);
+        return this.loadXSMenu(args, opts);
       case 'loadXSContent':
-        return this.loadXSContent(args);
+        return this.loadXSContent(args, opts);
       case 'loadSite':
-        return this.loadSite(args);
+        return this.loadSite(args, opts);
       case 'loadVideoUrl':
-        return this.loadVideoUrl(args);
+        return this.loadVideoUrl(args, opts);
       case 'loadMHImages':
-        return this.loadMHImages(args);
+        return this.loadMHImages(args, opts);
       case 'path':
         return Promise.resolve(this.documentsPath);
       default:
@@ -142,39 +163,42 @@ export class PageEngine {
     if (typeof a.val !== 'string') return null;
     if (!a.val.trim()) return { content: [] };
     const req = buildSearchRequest(config, a.val.trim());
-    return this.read(req.url, opts, (page) => ({ content: bookPageHit(page) ?? extractHits(page.root, page.base, a.val as string) }), {
-      method: req.method,
-      body: req.body,
-      headers: req.headers,
-    });
+    const hits = (page: Page) => bookPageHit(page) ?? capped(extractHits(page.root, page.base, a.val as string), MAX_HITS, '搜索结果');
+    return this.call(opts, (c) => this.read(req.url, c, (page) => ({ content: hits(page) }), { method: req.method, body: req.body, headers: req.headers }));
   }
 
   async analysisConfigByDomain(args: unknown, opts: CallOptions = {}): Promise<SearchConfig | null> {
     const url = pageUrlArg(args);
-    return url ? this.read(url, opts, deriveSearchConfig) : null;
+    return url ? this.call(opts, (c) => this.read(url, c, deriveSearchConfig)) : null;
   }
 
   async loadXSInfoByURL(args: unknown, opts: CallOptions = {}): Promise<BookAnswer | null> {
     const url = pageUrlArg(args);
-    return url ? this.read(url, opts, (p) => ({ content: extractBookFacts(p.root, p.base, p.url) })) : null;
+    return url ? this.call(opts, (c) => this.read(url, c, (p) => ({ content: extractBookFacts(p.root, p.base, p.url) }))) : null;
   }
 
   /** The whole catalogue, following its own pages while each one brings chapters not seen yet. */
   async loadXSMenu(args: unknown, opts: CallOptions = {}): Promise<MenuAnswer | null> {
     const url = pageUrlArg(args);
-    const first = url ? await this.readPage(url, opts) : null;
+    return url ? this.call(opts, (c) => this.menuOf(url, c)) : null;
+  }
+
+  private async menuOf(url: string, opts: CallOptions): Promise<MenuAnswer | null> {
+    const first = await this.readPage(url, opts);
     if (!first) return null;
-    const chapters = extractChapters(first.root, first.base);
+    const chapters = capped(extractChapters(first.root, first.base), MAX_CHAPTERS, '目录');
     const seen = new Set(chapters.map((c) => c.url));
-    if (chapters.length)
+    if (chapters.length && chapters.length < MAX_CHAPTERS)
       await followParts(first, {
         max: MAX_CATALOGUE_PAGES,
         fetch: (u) => this.readPage(u, opts),
         belongs: (page) => {
           const more = extractChapters(page.root, page.base).filter((c) => !seen.has(c.url));
-          for (const c of more) seen.add(c.url);
-          chapters.push(...more);
-          return more.length > 0;
+          for (const c of capped(more, MAX_CHAPTERS - chapters.length, '目录')) {
+            seen.add(c.url);
+            chapters.push(c);
+          }
+          return more.length > 0 && chapters.length < MAX_CHAPTERS;
         },
       });
     return { content: { chapters } };
@@ -183,7 +207,11 @@ export class PageEngine {
   /** The chapter's text, its continuation pages joined on. Empty when the page holds no text. */
   async loadXSContent(args: unknown, opts: CallOptions = {}): Promise<ContentAnswer | null> {
     const url = pageUrlArg(args);
-    const first = url ? await this.readPage(url, opts) : null;
+    return url ? this.call(opts, (c) => this.contentOf(url, c)) : null;
+  }
+
+  private async contentOf(url: string, opts: CallOptions): Promise<ContentAnswer | null> {
+    const first = await this.readPage(url, opts);
     if (!first) return null;
     const texts = [extractChapterText(first.root, first.url)];
     if (texts[0])
@@ -201,18 +229,21 @@ export class PageEngine {
 
   async loadSite(args: unknown, opts: CallOptions = {}): Promise<SiteAnswer | null> {
     const url = pageUrlArg(args);
-    return url ? this.read(url, opts, (p) => ({ channelContent: extractListing(p.root, p.base, p.url) })) : null;
+    return url ? this.call(opts, (c) => this.read(url, c, (p) => ({ channelContent: capped(extractListing(p.root, p.base, p.url), MAX_HITS, '站点列表') }))) : null;
   }
 
   async loadVideoUrl(args: unknown, opts: CallOptions = {}): Promise<VideoAnswer | null> {
     const url = pageUrlArg(args);
-    if (!url) return null;
+    return url ? this.call(opts, (c) => this.videoOf(url, c)) : null;
+  }
+
+  private async videoOf(url: string, opts: CallOptions): Promise<VideoAnswer | null> {
     const page = await this.readPage(url, opts);
     if (!page) return null;
     let media = findMediaUrls(page.html, page.base);
     // The player often sits in a frame or a script file of its own: look one step further.
     for (const holder of media.length ? [] : mediaHolders(page.root, page.base)) {
-      const got = await this.guard(holder, opts, (f) => fetchBytes(this.http, holder, f));
+      const got = await this.guard(holder, opts, (f) => fetchBytes(this.http, holder, { ...f, maxBytes: this.pageLimit }));
       if (got) media = findMediaUrls(decodeBytes(got.bytes, sniffCharset(got.bytes, got.contentType)), got.url);
       if (media.length) break;
     }
@@ -222,18 +253,51 @@ export class PageEngine {
   /** A comic chapter's pictures, `{ url }` in, in page order across the chapter's own pages. */
   async loadMHImages(args: unknown, opts: CallOptions = {}): Promise<PicturesAnswer | null> {
     const url = pageUrlArg(typeof args === 'string' ? args : (args as { url?: unknown } | null)?.url);
-    const first = url ? await this.readPage(url, opts) : null;
+    return url ? this.call(opts, (c) => this.picturesOf(url, c)) : null;
+  }
+
+  private async picturesOf(url: string, opts: CallOptions): Promise<PicturesAnswer | null> {
+    const first = await this.readPage(url, opts);
     if (!first) return null;
     const pages = await followParts(first, { max: MAX_PICTURE_PAGES, fetch: (u) => this.readPage(u, opts) });
     const images: ComicPicture[] = [];
     const seen = new Set<string>();
-    for (const page of pages)
-      for (const picture of extractPictures(page.root, page.base))
+    for (const page of pages) {
+      if (images.length >= MAX_PICTURES) break;
+      if (page !== first) await this.yieldToUi?.();
+      for (const picture of capped(extractPictures(page.root, page.base), MAX_PICTURES - images.length, '漫画图片'))
         if (!seen.has(picture)) {
           seen.add(picture);
           images.push({ url: picture, referer: page.url });
         }
+    }
     return { images };
+  }
+
+  private get pageLimit(): number {
+    return this.maxPageBytes ?? settings.pageEngine.maxPageBytes;
+  }
+
+  /**
+   * One call under one deadline: every page it fetches (continuations, catalogue pages) shares
+   * it, and when it passes, or the caller gives up, the fetches under way end and no more start.
+   */
+  private async call<T>(opts: CallOptions, work: (c: CallOptions) => Promise<T | null>): Promise<T | null> {
+    if (opts.signal?.aborted) return null;
+    const deadlineMs = this.callDeadlineMs ?? settings.pageEngine.callDeadlineMs;
+    const ctl = new AbortController();
+    const onGiveUp = () => ctl.abort();
+    opts.signal?.addEventListener('abort', onGiveUp);
+    const timer = setTimeout(() => {
+      log('页面引擎调用超过 ', deadlineMs, ' ms，已停止读取');
+      ctl.abort();
+    }, deadlineMs);
+    try {
+      return await work({ signal: ctl.signal });
+    } finally {
+      clearTimeout(timer);
+      opts.signal?.removeEventListener('abort', onGiveUp);
+    }
   }
 
   private readPage(url: string, opts: CallOptions): Promise<Page | null> {
@@ -247,11 +311,10 @@ export class PageEngine {
     request: Omit<FetchOptions, 'timeoutMs' | 'signal'> = {},
   ): Promise<T | null> {
     return this.guard(url, opts, async (f) => {
-      const got = await fetchBytes(this.http, url, { ...request, ...f });
-      await this.yieldToUi?.();
-      const page = pageOf(got);
-      await this.yieldToUi?.();
-      return pick(page);
+      const got = await fetchBytes(this.http, url, { ...request, ...f, maxBytes: this.pageLimit });
+      const pause = async () => this.yieldToUi?.();
+      await pause();
+      return pick(await pageOf(got, pause));
     });
   }
 

@@ -1,27 +1,59 @@
 // The pictures of a comic chapter page, in reading order: the page's <img> run (lazy-loading
 // attributes win over placeholder sources), or the address list a script hands its viewer.
-import { absoluteUrl, HTMLElement, imageUrl, inChrome, isElement, tagOf, visibleText } from './dom';
+import { absoluteUrl, byTag, HTMLElement, imageUrl, inChrome, isElement, tagOf, visibleText } from './dom';
 
 const PICTURE = /\.(jpe?g|png|webp|gif|bmp|avif)$/i;
 const PLACEHOLDER = /(^|[/_.-])(blank|loading|lazy|placeholder|grey|gray|spacer|pixel|transparent|load)([/_.-]|$)/i;
 
 const isPicture = (url: string) => PICTURE.test(new URL(url).pathname);
 
+/**
+ * Counts per element, each made once per page: a chapter page holds thousands of pictures in
+ * one container, and counting that container's children for every picture costs quadratic time.
+ */
+class PictureCounts {
+  private readonly pictures = new Map<HTMLElement, number>();
+  private readonly filled = new Map<HTMLElement, number>();
+
+  /** How many <img> an element holds, at any depth. */
+  picturesIn(el: HTMLElement): number {
+    let n = this.pictures.get(el);
+    if (n === undefined) this.pictures.set(el, (n = byTag(el, 'img').length));
+    return n;
+  }
+
+  /** How many children an element has that show something: elements, and text that is not blank. */
+  filledChildren(el: HTMLElement): number {
+    let n = this.filled.get(el);
+    if (n === undefined) {
+      n = 0;
+      for (const c of el.childNodes) if (isElement(c) || c.text.trim() !== '') n++;
+      this.filled.set(el, n);
+    }
+    return n;
+  }
+}
+
 /** The element a picture stands for in its run: wrappers that hold only the picture count as it. */
-function slotOf(img: HTMLElement): HTMLElement {
+function slotOf(img: HTMLElement, counts: PictureCounts): HTMLElement {
   let slot = img;
+  // The slot is one of p's children, so p holds nothing else when that is its only filled child.
   for (let p = img.parentNode; p && tagOf(p) !== 'body' && p.parentNode; p = p.parentNode) {
-    const others = p.childNodes.filter((c) => (isElement(c) ? c !== slot : c.text.trim() !== ''));
-    if (others.length) break;
+    if (counts.filledChildren(p) > 1) break;
     slot = p;
   }
   return slot;
 }
 
+function linkAround(el: HTMLElement): HTMLElement | null {
+  for (let p: HTMLElement | null = el; p; p = p.parentNode) if (tagOf(p) === 'a') return p;
+  return null;
+}
+
 /** A card (a picture with a title next to it, such as "相关推荐"), not a page of the comic. */
-function isCard(img: HTMLElement): boolean {
+function isCard(img: HTMLElement, counts: PictureCounts): boolean {
   const parent = img.parentNode;
-  const holder = img.closest('a') ?? (parent && parent.querySelectorAll('img').length === 1 ? parent : null);
+  const holder = linkAround(img) ?? (parent && counts.picturesIn(parent) === 1 ? parent : null);
   return !!holder && tagOf(holder) !== 'body' && visibleText(holder).length > 0;
 }
 
@@ -38,11 +70,12 @@ function isDecoration(img: HTMLElement): boolean {
 /** The pictures of the longest run of comic pictures that share one parent. */
 function tagPictures(root: HTMLElement, base: string): string[] {
   const runs = new Map<HTMLElement, string[]>();
-  for (const img of root.querySelectorAll('img')) {
-    if (inChrome(img) || isCard(img) || isDecoration(img)) continue;
+  const counts = new PictureCounts();
+  for (const img of byTag(root, 'img')) {
+    if (inChrome(img) || isCard(img, counts) || isDecoration(img)) continue;
     const url = imageUrl(img, base);
     if (!url || PLACEHOLDER.test(new URL(url).pathname)) continue;
-    const parent = slotOf(img).parentNode;
+    const parent = slotOf(img, counts).parentNode;
     if (!parent) continue;
     const run = runs.get(parent) ?? [];
     run.push(url);

@@ -1,6 +1,6 @@
 // One page fetch: bytes through the HTTP port, decoded by the page's charset, parsed.
 import type { HTMLElement } from 'node-html-parser';
-import type { HttpMethod, HttpPort } from '../http';
+import { HttpMethod, HttpPort, tooLargeError } from '../http';
 import { decodeBytes, sniffCharset } from './charset';
 import { baseUrlOf, parseHtml } from './dom';
 
@@ -17,6 +17,8 @@ export interface Page {
 export interface FetchOptions {
   /** The fetch gives up after this long, so nothing waits on a site forever. */
   timeoutMs: number;
+  /** The largest body taken; a longer page is given up (`tooLarge`). */
+  maxBytes?: number;
   signal?: AbortSignal;
   method?: HttpMethod;
   body?: string;
@@ -60,18 +62,27 @@ export async function fetchBytes(http: HttpPort, url: string, opts: FetchOptions
       responseType: 'bytes',
       connectTimeoutMs: opts.timeoutMs,
       receiveTimeoutMs: opts.timeoutMs,
+      maxBytes: opts.maxBytes,
       signal,
     });
-    return { url: res.url || url, bytes: toBytes(res.data), contentType: res.headers['content-type'] ?? '' };
+    const bytes = toBytes(res.data);
+    // A port without a limit of its own (tests, stand-ins) is held to the same one.
+    if (opts.maxBytes !== undefined && bytes.length > opts.maxBytes) throw tooLargeError(opts.maxBytes);
+    return { url: res.url || url, bytes, contentType: res.headers['content-type'] ?? '' };
   });
 }
 
 export type Fetched = Awaited<ReturnType<typeof fetchBytes>>;
 
-/** The fetched bytes as a page: decoded and parsed (the costly step on a large page). */
-export function pageOf(got: Fetched): Page {
+/**
+ * The fetched bytes as a page: decoded, then parsed (the costly steps on a large page), with
+ * `pause` between them so that a thread shared with the screen is given back.
+ */
+export async function pageOf(got: Fetched, pause: () => Promise<void> = async () => undefined): Promise<Page> {
   const charset = sniffCharset(got.bytes, got.contentType);
   const html = decodeBytes(got.bytes, charset);
+  await pause();
   const root = parseHtml(html);
+  await pause();
   return { url: got.url, base: baseUrlOf(root, got.url), charset, html, root };
 }

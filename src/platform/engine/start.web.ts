@@ -45,7 +45,7 @@ function engineInPage(): { handle: ChannelHandler; dispose(): void } {
     ([{ PageEngine }, { http }]) => new PageEngine({ http }),
   );
   return {
-    handle: async (method, args) => (await engine).handle(method, args),
+    handle: async (method, args, options) => (await engine).handle(method, args, options),
     dispose: () => void engine.then((e) => e.dispose()),
   };
 }

@@ -92,7 +92,7 @@ it('answers go to their own calls when they come back out of order', async () =>
 });
 
 describe('sharing the thread with the screen', () => {
-  it('gives the thread back after each fetch and after each parse', async () => {
+  it('gives the thread back after each fetch, after decoding and after parsing', async () => {
     const events: string[] = [];
     const base = 'http://h.cn/book/3/1';
     const words = '风从远处吹来，带着泥土的气味。'.repeat(3);
@@ -112,7 +112,8 @@ describe('sharing the thread with the screen', () => {
     });
     const answer = await engine.loadXSContent(`${base}.html`);
     expect(answer!.content.content.split('\n')).toHaveLength(3);
-    expect(events).toEqual(['fetch', 'yield', 'yield', 'fetch', 'yield', 'yield', 'fetch', 'yield', 'yield']);
+    const page = ['fetch', 'yield', 'yield', 'yield'];
+    expect(events).toEqual([...page, ...page, ...page]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The page engine in a worker: the UI side sends each channel call as a message and gets the
 // answer back, so fetching and parsing never hold up the screen. Answers are plain data, so
 // the structured clone of the message carries them unchanged.
-import type { ChannelHandler } from '../MethodChannel';
+import type { CallOptions, ChannelHandler } from '../MethodChannel';
 import { MissingPluginError } from '../MethodChannel';
 
 /** What both ends of a worker (or a message port) offer. */
@@ -19,6 +19,13 @@ interface Call {
 
 type Reply = { id: number; value: unknown } | { id: number; error: { name: string; message: string } };
 
+/** The caller of a call gave up: the served end stops its work. */
+interface Cancel {
+  cancel: number;
+}
+
+const isCancel = (d: unknown): d is Cancel => !!d && typeof d === 'object' && typeof (d as Cancel).cancel === 'number';
+
 /** What a served end sends first, once it listens. */
 const READY = { ready: true } as const;
 
@@ -26,17 +33,24 @@ const isCall = (d: unknown): d is Call => !!d && typeof d === 'object' && typeof
 
 /** The worker side: every call runs through the engine's handler; its answer or error goes back. */
 export function serveChannel(end: MessageEnd, handle: ChannelHandler): () => void {
+  const running = new Map<number, AbortController>();
   const onMessage = async (e: { data: unknown }) => {
+    if (isCancel(e.data)) return running.get(e.data.cancel)?.abort();
     if (!isCall(e.data)) return;
     const { id, method, args } = e.data;
+    const ctl = new AbortController();
+    running.set(id, ctl);
     let reply: Reply;
     try {
-      reply = { id, value: (await handle(method, args)) ?? null };
+      reply = { id, value: (await handle(method, args, { signal: ctl.signal })) ?? null };
     } catch (err) {
       const { name = 'Error', message = String(err) } = (err ?? {}) as Error;
       reply = { id, error: { name, message } };
+    } finally {
+      running.delete(id);
     }
-    end.postMessage(reply);
+    // Nobody waits for the answer of a call given up.
+    if (!ctl.signal.aborted) end.postMessage(reply);
   };
   end.addEventListener('message', onMessage);
   // The other side learns that this end's script has loaded and takes calls.
@@ -93,16 +107,27 @@ export function channelClient(end: MessageEnd, channel: string, onDispose?: () =
     get ready() {
       return ready;
     },
-    handle: (method, args) =>
+    handle: (method, args, options?: CallOptions) =>
       new Promise((resolve, reject) => {
-        if (disposed) return resolve(null);
+        if (disposed || options?.signal?.aborted) return resolve(null);
         const id = next++;
-        waiting.set(id, { resolve, reject });
+        const giveUp = () => {
+          if (!waiting.delete(id)) return;
+          end.postMessage({ cancel: id } satisfies Cancel);
+          resolve(null);
+        };
+        const stopListening = () => options?.signal?.removeEventListener('abort', giveUp);
+        waiting.set(id, {
+          resolve: (v) => (stopListening(), resolve(v)),
+          reject: (e) => (stopListening(), reject(e)),
+        });
+        options?.signal?.addEventListener('abort', giveUp);
         try {
           end.postMessage({ id, method, args: args ?? null } satisfies Call);
         } catch (e) {
           // An argument that cannot be cloned (a function, say) never reaches the engine.
           waiting.delete(id);
+          stopListening();
           reject(e as Error);
         }
       }),
@@ -223,18 +248,18 @@ export function workerPool(opts: WorkerPoolOptions): WorkerPool {
     warm() {
       if (!slots.length && !inPage && !disposed) start();
     },
-    handle: async (method, args) => {
+    handle: async (method, args, options) => {
       if (disposed) return null;
-      if (inPage) return inPage(method, args);
-      if (deadStarts >= MAX_DEAD_STARTS && !slots.length) return toPage('页面引擎在后台起不来')(method, args);
+      if (inPage) return inPage(method, args, options);
+      if (deadStarts >= MAX_DEAD_STARTS && !slots.length) return toPage('页面引擎在后台起不来')(method, args, options);
       const slot = pick();
       if (!slot) {
         // No worker started: the page took over, or the new one broke at once.
         const page = inPage as ChannelHandler | undefined;
-        return page ? page(method, args) : Promise.reject(new Error('页面引擎出错'));
+        return page ? page(method, args, options) : Promise.reject(new Error('页面引擎出错'));
       }
       try {
-        return await slot.client.handle(method, args);
+        return await slot.client.handle(method, args, options);
       } finally {
         // The engine's own failures (a missing method, say) are answers too; a broken worker's
         // calls find their slot gone.

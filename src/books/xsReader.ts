@@ -167,6 +167,7 @@ export class XSReaderController extends ReaderNotifier {
         this.changed();
         return;
       }
+      await LocalCache.bookLoad(this.url);
       const stored = LocalCache.bookGet(this.url);
       if (stored) this.catalogue = [...stored];
       this.chapterText = await this.loadContent(this.chapterUrl, { showToast: true });

@@ -60,13 +60,13 @@ async function coldStart(browser: Browser, url: string, seed: string, novels: nu
   await page.addInitScript(MARK_INTERACTIVE);
   await page.goto(url);
   await page.waitForFunction(() => (window as any).__done, null, { timeout: 60_000 });
+  if (await page.getByTestId('consent-dialog').count()) throw new Error('the consent was not taken');
+  // The heap once start-up's work is done (and the paint of a page blank until then recorded).
+  await page.waitForTimeout(300);
   const marks = await page.evaluate(() => ({
     interactive: performance.getEntriesByName('qh:interactive')[0]?.startTime ?? NaN,
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   }));
-  if (await page.getByTestId('consent-dialog').count()) throw new Error('the consent was not taken');
-  // The heap once start-up's work is done.
-  await page.waitForTimeout(300);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await context.close();

@@ -4,7 +4,8 @@
 // phone size in a fresh browser context each time (empty cache), with consent already given.
 // Ten alternating runs each; it prints the median time until the first tab is interactive (its
 // tab bar drawn and the main thread free again), the long tasks before then, the JavaScript the
-// first screen loads (raw and gzipped) and the ratios. Goal: within 1.5x of the blank.
+// first screen loads (raw and gzipped) and the ratios. Goals: the first tab interactive within
+// 1.25x of the blank, the first scripts within 1.3x raw and gzipped.
 // Run: npx tsx bench/coldStart.bench.ts   (QH_BENCH_CPU=4 throttles the CPU 4x; QH_BENCH_RUNS=n;
 // QH_BENCH_APP=<another checkout with its node_modules> measures that checkout's app instead)
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -147,8 +148,9 @@ runBench('cold', async (work) => {
   const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
   console.log(`cold start, Chromium 390x844${CPU > 1 ? `, CPU ${CPU}x slower` : ''}, median of ${RUNS}:`);
   console.log(`                         app        blank      ratio`);
-  console.log(`first tab interactive   ${a.toFixed(0).padStart(5)} ms   ${b.toFixed(0).padStart(5)} ms   ${(a / b).toFixed(2)}  ${a / b <= 1.5 ? 'ok' : 'OVER GOAL (1.5)'}`);
+  const verdict = (r: number, most: number) => (r <= most ? 'ok' : `OVER GOAL (${most})`);
+  console.log(`first tab interactive   ${a.toFixed(0).padStart(5)} ms   ${b.toFixed(0).padStart(5)} ms   ${(a / b).toFixed(2)}  ${verdict(a / b, 1.25)}`);
   console.log(`long tasks before it    ${la.toFixed(0).padStart(5)} ms   ${lb.toFixed(0).padStart(5)} ms   ${lb ? (la / lb).toFixed(2) : '-'}`);
-  console.log(`first scripts, raw      ${kb(sa.raw).padStart(8)}   ${kb(sb.raw).padStart(8)}   ${(sa.raw / sb.raw).toFixed(2)}`);
-  console.log(`first scripts, gzipped  ${kb(sa.gzip).padStart(8)}   ${kb(sb.gzip).padStart(8)}   ${(sa.gzip / sb.gzip).toFixed(2)}`);
+  console.log(`first scripts, raw      ${kb(sa.raw).padStart(8)}   ${kb(sb.raw).padStart(8)}   ${(sa.raw / sb.raw).toFixed(2)}  ${verdict(sa.raw / sb.raw, 1.3)}`);
+  console.log(`first scripts, gzipped  ${kb(sa.gzip).padStart(8)}   ${kb(sb.gzip).padStart(8)}   ${(sa.gzip / sb.gzip).toFixed(2)}  ${verdict(sa.gzip / sb.gzip, 1.3)}`);
 });

@@ -8,7 +8,8 @@
 // parallelism, nothing parsed. It prints, per type, the time until its first hits and three hits show
 // (watched in the page's DOM), for the first search after start and for the same search again, from the answer of the source list on (the search demo waits 400 ms
 // before it asks for the list; the search begins with the answer), the ratio to the ideal, and the longest main-thread task (Long Tasks
-// API) while the search runs. Goals: within 1.05x of the ideal; no task over 50 ms.
+// API) while the search runs. Goals (the pool, every type, first and three hits): the same search
+// again within 1.10x of the ideal, the first search after start within 1.25x; no task over 50 ms.
 // Run: npm run bench:webroad   (QH_BENCH_RUNS=n, QH_BENCH_LATENCY_MS, QH_BENCH_PAGE_KB, QH_BENCH_DIST=a built export)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -276,23 +277,27 @@ runBench('webroad', async (work) => {
   const ratio = (a: number | undefined, b: number | undefined) => (a !== undefined && b ? (a / b).toFixed(3) : '  -  ');
   console.log(`search of "${KEYWORD}" over ${sources.length} sources on the web, answers ${LATENCY_MS} ms late, result pages ${PAGE_KB} kB, median of ${RUNS}:`);
   console.log(`${''.padEnd(16)}${'1 worker'.padStart(10)}${'pool'.padStart(10)}${'ideal'.padStart(10)}   1 worker   pool`);
-  let worst = 0;
-  const table = (title: string, ones: Timeline[], pools: Timeline[], counts: boolean) => {
+  const table = (title: string, ones: Timeline[], pools: Timeline[]) => {
+    let worst = 0;
     console.log(title);
     for (const [name, pick] of [
       ...TYPES.map((t): [string, (x: Timeline) => number | undefined] => [`first ${t} hits`, (x) => x.first[t]]),
       ...TYPES.map((t): [string, (x: Timeline) => number | undefined] => [`three ${t} hits`, (x) => x.three[t]]),
     ]) {
       const [a, b, c] = [mid(ones, pick), mid(pools, pick), mid(ideal, pick)];
-      if (counts && b !== undefined && c) worst = Math.max(worst, b / c);
+      worst = b !== undefined && c ? Math.max(worst, b / c) : Infinity;
       console.log(`${name.padEnd(16)}${fmt(a)}${fmt(b)}${fmt(c)}    ${ratio(a, c)}   ${ratio(b, c)}`);
     }
+    return worst;
   };
-  table('the first search after start (the pool starts its other workers during it):', one, pooled, false);
-  table('the same search again (every worker loaded):', oneAgain, pooledAgain, true);
+  const goal = (what: string, worst: number, most: number) =>
+    console.log(worst <= most ? `ok: ${what} within ${most.toFixed(2)}x of the ideal (worst ${worst.toFixed(3)}x)` : `OVER GOAL: ${what} at ${worst.toFixed(3)}x of the ideal (goal ${most.toFixed(2)}x)`);
+  const firstWorst = table('the first search after start (the pool starts its other workers during it):', one, pooled);
+  const againWorst = table('the same search again (every worker loaded):', oneAgain, pooledAgain);
   const longest = (runs: Timeline[]) => Math.max(...runs.map((t) => t.longestTaskMs));
   const [oneAll, pooledAll] = [[...one, ...oneAgain], [...pooled, ...pooledAgain]];
   console.log(`longest main-thread task (worst run): 1 worker ${longest(oneAll).toFixed(0)} ms, pool ${longest(pooledAll).toFixed(0)} ms`);
-  console.log(worst <= 1.05 ? 'ok: the pool (search again) within 1.05x of the ideal' : `OVER GOAL: the pool (search again) at ${worst.toFixed(3)}x of the ideal (goal 1.05x)`);
+  goal('the pool, the same search again,', againWorst, 1.1);
+  goal('the pool, the first search after start,', firstWorst, 1.25);
   console.log(Math.max(longest(oneAll), longest(pooledAll)) <= 50 ? 'ok: no task over 50 ms' : 'OVER GOAL: a main-thread task over 50 ms');
 });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chapterParagraphs, shuhaiBooks } from '../dev/sites/content';
 import { openPhone, PORTS } from './browser';
-import { openDevEntry, setSiteStopped, startAndConsent } from './helpers';
+import { openDevEntry, rootTab, setSiteStopped, startAndConsent } from './helpers';
 
 // The demo user's sources: 书海阁's novel 长风渡海 and 看漫网's comic 海底小镇 both match "海".
 const KEYWORD = '海';
@@ -129,6 +129,30 @@ test('book pages: a novel shelved and opened, a comic reversed and opened, chapt
     await shown(page, 'xs-chapter-2');
     assert.ok((await textOf(page, 'xs-chapter-2')).includes(chapterEnd(3)));
     await page.screenshot({ path: 'reports/books-offline-reader.png' });
+
+    // A fresh start with the site still stopped, then the shelf opens the novel and a chapter
+    // reads from the stored catalogue, which start-up left unread until the reader asked for it.
+    // The reader still fetches the book's facts from the site, so the site is back by then.
+    await page.reload();
+    await page.getByTestId('splash-page').waitFor({ timeout: 20_000 });
+    await page.getByText('开始体验', { exact: true }).tap();
+    await page.getByTestId('splash-page').waitFor({ state: 'detached' });
+    await rootTab(page, '我的').tap();
+    await page.getByTestId('myself-我的收藏').tap();
+    await shown(page, 'bs-all-page');
+    await setSiteStopped(NOVEL_SITE, false);
+    siteStopped = false;
+    const row = page.locator('[data-testid^="shelf-row-xs-"]:not([aria-hidden="true"] *):not([data-testid$="-swipe"]):not([data-testid$="-drag"])', {
+      hasText: '长风渡海',
+    });
+    await row.first().tap();
+    await shown(page, 'xs-chapter-0');
+    const afterReload = await textOf(page, 'xs-chapter-0');
+    assert.ok(
+      NOVEL.chapters.some((_, i) => afterReload.includes(chapterEnd(i + 1))),
+      `a downloaded chapter after the reload, not: ${afterReload.slice(0, 80)}`,
+    );
+    await page.screenshot({ path: 'reports/books-reader-after-reload.png' });
   } catch (e) {
     await page.screenshot({ path: 'reports/books-failure.png' });
     throw e;

@@ -1,6 +1,6 @@
 // A fresh key-value store for a test, and a cold start over what it holds.
 import { initLoginState } from '../../src/core/userRecord';
-import { MemoryKeyValuePort, StoredValue } from '../../src/platform/keyValuePort';
+import { ENTRY_MARK, LazyValue, MemoryKeyValuePort, StoredValue, UnreadValue } from '../../src/platform/keyValuePort';
 import { prefs } from '../../src/platform/storage';
 
 export interface TestStore {
@@ -11,8 +11,21 @@ export interface TestStore {
   stored(key: string): Promise<StoredValue | undefined>;
 }
 
+/**
+ * Memory that starts as the web store does: the entries of split keys (downloaded catalogues)
+ * are left unread until the store loads them, so a page that reads one without loading it fails.
+ */
+export class EntriesUnreadPort extends MemoryKeyValuePort {
+  async loadLazily(): Promise<Map<string, LazyValue | UnreadValue>> {
+    const all = await this.loadAll();
+    return new Map(
+      Object.entries(all).map(([k, v]) => [k, k.includes(ENTRY_MARK) ? { read: async () => this.data.get(k) } : () => v]),
+    );
+  }
+}
+
 export async function freshStore(initial: Record<string, StoredValue> = {}): Promise<TestStore> {
-  const port = new MemoryKeyValuePort(initial);
+  const port = new EntriesUnreadPort(initial);
   const load = async () => {
     prefs.usePort(port);
     await prefs.init();

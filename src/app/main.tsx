@@ -13,7 +13,7 @@ import { appleSignInStandIn } from '../platform/appleSignInPort';
 import { platformOS } from '../platform/os';
 import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { withTimeLimit } from '../core/timeLimit';
-import { startPageEngine } from '../platform/engine/start';
+import { startPageEngine, warmPageEngine } from '../platform/engine/start';
 import { registerReaderStandIns } from '../platform/readers/standIns';
 import { expoSpeech } from '../platform/speech';
 import { packageInfo } from '../platform/packageInfo';
@@ -28,6 +28,7 @@ import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
 import { installPageDirectory } from './pageDirectory';
+import { prefetchLaterPages } from './tabPages';
 
 /** How long start-up waits for the ad plug-in's "register"; no answer by then counts as false. */
 export const REGISTER_WAIT_MS = 5_000;
@@ -40,6 +41,12 @@ async function verifyRewardLocally(userID: string, rewardName: string, rewardAmo
     body: { userID, rewardName, rewardAmount },
   });
   return r.data?.status === 'SUCCESS' && typeof r.data.content === 'string' ? r.data.content : undefined;
+}
+
+/** Runs `fn` in a task of its own once the next frame (the first screen's, at start-up) is painted. */
+function afterNextFrame(fn: () => void) {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** The stand-ins of the native channels this build has no native side for. */
@@ -108,5 +115,11 @@ export async function main({
   installAdCard();
   hideTextFieldFocusRings();
   run(() => <AppScene />);
+  // What the first screen does not draw comes once it is shown: the engine's first worker, then
+  // (when the page is idle) the code of the other tabs and pages.
+  afterNextFrame(() => {
+    warmPageEngine();
+    prefetchLaterPages();
+  });
   return true;
 }

@@ -108,7 +108,10 @@ describe('book detail pages', () => {
       ['stored, switch off', true, false],
       ['stored, switch on', true, true],
     ])('%s: the list follows the switch before and after a flip, the store keeps the site order', async (_n, stored, reverse) => {
-      if (stored) LocalCache.bookAdd(COMIC, chapterList(site));
+      if (stored) {
+        LocalCache.bookAdd(COMIC, chapterList(site));
+        await env.store.restart();
+      }
       const page = await opened(reverse);
       expect(native.engineCalls.some((c) => c.startsWith('loadXSMenu'))).toBe(!stored);
       expect(shown(page)).toEqual(reverse ? [...site].reverse() : site);

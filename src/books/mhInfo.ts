@@ -83,6 +83,7 @@ export class MHInfoController implements BookPageTarget {
   private async loadMenu() {
     Toast.showLoadingNotification('目录解析中...');
     try {
+      await LocalCache.bookLoad(this.url);
       const stored = LocalCache.bookGet(this.url);
       // An empty list stored by an earlier version is no catalogue: ask the site again.
       if (stored?.length) {

@@ -132,7 +132,8 @@ describe('comic reader', () => {
     expect(r.catalogue[r.currentIndex].url).toBe(ch(2).url);
     // Stored in the site's order, as the comic's page reads it.
     expect(LocalCache.bookGet(BOOK)).toEqual([ch(1), ch(2), ch(3), ch(4)]);
-    // Opened again reversed, the stored list reads newest first.
+    // Opened again reversed after a restart, the stored list reads newest first.
+    await env.store.restart();
     const again = reader(ch(3).url, { reverse: true });
     await again.start();
     expect(again.catalogue.map((c) => c.text)).toEqual(['第4话', '第3话', '第2话', '第1话']);

@@ -139,6 +139,7 @@ export class MHReaderController extends ReaderNotifier {
   }
 
   async loadMenu(): Promise<void> {
+    await LocalCache.bookLoad(this.url);
     const cached = LocalCache.bookGet(this.url);
     if (cached) {
       this.catalogue.push(...this.inReadingOrder(cached));

@@ -1,4 +1,4 @@
-import { freshStore } from '../../dev/testing/store';
+import { freshStore, TestStore } from '../../dev/testing/store';
 import { LocalCache } from '../core/LocalCache';
 import type { ChapterEntry } from '../core/records/books';
 import { toastStore } from '../core/toastStore';
@@ -11,6 +11,7 @@ const urls = (from: number, to: number) => Array.from({ length: to - from }, (_,
 const textOf = (url: string) => `正文 ${url}`;
 
 let native: ScriptedNative;
+let store: TestStore;
 let toasts: string[];
 let stopToasts: () => void;
 /** Requests the test answers by hand: url -> resolve. */
@@ -18,7 +19,7 @@ let held: Map<string, (v: unknown) => void>;
 let holdAll: boolean;
 
 beforeEach(async () => {
-  await freshStore();
+  store = await freshStore();
   toastStore.reset();
   toasts = [];
   stopToasts = toastStore.subscribe((s) => {
@@ -174,6 +175,7 @@ describe('saving into the stored catalogue', () => {
 
   it('saves on close over what the reader stored, and keeps a stored book when nothing arrived', async () => {
     LocalCache.bookAdd(BOOK, list(200, { 180: 'kept' }));
+    await store.restart();
     const page = await opened(0, [urls(0, 150)]);
     page.toggle();
     await page.whenIdle();

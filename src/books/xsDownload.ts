@@ -41,6 +41,9 @@ export class XSDownloadController {
   private sub: Subscription | undefined;
   private run: Promise<void> | null = null;
   private closed = false;
+  /** The stored catalogue, read in the store once this resolves; saving waits for it. */
+  private storedRead: Promise<void> | undefined;
+  private storedReady = false;
 
   constructor(
     readonly url: string,
@@ -56,6 +59,10 @@ export class XSDownloadController {
   }
 
   start() {
+    this.storedRead = LocalCache.bookLoad(this.url).then(() => {
+      this.storedReady = true;
+    });
+    this.storedRead.catch((e) => log('本地目录读取失败 ', String(e)));
     Toast.showNotification({ text: '正在加载目录...' });
     // The pushed catalogue holds no texts: those stored earlier are found again by address, so a
     // later visit shows them downloaded (and saving keeps them).
@@ -145,6 +152,11 @@ export class XSDownloadController {
     // Before any catalogue arrived there is nothing to keep, and an empty list stored would
     // hide the book's catalogue from the reader.
     if (!this.chapters.length) return;
+    // Texts stored earlier are merged in, so the stored catalogue must have been read first.
+    if (!this.storedReady) {
+      void this.storedRead?.then(() => this.save(), () => undefined);
+      return;
+    }
     LocalCache.bookAdd(this.url, mergeCatalogue(LocalCache.bookGet(this.url), this.chapters));
   }
 

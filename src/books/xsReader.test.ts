@@ -79,7 +79,7 @@ describe('novel reader', () => {
     });
 
     it('with a stored catalogue: the index at once, a stored text without the engine, no request when nothing is new', async () => {
-      await env.reset({ book_list: JSON.stringify({ [BOOK]: [ch(1), { ...ch(2), content: '已下载的正文' }, ...CHAPTERS.slice(2)] }) });
+      await env.reset({ [`book_list\u001f${BOOK}`]: JSON.stringify([ch(1), { ...ch(2), content: '已下载的正文' }, ...CHAPTERS.slice(2)]) });
       const r = reader(ch(2).url);
       await r.start();
       expect(r.readIndex).toBe(1);

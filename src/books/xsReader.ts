@@ -170,6 +170,7 @@ export class XSReaderController extends ReaderNotifier {
         this.changed();
         return;
       }
+      await LocalCache.bookLoad(this.url);
       const stored = LocalCache.bookGet(this.url);
       if (stored) {
         this.catalogue = [...stored];

@@ -122,6 +122,7 @@ export class XSReaderScreen extends ReaderScreenState {
   async download() {
     const r = this.reader;
     await this.openDownload(r.url, String(this.info?.menuUrl ?? r.url), Math.max(0, r.readIndex - 1));
+    await LocalCache.bookLoad(r.url);
     const stored = LocalCache.bookGet(r.url);
     if (!stored) return;
     const loaded = r.catalogue[r.readIndex]?.url;

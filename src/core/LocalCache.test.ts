@@ -328,6 +328,9 @@ describe('chapter lists and the shelf', () => {
     await prefs.flush();
     expect(writes).toEqual([`${CacheKeys.bookList}\u001fb`]);
     await restart();
+    // After a restart each catalogue is read when a page asks for it.
+    expect(() => LocalCache.bookGet('a')).toThrow();
+    await Promise.all([LocalCache.bookLoad('a'), LocalCache.bookLoad('b')]);
     expect(LocalCache.bookGet('a')).toEqual(old.a);
     expect(LocalCache.bookGet('b')).toEqual([{ url: 'https://b/1', content: '乙' }]);
     await LocalCache.bookRemoveAll();
@@ -448,6 +451,7 @@ describe('the store as a whole', () => {
     });
     const before = read();
     await restart();
+    await LocalCache.bookLoad('k');
     expect(read()).toEqual(before);
     expect(before.downloads[0].progress).toBe(0.5);
   });

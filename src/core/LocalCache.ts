@@ -197,10 +197,10 @@ function removeKey(key: string): Promise<boolean> {
 function splitOldBookList() {
   if (!prefs.containsKey(CacheKeys.bookList)) return;
   const old = readObject(CacheKeys.bookList) ?? {};
+  const split = new Set(prefs.entryFields(CacheKeys.bookList));
   for (const [book, list] of Object.entries(old)) {
     // An entry already there was written after the map, by this version.
-    if (Array.isArray(list) && prefs.getEntry(CacheKeys.bookList, book) === undefined)
-      void writeChapters(book, list);
+    if (Array.isArray(list) && !split.has(book)) void writeChapters(book, list);
   }
   void removeKey(CacheKeys.bookList);
 }
@@ -418,6 +418,13 @@ export class LocalCache {
   // "book_list" maps a book page to its catalogue. Each book's list is stored as an entry of its
   // own: a downloaded novel holds millions of characters, and saving one book must not read or
   // write any other. A whole map written by earlier versions is split once, at first use.
+  // Where the store reads large values only on demand (the web), a page awaits `bookLoad` before
+  // its first `bookGet` of a book.
+
+  /** Reads a book's stored catalogue into the store, so that `bookGet` can answer it. */
+  static bookLoad(bookKey: string): Promise<void> {
+    return prefs.loadEntry(CacheKeys.bookList, bookKey);
+  }
 
   static bookAdd(bookKey: string, chapters: ChapterEntry[]): void {
     splitOldBookList();

@@ -1,12 +1,7 @@
-import { KeyValuePort, LazyValue, StoredValue } from './keyValuePort';
+import { ENTRY_MARK, isUnread, KeyValuePort, StartValue, StoredValue } from './keyValuePort';
 import { log } from '../core/log';
 
-/**
- * Entries of a split key (a map whose values are large, such as the chapter texts of every
- * book) are kept as one stored value each under the key followed by this mark and the field, so
- * that writing one field touches no other.
- */
-export const ENTRY_MARK = '\u001f';
+export { ENTRY_MARK };
 const entryKey = (key: string, field: string) => `${key}${ENTRY_MARK}${field}`;
 
 /**
@@ -15,7 +10,9 @@ const entryKey = (key: string, field: string) => `${key}${ENTRY_MARK}${field}`;
  * the port can, a value stays undecoded in the mirror until its key is first asked for.
  */
 export class KeyValueStore {
-  private mirror = new Map<string, StoredValue | LazyValue>();
+  private mirror = new Map<string, StartValue>();
+  /** Reads under way of values the port left unread, by key. */
+  private reading = new Map<string, Promise<void>>();
   private ready = false;
   private pending: Promise<void> = Promise.resolve();
 
@@ -29,11 +26,40 @@ export class KeyValueStore {
   /** The key's value, decoded on its first ask; an entry that does not decode counts as absent. */
   private value(key: string): StoredValue | undefined {
     const v = this.mirror.get(key);
+    // Answering "absent" here would let the caller write over what the store holds.
+    if (isUnread(v)) throw new Error(`存储的值尚未读取：${key}`);
     if (typeof v !== 'function') return v;
     const decoded = v();
     if (decoded === undefined) this.mirror.delete(key);
     else this.mirror.set(key, decoded);
     return decoded;
+  }
+
+  /**
+   * Reads a value the port left out of start-up, so that the key can then be asked for at once;
+   * resolves at once for every other key. A write or removal made meanwhile wins over what was read.
+   */
+  load(key: string): Promise<void> {
+    const v = this.mirror.get(key);
+    if (!isUnread(v)) return Promise.resolve();
+    let under = this.reading.get(key);
+    if (!under) {
+      under = v
+        .read()
+        .then((value) => {
+          if (this.mirror.get(key) !== v) return;
+          if (value === undefined) this.mirror.delete(key);
+          else this.mirror.set(key, value);
+        })
+        .finally(() => this.reading.delete(key));
+      this.reading.set(key, under);
+    }
+    return under;
+  }
+
+  /** `load` for one field of a split key. */
+  loadEntry(key: string, field: string): Promise<void> {
+    return this.load(entryKey(key, field));
   }
 
   get isReady() {
@@ -44,6 +70,7 @@ export class KeyValueStore {
   usePort(port: KeyValuePort) {
     this.port = port;
     this.mirror.clear();
+    this.reading.clear();
     this.ready = false;
   }
 

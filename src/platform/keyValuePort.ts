@@ -6,6 +6,27 @@ export type StoredValue = string | string[];
 /** A stored value not decoded yet: the store decodes it when the key is first asked for. */
 export type LazyValue = () => StoredValue | undefined;
 
+/**
+ * A stored value the port has not read at all: the store reads it (`KeyValueStore.load`) before its
+ * key may be asked for. Where reading is asynchronous only (IndexedDB), this keeps large values
+ * out of start-up and out of memory until a page needs them.
+ */
+export interface UnreadValue {
+  readonly read: () => Promise<StoredValue | undefined>;
+}
+
+/** What start-up knows of a key: its value, a value still to decode, or one still to read. */
+export type StartValue = StoredValue | LazyValue | UnreadValue;
+
+export const isUnread = (v: StartValue | undefined): v is UnreadValue => typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Entries of a split key (a map whose values are large, such as the chapter texts of every
+ * book) are kept as one stored value each under the key followed by this mark and the field, so
+ * that writing one field touches no other.
+ */
+export const ENTRY_MARK = '\u001f';
+
 export interface KeyValuePort {
   /** Every stored entry, decoded. */
   loadAll(): Promise<Record<string, StoredValue>>;
@@ -13,7 +34,7 @@ export interface KeyValuePort {
    * Every key, each with its value left undecoded until it is asked for; where a port has it, the
    * store starts from this rather than `loadAll` (decoding every catalogue at start-up costs).
    */
-  loadLazily?(): Promise<Map<string, LazyValue>>;
+  loadLazily?(): Promise<Map<string, LazyValue | UnreadValue>>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -74,7 +95,7 @@ export class MigratingKeyValuePort implements KeyValuePort {
     return all;
   }
 
-  async loadLazily(): Promise<Map<string, LazyValue>> {
+  async loadLazily(): Promise<Map<string, LazyValue | UnreadValue>> {
     if (!this.current.loadLazily) return new Map(Object.entries(await this.loadAll()).map(([k, v]) => [k, () => v]));
     const all = await this.current.loadLazily();
     await this.takeOver(

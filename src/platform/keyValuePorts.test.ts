@@ -85,6 +85,7 @@ describe.each(targets)('the key-value store over %s', (_name, make) => {
     await prefs.flush();
     prefs.usePort(await place.reopen());
     await prefs.init();
+    await Promise.all([LocalCache.bookLoad('https://b.example/book/1/'), LocalCache.bookLoad('https://other/book')]);
     const back = LocalCache.bookGet('https://b.example/book/1/')!;
     expect(back).toHaveLength(2000);
     expect(back[1999]).toEqual(chapters[1999]);
@@ -108,6 +109,63 @@ describe.each(targets)('the key-value store over %s', (_name, make) => {
     await prefs.init();
     expect(LocalCache.bookGet('k')).toEqual([{ url: 'u' }]);
     expect(prefs.getString('a')).toBe('new');
+  });
+});
+
+describe('the web store leaves downloaded catalogues out of start-up', () => {
+  const BOOK = 'https://b.example/book/9/';
+  const OTHER = 'https://b.example/book/10/';
+  const chapters = (tag: string): ChapterEntry[] => [{ url: `${BOOK}1.html`, text: '第1章', content: `正文${tag}` }];
+
+  async function restarted() {
+    const name = `qh-test-${++dbSeq}`;
+    const first = new IndexedDbKeyValuePort(name);
+    prefs.usePort(first);
+    await prefs.init();
+    LocalCache.bookAdd(BOOK, chapters('甲'));
+    LocalCache.bookAdd(OTHER, chapters('乙'));
+    await prefs.setString('small', '小');
+    await prefs.flush();
+    await first.close();
+    const port = new IndexedDbKeyValuePort(name);
+    const reads: string[] = [];
+    const read = port.read.bind(port);
+    port.read = (key) => (reads.push(key), read(key));
+    prefs.usePort(port);
+    await prefs.init();
+    return { port, reads };
+  }
+
+  it('knows every key at start, reads a catalogue only when a page loads it, and the others never', async () => {
+    const { reads } = await restarted();
+    expect(prefs.getString('small')).toBe('小');
+    expect(prefs.entryFields(CacheKeys.bookList).sort()).toEqual([BOOK, OTHER].sort());
+    // Asked for before it was read, a catalogue must not read as absent (a page would write over it).
+    expect(() => LocalCache.bookGet(BOOK)).toThrow();
+    expect(reads).toEqual([]);
+    await Promise.all([LocalCache.bookLoad(BOOK), LocalCache.bookLoad(BOOK)]);
+    expect(LocalCache.bookGet(BOOK)).toEqual(chapters('甲'));
+    await LocalCache.bookLoad(BOOK);
+    expect(reads).toEqual([`${CacheKeys.bookList}\u001f${BOOK}`]);
+    expect(() => LocalCache.bookGet(OTHER)).toThrow();
+    await LocalCache.bookLoad('https://b.example/never-stored/');
+    expect(LocalCache.bookGet('https://b.example/never-stored/')).toBeUndefined();
+  });
+
+  it('a write or removal made while a catalogue is being read wins over what was read', async () => {
+    await restarted();
+    const loading = [LocalCache.bookLoad(BOOK), LocalCache.bookLoad(OTHER)];
+    LocalCache.bookAdd(BOOK, chapters('新'));
+    LocalCache.bookRemove(OTHER);
+    await Promise.all(loading);
+    expect([LocalCache.bookGet(BOOK), LocalCache.bookGet(OTHER)]).toEqual([chapters('新'), undefined]);
+  });
+
+  it('clearing every catalogue needs none of them read', async () => {
+    const { reads } = await restarted();
+    expect(await LocalCache.bookRemoveAll()).toBe(true);
+    expect(prefs.entryFields(CacheKeys.bookList)).toEqual([]);
+    expect(reads).toEqual([]);
   });
 });
 

@@ -2,6 +2,15 @@
 // gets the answers.
 import { http } from '../axiosHttp';
 import { PageEngine } from './PageEngine';
+import { warmUpReading } from './warmUp';
 import { MessageEnd, serveChannel } from './workerChannel';
 
+// Before the worker says it is ready: the pool sends calls to workers that have loaded, so a worker
+// started while others are busy is warmed up before its first call. Calls that come meanwhile wait
+// in the worker's queue.
+try {
+  warmUpReading();
+} catch {
+  // Only a warm-up: the first call reads its page all the same.
+}
 serveChannel(globalThis as unknown as MessageEnd, new PageEngine({ http }).handle);

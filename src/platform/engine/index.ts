@@ -16,4 +16,4 @@ export type { SearchConfig } from './searchConfigCheck';
 export { validateSearchConfig } from './searchConfigCheck';
 export { searchConfigFitsSource } from './searchConfigFits';
 export { registerPageEngine } from './register';
-export { startPageEngine } from './start';
+export { startPageEngine, warmPageEngine } from './start';

@@ -11,6 +11,17 @@ export function engineWorkers(cores = globalThis.navigator?.hardwareConcurrency 
   return Math.max(1, Math.min(3, (cores || 2) - 1));
 }
 
+let started: { warm(): void } | undefined;
+
+/**
+ * Starts the first engine worker now rather than on the first call. Start-up calls it once the
+ * first frame is shown: its script then loads and compiles on its own thread while the user looks
+ * at the first screen, not while that screen is being built, and the first search finds it ready.
+ */
+export function warmPageEngine() {
+  started?.warm();
+}
+
 export function startPageEngine(): { dispose(): void } {
   let inPage: { handle: ChannelHandler; dispose(): void } | undefined;
   const pool = workerPool({
@@ -26,12 +37,11 @@ export function startPageEngine(): { dispose(): void } {
     fallback: () => (inPage = engineInPage()).handle,
     onTrouble: (message) => log('页面引擎无法在后台运行 ', message),
   });
-  // The first worker starts with the app, as the single one did: its script loads and compiles
-  // on its own thread while the first screen draws, and the first search finds it ready.
-  pool.warm();
+  started = pool;
   registerChannelStandIn(PAGE_ENGINE_CHANNEL, pool.handle);
   return {
     dispose() {
+      if (started === pool) started = undefined;
       pool.dispose();
       inPage?.dispose();
       unregisterChannelStandIn(PAGE_ENGINE_CHANNEL);

@@ -21,8 +21,9 @@ function domainOf(url: string): string {
   }
 }
 
-/** The book's stored catalogue, when it holds any chapter. */
-export function storedCatalogue(url: string): ChapterEntry[] | undefined {
+/** The book's stored catalogue, when it holds any chapter (read from the store first where it reads on demand). */
+export async function storedCatalogue(url: string): Promise<ChapterEntry[] | undefined> {
+  await LocalCache.bookLoad(url);
   const stored = LocalCache.bookGet(url);
   return stored?.length ? stored : undefined;
 }

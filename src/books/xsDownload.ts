@@ -59,22 +59,27 @@ export class XSDownloadController {
   }
 
   start() {
+    // The pushed catalogue holds no texts: those stored earlier are found again by address, so a
+    // later visit shows them downloaded (and saving keeps them). Where the stored catalogue is read
+    // on demand (the web), chapters pushed before it was read get their texts once it is.
+    const stored = new Map<string, string>();
+    const withStored = (e: ChapterEntry): ChapterEntry => {
+      const text = e?.url && !e.content ? stored.get(e.url) : undefined;
+      return text ? { ...e, content: text } : e;
+    };
     this.storedRead = LocalCache.bookLoad(this.url).then(() => {
+      for (const e of LocalCache.bookGet(this.url) ?? []) if (e?.url && typeof e.content === 'string' && e.content) stored.set(e.url, e.content);
       this.storedReady = true;
+      if (!stored.size || !this.chapters.length) return;
+      for (const e of this.chapters) if (e?.url && !e.content && stored.has(e.url)) e.content = stored.get(e.url);
+      this.redraw();
     });
     this.storedRead.catch((e) => log('本地目录读取失败 ', String(e)));
     Toast.showNotification({ text: '正在加载目录...' });
-    // The pushed catalogue holds no texts: those stored earlier are found again by address, so a
-    // later visit shows them downloaded (and saving keeps them).
-    const stored = new Map<string, string>();
-    for (const e of LocalCache.bookGet(this.url) ?? []) if (e?.url && typeof e.content === 'string' && e.content) stored.set(e.url, e.content);
     this.sub = this.menu.menuStream?.listen((batch) => {
       const chapters = batchChapters(batch);
       if (!chapters) return;
-      for (const e of chapters) {
-        const text = e?.url && !e.content ? stored.get(e.url) : undefined;
-        this.chapters.push(text ? { ...e, content: text } : e);
-      }
+      for (const e of chapters) this.chapters.push(withStored(e));
       this.redraw();
     });
     this.ask(this.menu.getMenu(this.menuUrl));

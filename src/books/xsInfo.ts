@@ -51,7 +51,8 @@ export class XSInfoController implements BookPageTarget {
     const info = await getInfo(this.url, { title: this.args.title, imgUrl: this.args.image, showToast: true });
     if (this.closed) return;
     if (!info) {
-      const stored = storedCatalogue(this.url);
+      const stored = await storedCatalogue(this.url);
+      if (this.closed) return;
       if (stored) {
         await this.showStored(stored);
         return;

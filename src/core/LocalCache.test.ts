@@ -531,6 +531,7 @@ describe('values that cannot be written', () => {
     expect(() => LocalCache.bookAdd('k', [{ title: '二', more: deep() } as never, { title: '三' }])).not.toThrow();
     expect(() => LocalCache.quanHisAdd({ ...quan('Q'), extra: deep() } as never)).not.toThrow();
     await restart();
+    await LocalCache.bookLoad('k');
     expect(LocalCache.bookshelfLoadOfLocal('xs')).toEqual([kept]);
     expect(LocalCache.bookGet('k')).toEqual([{ title: '三' }]);
     expect(LocalCache.quanHisList()).toEqual([]);

@@ -17,5 +17,5 @@ export const appPages: PageSlots = { ...accountPages, ...articlePages, ...bookPa
 export function installPageDirectory() {
   providePages(appPages);
   PubClass.setShareCodeViews(shareCodeViews);
-  setDownloadRunnerFactory((field) => FileDownloader.create(field));
+  setDownloadRunnerFactory((field) => FileDownloader.forNewTask(field));
 }

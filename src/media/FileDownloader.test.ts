@@ -379,6 +379,21 @@ describe('a plain file task', () => {
     expect(toasts).toEqual(['x 下载完成']);
   });
 
+  it('fetched again under the same name and cut off half way leaves the finished copy as it was', async () => {
+    await run(task('/file/clip.mp4', 'c'));
+    // Half the body reaches the runner before the cut.
+    host.settings.cutOnce.add('/file/clip.mp4');
+    host.settings.cutAfterMs = 100;
+    const again = task('/file/clip.mp4', 'c');
+    const runner = new FileDownloader(again);
+    runner.startDownload();
+    await until(() => again.progress > 0);
+    await until(() => again.isEnd);
+    expect(again.isError).toBe(true);
+    expect(await bytesOf(videoDir, 'c.mp4')).toEqual(CLIP_MP4);
+    expect(await folderFiles(videoDir)).toEqual(['c.mp4']);
+  });
+
   it('is cut off by a stop, which is no failure, and fetched again from the first byte by a continue', async () => {
     host.settings.rate = 20_000;
     const f = task('/file/clip.mp4');

@@ -28,6 +28,40 @@ export function taskFileName(f: DownloadField): string {
   return taskNameOr(given, f.fileURL);
 }
 
+// Where new tasks' files will lie, from the moment they are named until their records are stored.
+const claimed = new Map<string, string>();
+let naming: Promise<unknown> = Promise.resolve();
+
+/** The file (plain task) or folder (playlist) a task's files go to under a name. */
+function taskTarget(f: DownloadField, name: string): string {
+  return isM3u8URL(f.fileURL) ? `${f.downloadDirPath}/${name}` : `${f.downloadDirPath}/${name}.${savedFileSuffix(f.fileURL)}`;
+}
+
+/**
+ * The name a new task is stored under: its own, or with a number added when files of another
+ * task lie or will lie there, so that two tasks never share a file or a folder. One task is
+ * named at a time.
+ */
+export function freeTaskName(f: DownloadField): Promise<string> {
+  const picked = naming.then(async () => {
+    const others = LocalCache.downloaderList().filter((t) => t.fileURL !== f.fileURL && t.downloadDirPath === f.downloadDirPath);
+    const taken = async (name: string) => {
+      const target = taskTarget(f, name);
+      const owner = claimed.get(target);
+      if (owner !== undefined && owner !== f.fileURL) return true;
+      if (others.some((t) => taskTarget(t, taskFileName(t)) === target)) return true;
+      return files().exists(target);
+    };
+    const own = taskFileName(f);
+    let name = own;
+    for (let n = Number(Constant.getCurrentTimestamp()); await taken(name); n++) name = `${own}_${n}`;
+    claimed.set(taskTarget(f, name), f.fileURL);
+    return name;
+  });
+  naming = picked.catch(() => undefined);
+  return picked;
+}
+
 /** Runs one download task: a plain file fetched whole, or a playlist with its segments and keys. */
 export class FileDownloader {
   static readonly videoSuffix = videoSuffix;
@@ -63,6 +97,13 @@ export class FileDownloader {
   /** A runner for the task, or nothing when a live runner already has its address. */
   static create(field: DownloadField): FileDownloader | undefined {
     return localFileDownloader.has(field.fileURL) ? undefined : new FileDownloader(field);
+  }
+
+  /** A runner for a task about to be stored, named so that it shares no path with another task. */
+  static async forNewTask(field: DownloadField): Promise<FileDownloader | undefined> {
+    if (localFileDownloader.has(field.fileURL)) return undefined;
+    field.fileName = await freeTaskName(field);
+    return FileDownloader.create(field);
   }
 
   startDownload(): void {

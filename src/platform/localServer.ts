@@ -18,7 +18,7 @@ function bind(server: Server, port: number, host: string): Promise<number> {
 function serverFor(handler: LocalHandler): Server {
   return createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    handler({ method: req.method ?? 'GET', path, remoteAddress: req.socket.remoteAddress ?? '' })
+    handler({ method: req.method ?? 'GET', path, remoteAddress: req.socket.remoteAddress ?? '', range: req.headers.range })
       .then(async (answer) => {
         res.writeHead(answer.status, answer.headers);
         if (answer.body === undefined || typeof answer.body === 'string') {
@@ -84,5 +84,5 @@ export const servedFiles: ServedFiles = {
       await h.close();
     }
   },
-  stream: (path) => createReadStream(path),
+  stream: (path, range) => createReadStream(path, range && { start: range.start, end: range.end }),
 };

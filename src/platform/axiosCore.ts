@@ -62,6 +62,7 @@ export class AxiosHttp implements HttpPort {
             validateStatus: () => true,
             maxBodyLength: Infinity,
             maxContentLength: Infinity,
+            ...(req.maxRedirects !== undefined ? { maxRedirects: req.maxRedirects } : {}),
             onUploadProgress: watch.uploadProgress ? (e) => watch.uploadProgress!(e.loaded, e.total) : undefined,
             onDownloadProgress:
               watch.downloadProgress || req.onReceiveProgress

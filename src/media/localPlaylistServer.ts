@@ -76,9 +76,15 @@ export function within(root: string, path: string): boolean {
 
 /** Serves regular files below the root to GET and HEAD; always hands on to the next step. */
 export function serve(root: string, fs: ServedFiles = servedFiles): Step {
+  // The root as resolved for the last request that found a file; looked up again whenever one finds none.
+  let known: string | undefined;
+  const resolveRoot = async () => {
+    known = await fs.realPath(root);
+    if (!known) throw new Error(`Not found root directory="${root}"`);
+    return known;
+  };
   return async (ctx, next) => {
-    const realRoot = await fs.realPath(root);
-    if (!realRoot) throw new Error(`Not found root directory="${root}"`);
+    const realRoot = known ?? (await resolveRoot());
     const method = ctx.request.method.toLowerCase();
     if (method === 'get' || method === 'head') {
       let pieces: string[] | undefined;
@@ -112,6 +118,7 @@ export function serve(root: string, fs: ServedFiles = servedFiles): Step {
         }
       }
     }
+    if (ctx.body === undefined) await resolveRoot();
     await next();
   };
 }

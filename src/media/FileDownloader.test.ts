@@ -379,6 +379,17 @@ describe('a plain file task', () => {
     expect(toasts).toEqual(['x 下载完成']);
   });
 
+  it.each<[string, string, string | undefined, string]>([
+    ['a signed address: the suffix of its path', '/file/clip.mp4?sign=a.b', undefined, 'signed.mp4'],
+    ['a task stored with a suffix: the one recorded', '/file/clip.mp4?sign=a.b', 'b', 'signed.b'],
+  ])('is saved under %s', async (_, path, recorded, name) => {
+    const f = task(path, 'signed');
+    f.fileSuffix = recorded;
+    await run(f);
+    expect(f.downloadedFilePath).toBe(joinPath(videoDir, name));
+    expect(await folderFiles(videoDir)).toEqual([name]);
+  });
+
   it('fetched again under the same name and cut off half way leaves the finished copy as it was', async () => {
     await run(task('/file/clip.mp4', 'c'));
     // Half the body reaches the runner before the cut.

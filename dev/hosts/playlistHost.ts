@@ -32,6 +32,8 @@ export interface PlaylistHostSettings {
   cutOnce: Set<string>;
   /** How long a cut answer waits, its first half sent, before it breaks off. */
   cutAfterMs: number;
+  /** Paths whose next request is never answered (each once), as a server that hangs. */
+  holdOnce: Set<string>;
   /** Paths that answer 404. */
   missing: Set<string>;
 }
@@ -175,7 +177,7 @@ function body(path: string, query: URLSearchParams, o: string, opts: PlaylistHos
 
 export async function startPlaylistHost(port = 0, opts: PlaylistHostOptions = {}): Promise<PlaylistHost> {
   const requests: PlaylistHost['requests'] = [];
-  const settings: PlaylistHostSettings = { delayMs: 0, rate: 0, cutOnce: new Set(), cutAfterMs: 0, missing: new Set() };
+  const settings: PlaylistHostSettings = { delayMs: 0, rate: 0, cutOnce: new Set(), cutAfterMs: 0, holdOnce: new Set(), missing: new Set() };
   const bench = (opts.benchSegments ?? []).map((s) => encrypt(s, keyBytes('bench'), ivOf('bench')));
   let origin = '';
   let open = 0;
@@ -212,6 +214,7 @@ export async function startPlaylistHost(port = 0, opts: PlaylistHostOptions = {}
     res.once('close', () => open--);
     res.setHeader('Access-Control-Allow-Origin', '*');
     const answer = () => {
+      if (settings.holdOnce.delete(path)) return;
       // /moved/<playlist>: a redirect to <playlist> elsewhere on the host, as a CDN answers;
       // what the playlist names lies beside where it was sent, not under /moved/.
       const moved = /^\/moved(\/.*\.m3u8)$/.exec(path);

@@ -43,6 +43,7 @@ beforeEach(async () => {
   host.requests.length = 0;
   Object.assign(host.settings, { delayMs: 0, rate: 0, cutAfterMs: 0 });
   host.settings.cutOnce.clear();
+  host.settings.holdOnce.clear();
   host.settings.missing.clear();
   toasts = [];
   lines = [];
@@ -279,6 +280,28 @@ describe('a playlist task', () => {
     expect([0, 1, 2, 3, 4, 5].map((i) => host.count(`/seg/six/${i}.ts`))).toEqual([1, 1, 1, 1, 1, 1]);
     expect((await folderFiles(f.saveFileDirPath!)).some((n) => n.endsWith('.part'))).toBe(false);
     expect(toasts).toEqual(['six 下载完成']);
+  });
+
+  it('after a stop and a continue cuts off the stopped run\'s fetch once it has gone silent, and finishes', async () => {
+    const stall = FileDownloader.stallMs;
+    FileDownloader.stallMs = 300;
+    try {
+      host.settings.holdOnce.add('/seg/six/2.ts');
+      const f = task('/six/index.m3u8', 'six');
+      const runner = new FileDownloader(f);
+      await LocalCache.addDownloader(f);
+      runner.startDownload();
+      await until(() => host.count('/seg/six/2.ts') === 1);
+      runner.stopDownload();
+      runner.continueDownload();
+      await until(() => f.isEnd);
+      expect(f.errorMsg).toBeUndefined();
+      expect([0, 1, 2, 3, 4, 5].map((i) => host.count(`/seg/six/${i}.ts`))).toEqual([1, 1, 2, 1, 1, 1]);
+      expect((await folderFiles(f.saveFileDirPath!)).some((n) => n.endsWith('.part'))).toBe(false);
+      expect(toasts).toEqual(['six 下载完成']);
+    } finally {
+      FileDownloader.stallMs = stall;
+    }
   });
 
   it('after a stop lets the segment in flight finish, and a continue fetches only what is missing', async () => {

@@ -85,6 +85,11 @@ export class FileDownloader {
   private run = 0;
   // The fetch of the task in flight (with its rename), whichever run started it.
   private lane: Promise<void> = Promise.resolve();
+  // The client of the last stopped run, whose fetch may still be on its way; when the last piece of any fetch came.
+  private stoppedClient: DownloadClient | undefined;
+  private lastPiece = 0;
+  /** How long a stopped run's fetch may stay silent before a continued run cuts it off. */
+  static stallMs = 15_000;
   // The playlists this run has walked, by the addresses asked for and answered from.
   private walked = new Set<string>();
 
@@ -135,6 +140,7 @@ export class FileDownloader {
     } catch (e) {
       this._print(`手动终止任务造成的异常：${String(e)}`);
     }
+    if (this.client) this.stoppedClient = this.client;
     this.client = undefined;
   }
 
@@ -209,7 +215,7 @@ export class FileDownloader {
     let done!: () => void;
     this.lane = new Promise<void>((r) => (done = r));
     try {
-      await before;
+      await this.afterEarlier(before);
       if (run !== this.run || !this.live) return undefined;
       return await work();
     } finally {
@@ -217,11 +223,28 @@ export class FileDownloader {
     }
   }
 
+  /**
+   * Waits for the fetch before, while it makes progress: a stopped run's fetch that has gone
+   * silent is cut off instead (it leaves no file behind, and the file is fetched again).
+   */
+  private async afterEarlier(before: Promise<void>) {
+    let over = false;
+    void before.then(() => (over = true));
+    while (!over) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([before, new Promise<void>((r) => (timer = setTimeout(r, FileDownloader.stallMs / 3)))]);
+      clearTimeout(timer);
+      if (!over && Date.now() - this.lastPiece >= FileDownloader.stallMs) this.stoppedClient?.close('now');
+    }
+  }
+
   private async fetch(url: string, path: string, makeFolders = true) {
     if (!this.client) throw new HttpError('cancelled', 'the task was stopped');
+    this.lastPiece = Date.now();
     return this.client.fetchToFile(url, path, {
       makeFolders,
       onProgress: (received, total) => {
+        this.lastPiece = Date.now();
         this.currentTotal = total >= 0 ? total : received;
         this._updateProgress(this.currentTotal, received);
       },

@@ -1,12 +1,15 @@
-// Benchmark of the local playlist server against nginx: both serve the same downloaded folder
-// (a playlist, its key and 64 segments of 256 KiB) on loopback, one after the other, driven by
-// wrk with the same connections and the same request order over the segments. Prints requests
-// per second and MiB/s of each, their ratio, and the resident memory of each server before and
-// after its run (flat when files are streamed rather than read whole).
+// Benchmark of the local playlist server against a bare Node static server (node:http streaming
+// the files, the runtime's own limit) and nginx (the reference line): all serve the same
+// downloaded folder (a playlist, its key and 64 segments of 256 KiB) on loopback, one after the
+// other, driven by wrk with the same connections and the same request order over the segments,
+// once for whole files and once for byte ranges of them. Prints requests per second and MiB/s of
+// each, the app's ratios to both, and the resident memory of each server before and after its
+// run (flat when files are streamed rather than read whole).
 // Run: npm run bench:server (needs Debian's nginx and wrk; installed when missing and allowed).
 import { ChildProcess, execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, Server } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,20 +56,60 @@ function downloadedFolder(root: string): string[] {
   return names;
 }
 
-/** wrk's request script: every connection walks the segments in turn. */
-function wrkScript(root: string, names: string[]): string {
-  const path = join(root, 'segments.lua');
+/** Bytes each request of the ranged run asks for. */
+const RANGE_BYTES = 64 * 1024;
+
+/**
+ * wrk's request script: every connection walks the segments in turn; ranged, it asks for 64 KiB
+ * of each, at an offset that moves on with every round, as a player reading byte ranges does.
+ */
+function wrkScript(root: string, names: string[], ranged: boolean): string {
+  const path = join(root, ranged ? 'ranges.lua' : 'segments.lua');
+  const steps = SEGMENT_BYTES / RANGE_BYTES;
   writeFileSync(
     path,
     `local paths = { ${names.map((n) => `"/${n}"`).join(', ')} }
 local i = 0
 request = function()
-  i = i % #paths + 1
-  return wrk.format("GET", paths[i])
+  i = i % (#paths * ${steps}) + 1
+  local p = paths[(i - 1) % #paths + 1]
+  ${
+    ranged
+      ? `local from = math.floor((i - 1) / #paths) * ${RANGE_BYTES}
+  return wrk.format("GET", p, { ["Range"] = "bytes=" .. from .. "-" .. (from + ${RANGE_BYTES - 1}) })`
+      : 'return wrk.format("GET", p)'
+  }
 end
 `,
   );
   return path;
+}
+
+/**
+ * A bare static server in the same runtime: node:http streaming each file from disk, a single
+ * byte range answered with 206, nothing else (no type lookup, no steps, no path checks).
+ */
+function bareNodeServer(dir: string): Server {
+  return createHttpServer((req, res) => {
+    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/+/, ''));
+    let size: number;
+    try {
+      size = statSync(path).size;
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    const start = m ? Number(m[1]) : 0;
+    const end = m && m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+    if (m && start >= size) {
+      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      return;
+    }
+    res.writeHead(m ? 206 : 200, { 'Content-Length': end - start + 1, ...(m ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}) });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(path, { start, end }).pipe(res);
+  });
 }
 
 function freePort(): Promise<number> {
@@ -150,53 +193,82 @@ http {
 
 const mib = (kib: number) => (kib / 1024).toFixed(1);
 
+interface Measured {
+  whole: Figures;
+  ranged: Figures;
+  before: number;
+  after: number;
+}
+
 async function main() {
   ensureTools();
   setLogSink((l) => process.env.BENCH_LOG && console.log(l));
   const root = mkdtempSync(join(tmpdir(), 'qh-bench-server-'));
   const names = downloadedFolder(root);
-  const script = wrkScript(root, names);
+  const scripts = { whole: wrkScript(root, names, false), ranged: wrkScript(root, names, true) };
   const app = new LocalPlaylistServer(join(root, 'bench'));
+  const bare = bareNodeServer(join(root, 'bench'));
   let nginx: ChildProcess | undefined;
+  const both = async (url: string, memory: () => number): Promise<Measured> => {
+    const before = memory();
+    const whole = await load(url, scripts.whole);
+    const ranged = await load(url, scripts.ranged);
+    return { whole, ranged, before, after: memory() };
+  };
   try {
-    console.log(`同一文件夹：${SEGMENTS} 个分片 × ${SEGMENT_BYTES / 1024} KiB，播放列表和密钥；wrk ${CONNECTIONS} 个连接，各 ${SECONDS} s，仅 127.0.0.1`);
+    console.log(
+      `同一文件夹：${SEGMENTS} 个分片 × ${SEGMENT_BYTES / 1024} KiB，播放列表和密钥；wrk ${CONNECTIONS} 个连接，各 ${SECONDS} s，整个文件一轮、每次 ${RANGE_BYTES / 1024} KiB 的字节范围一轮，仅 127.0.0.1`,
+    );
 
     // The app's server, in this process (its memory is this process's).
     const appPort = await app.start(await freePort(), 1);
     const appUrl = `http://127.0.0.1:${appPort}/`;
     const check = await fetch(`${appUrl}bench.m3u8`);
     if (!check.ok || !(await check.text()).startsWith('#EXTM3U')) throw new Error('the app server does not serve the playlist');
+    const partial = await fetch(`${appUrl}${names[0]}`, { headers: { Range: 'bytes=0-9' } });
+    if (partial.status !== 206 || (await partial.arrayBuffer()).byteLength !== 10) throw new Error('the app server does not answer byte ranges');
     const held = () => {
       global.gc?.();
       const m = process.memoryUsage();
       return (m.heapUsed + m.arrayBuffers) / 1024;
     };
+    const own = () => rssKiB([process.pid]);
     const appHeldBefore = held();
-    const appBefore = rssKiB([process.pid]);
-    const appRun = await load(appUrl, script);
-    const appAfter = rssKiB([process.pid]);
+    const appRun = await both(appUrl, own);
     await app.stop();
     // What stays once the collector has run: nothing of the files is held.
     const appHeldAfter = held();
+
+    // The bare Node server, in this process too.
+    const barePort = await freePort();
+    await new Promise<void>((r) => bare.listen(barePort, '127.0.0.1', r));
+    const bareRun = await both(`http://127.0.0.1:${barePort}/`, own);
+    bare.closeAllConnections();
+    await new Promise((r) => bare.close(r));
 
     // nginx on the same folder.
     const ngPort = await freePort();
     nginx = await startNginx(root, ngPort);
     const ngPids = () => [nginx!.pid!, ...childPids(nginx!.pid!)];
-    const ngBefore = rssKiB(ngPids());
-    const ngRun = await load(`http://127.0.0.1:${ngPort}/`, script);
-    const ngAfter = rssKiB(ngPids());
+    const ngRun = await both(`http://127.0.0.1:${ngPort}/`, () => rssKiB(ngPids()));
 
-    const row = (name: string, f: Figures, before: number, after: number) =>
+    const row = (name: string, m: Measured) => {
+      const part = (label: string, f: Figures) => `${label} ${f.rps.toFixed(0).padStart(6)} 请求/s ${f.mib.toFixed(1).padStart(7)} MiB/s${f.errors ? ` 错误 ${f.errors}` : ''}`;
+      console.log(`${name}  ${part('整个', m.whole)}  ${part('范围', m.ranged)}  常驻内存 ${mib(m.before)} → ${mib(m.after)} MiB`);
+    };
+    row('本应用    ', appRun);
+    if (global.gc) console.log(`            回收后的堆与缓冲 ${mib(appHeldBefore)} → ${mib(appHeldAfter)} MiB`);
+    row('Node 裸服务', bareRun);
+    row('nginx     ', ngRun);
+    const ratio = (to: Measured, name: string, goal: string) =>
       console.log(
-        `${name}  ${f.rps.toFixed(0).padStart(6)} 请求/s  ${f.mib.toFixed(1).padStart(7)} MiB/s  常驻内存 ${mib(before)} → ${mib(after)} MiB${f.errors ? `  错误 ${f.errors}` : ''}`,
+        `比值（本应用 / ${name}）整个：请求 ${(appRun.whole.rps / to.whole.rps).toFixed(2)}x，吞吐 ${(appRun.whole.mib / to.whole.mib).toFixed(2)}x；范围：请求 ${(appRun.ranged.rps / to.ranged.rps).toFixed(2)}x，吞吐 ${(appRun.ranged.mib / to.ranged.mib).toFixed(2)}x（${goal}）`,
       );
-    row('本应用', appRun, appBefore, appAfter);
-    if (global.gc) console.log(`        回收后的堆与缓冲 ${mib(appHeldBefore)} → ${mib(appHeldAfter)} MiB`);
-    row('nginx ', ngRun, ngBefore, ngAfter);
-    console.log(`比值（本应用 / nginx）请求 ${(appRun.rps / ngRun.rps).toFixed(2)}x，吞吐 ${(appRun.mib / ngRun.mib).toFixed(2)}x（目标至少 0.8x）`);
+    ratio(bareRun, 'Node 裸服务', '目标至少 0.9x');
+    ratio(ngRun, 'nginx', '参考线');
   } finally {
     await app.stop();
+    if (bare.listening) await new Promise((r) => bare.close(r));
     if (nginx && nginx.exitCode === null) {
       nginx.kill('SIGTERM');
       await new Promise((r) => nginx!.once('exit', r));

@@ -30,6 +30,10 @@ export interface PlaylistHostSettings {
   rate: number;
   /** Paths whose next answer breaks off half way (each once). */
   cutOnce: Set<string>;
+  /** How long a cut answer waits, its first half sent, before it breaks off. */
+  cutAfterMs: number;
+  /** Paths whose next request is never answered (each once), as a server that hangs. */
+  holdOnce: Set<string>;
   /** Paths that answer 404. */
   missing: Set<string>;
 }
@@ -48,6 +52,8 @@ export interface PlaylistHost {
   requests: { path: string; headers: IncomingHttpHeaders; bytes: number }[];
   /** How often a path was asked for. */
   count(path: string): number;
+  /** The most requests that were open at one time since `peak.reset()`. */
+  peak: { readonly most: number; reset(): void };
   close(): Promise<void>;
 }
 
@@ -104,6 +110,34 @@ function playlists(o: string, opts: PlaylistHostOptions): Record<string, string>
       '#EXT-X-ENDLIST',
       '',
     ].join('\r\n'),
+    // Signed addresses: tokens in the query, one of them far longer than a file name may be.
+    '/signed/index.m3u8': `${head}#EXTINF:1.0,\nseg0.ts?Expires=1700000000&Signature=ab.cd\n#EXTINF:1.0,\nseg1.ts?token=${'t.'.repeat(200)}x\n#EXTINF:1.0,\nseg2.ts#frag.ment\n#EXT-X-ENDLIST\n`,
+    // A separate audio track and subtitles for the first variant, another group for the second.
+    '/audio/index.m3u8': [
+      '#EXTM3U',
+      '#EXT-X-INDEPENDENT-SEGMENTS',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="中文",DEFAULT=YES,AUTOSELECT=YES,URI="a/index.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="hq",NAME="hq",URI="hq/index.m3u8"',
+      '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="字幕",URI="s/index.m3u8"',
+      '#EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",NAME="cc",INSTREAM-ID="CC1"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=800000,CODECS="avc1.42e00a,mp4a.40.2",AUDIO="aac",SUBTITLES="subs",CLOSED-CAPTIONS="cc"',
+      'v/index.m3u8',
+      '#EXT-X-STREAM-INF:BANDWIDTH=1400000,AUDIO="hq"',
+      'v2/index.m3u8',
+      '',
+    ].join('\n'),
+    '/audio/v/index.m3u8': media('av'),
+    '/audio/v2/index.m3u8': media('av2'),
+    '/audio/a/index.m3u8': `${head}#EXTINF:1.0,\n0.ts\n#EXTINF:1.0,\n1.ts\n#EXT-X-ENDLIST\n`,
+    '/audio/hq/index.m3u8': media('hq'),
+    '/audio/s/index.m3u8': `${head}#EXTINF:3.0,\nzh.vtt\n#EXT-X-ENDLIST\n`,
+    // Loops: a master whose variant is the master itself, and a chain of masters deeper than three.
+    '/loop/index.m3u8': '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nindex.m3u8\n',
+    '/loop/back.m3u8': '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n/moved/loop/back.m3u8?again=1\n',
+    '/deep/1.m3u8': '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n2.m3u8\n',
+    '/deep/2.m3u8': '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n3.m3u8\n',
+    '/deep/3.m3u8': '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n4.m3u8\n',
+    '/deep/4.m3u8': media('deep'),
     // An error page where a playlist should be.
     '/error/index.m3u8': '<html><body>出错了</body></html>\n',
     // Six segments for stops and failures half way.
@@ -129,6 +163,10 @@ function body(path: string, query: URLSearchParams, o: string, opts: PlaylistHos
   }
   const b = /^\/bench\/(\d+)\.ts$/.exec(path);
   if (b) return bench[+b[1]] ? ts(bench[+b[1]]) : undefined;
+  const signed = /^\/signed\/seg(\d)\.ts$/.exec(path);
+  if (signed) return ts(CLIP_SEGMENTS[+signed[1]]);
+  if (/^\/audio\/a\/\d\.ts$/.test(path)) return ts(CLIP_SEGMENTS[+path.at(-4)!]);
+  if (path === '/audio/s/zh.vtt') return { type: 'text/vtt', data: Buffer.from('WEBVTT\n\n00:00.000 --> 00:03.000\n你好\n') };
   if (path === '/mixed/both.ts') return ts(Buffer.concat([CLIP_SEGMENTS[1].subarray(0, 6016), CLIP_SEGMENTS[2].subarray(0, 6016)]));
   const seg = /^\/(?:plain|mixed|master\/v\d|six|seg\/[a-z0-9]+)\/(?:seg\/)?(\d+)\.ts$/.exec(path);
   if (seg) return ts(CLIP_SEGMENTS[+seg[1] % 3]);
@@ -139,16 +177,19 @@ function body(path: string, query: URLSearchParams, o: string, opts: PlaylistHos
 
 export async function startPlaylistHost(port = 0, opts: PlaylistHostOptions = {}): Promise<PlaylistHost> {
   const requests: PlaylistHost['requests'] = [];
-  const settings: PlaylistHostSettings = { delayMs: 0, rate: 0, cutOnce: new Set(), missing: new Set() };
+  const settings: PlaylistHostSettings = { delayMs: 0, rate: 0, cutOnce: new Set(), cutAfterMs: 0, holdOnce: new Set(), missing: new Set() };
   const bench = (opts.benchSegments ?? []).map((s) => encrypt(s, keyBytes('bench'), ivOf('bench')));
   let origin = '';
+  let open = 0;
+  let most = 0;
   const send = (res: ServerResponse, data: Buffer, cut: boolean, record: { bytes: number }) => {
     const limit = cut ? data.length >> 1 : data.length;
     const write = (from: number) => {
       if (res.destroyed) return;
       if (from >= limit) {
-        if (cut) res.socket?.destroy();
-        else res.end();
+        if (!cut) res.end();
+        else if (settings.cutAfterMs) setTimeout(() => res.socket?.destroy(), settings.cutAfterMs);
+        else res.socket?.destroy();
         return;
       }
       // At a rate: a piece per 10 ms; else the whole body at once.
@@ -169,8 +210,19 @@ export async function startPlaylistHost(port = 0, opts: PlaylistHostOptions = {}
     const path = slow ? slow[2] : decodeURIComponent(url.pathname);
     const record = { path, headers: req.headers, bytes: 0 };
     requests.push(record);
+    most = Math.max(most, ++open);
+    res.once('close', () => open--);
     res.setHeader('Access-Control-Allow-Origin', '*');
     const answer = () => {
+      if (settings.holdOnce.delete(path)) return;
+      // /moved/<playlist>: a redirect to <playlist> elsewhere on the host, as a CDN answers;
+      // what the playlist names lies beside where it was sent, not under /moved/.
+      const moved = /^\/moved(\/.*\.m3u8)$/.exec(path);
+      if (moved) {
+        res.writeHead(302, { Location: `${moved[1]}${url.search}`, 'Content-Type': 'text/plain' });
+        res.end('moved');
+        return;
+      }
       const found = settings.missing.has(path) ? undefined : body(path, url.searchParams, origin, opts, bench);
       if (!found) {
         res.writeHead(404, { 'Content-Type': 'text/plain' });
@@ -191,6 +243,12 @@ export async function startPlaylistHost(port = 0, opts: PlaylistHostOptions = {}
     settings,
     requests,
     count: (p) => requests.filter((r) => r.path === p).length,
+    peak: {
+      get most() {
+        return most;
+      },
+      reset: () => (most = open),
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -219,7 +219,7 @@ describe('download', () => {
     expect(LocalCache.downloaderCount()).toBe(0);
   });
 
-  it('ends quietly for an address whose task is still live', async () => {
+  it('says 该任务已在下载列表中 for an address whose task is still live, and starts nothing', async () => {
     installPageDirectory();
     const live = new FileDownloader(new DownloadField({ fileURL: 'http://v.test/a.mp4' }));
     localFileDownloader.set('http://v.test/a.mp4', live);
@@ -228,7 +228,7 @@ describe('download', () => {
     await act(() => done);
     expect(LocalCache.downloaderCount()).toBe(0);
     expect(notes).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['该任务已在下载列表中']);
     expect(localFileDownloader.get('http://v.test/a.mp4')).toBe(live);
   });
 });

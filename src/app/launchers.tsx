@@ -159,8 +159,7 @@ export async function download(url: string | null | undefined, name: string | nu
     return;
   }
   const field = DownloadField.created({ fileURL, downloadDirPath: folder, header: referer ? { Referer: referer } : undefined, fileName });
-  // A task whose address is still live ends here, quietly: nothing stored, nothing shown.
-  queueDownload(field, () => Toast.showSimpleNotification('已加入下载队列'));
+  await queueDownload(field, () => Toast.showSimpleNotification('已加入下载队列'));
 }
 
 export const launchers: Launchers = { videoPlayer, download };

@@ -18,5 +18,5 @@ export function installPageDirectory() {
   providePages(appPages);
   PubClass.setShareCodeViews(shareCodeViews);
   PubClass.setLaunchers(launchers);
-  setDownloadRunnerFactory((field) => FileDownloader.create(field));
+  setDownloadRunnerFactory((field) => FileDownloader.forNewTask(field));
 }

@@ -1,4 +1,4 @@
-import { cutFileSuffix, isM3u8URL, isMusicAddress, isVideoAddress } from './fileSuffix';
+import { cutFileSuffix, isM3u8URL, isMusicAddress, isVideoAddress, savedFileSuffix } from './fileSuffix';
 import { cleanTaskName, liesInside, MAX_TASK_NAME, taskNameOr } from './taskName';
 import { generateMd5 } from './md5';
 
@@ -70,4 +70,26 @@ it.each<[string, string, boolean]>([
   ['/d/video', '/d/video//a', false],
 ])('liesInside(%p, %p) is %p', (folder, path, want) => {
   expect(liesInside(folder, path)).toBe(want);
+});
+
+it.each<[string, string, string]>([
+  ['a signed segment', 'http://h.test/s/seg0.ts?Expires=1700000000&Signature=ab.cd', 'ts'],
+  ['a plain file with a signed query', 'http://h.test/v/video.mp4?sign=a.b', 'mp4'],
+  ['a long token in the query', `http://h.test/s/seg1.ts?token=${'a.'.repeat(300)}b`, 'ts'],
+  ['a dot in the fragment', 'http://h.test/s/seg2.ts#frag.ment', 'ts'],
+  ['a host holding .mp4', 'http://cdn.mp4.test/play/index', 'ts'],
+  ['.rmvb whole', 'http://h.test/a.rmvb', 'rmvb'],
+  ['a folder with a dot', 'http://h.test/v.mp4/seg-1.ts', 'ts'],
+  ['no suffix', 'http://h.test/s/000123', 'ts'],
+  ['a suffix over 8 characters', 'http://h.test/s/a.abcdefghi', 'ts'],
+  ['a suffix that is not letters and digits', 'http://h.test/s/a.t-s', 'ts'],
+  ['an address ending in a dot', 'http://h.test/s/a.', 'ts'],
+  ['a subtitle file', 'http://h.test/s/zh.vtt', 'vtt'],
+  ['not an address', 'seg.ts?x=a.b', 'ts'],
+])('savedFileSuffix: %s', (_, url, want) => {
+  expect(savedFileSuffix(url)).toBe(want);
+});
+
+it('savedFileSuffix falls back to what the caller gives', () => {
+  expect(savedFileSuffix('http://h.test/play?file=a.m3u8', 'm3u8')).toBe('m3u8');
 });

@@ -39,3 +39,25 @@ export function cutFileSuffix(url: string | null | undefined): string | undefine
   }
   return 'ts';
 }
+
+/** What a saved file's suffix may be: a short run of letters and digits. */
+const USABLE_SUFFIX = /^[A-Za-z0-9]{1,8}$/;
+
+/**
+ * The suffix a downloaded copy of an address is saved under, without its dot: what follows
+ * the last "." of the last piece of the address's path, never of its query or fragment (a
+ * signed address's token would otherwise become the suffix). The fallback when the path has
+ * none that is 1 to 8 letters and digits.
+ */
+export function savedFileSuffix(url: string, fallback = 'ts'): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    path = url.replace(/[?#].*$/s, '');
+  }
+  const piece = path.slice(path.lastIndexOf('/') + 1);
+  const dot = piece.lastIndexOf('.');
+  const suffix = dot < 0 ? '' : piece.slice(dot + 1);
+  return USABLE_SUFFIX.test(suffix) ? suffix : fallback;
+}

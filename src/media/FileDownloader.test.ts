@@ -42,8 +42,9 @@ beforeEach(async () => {
   store = await freshStore();
   localFileDownloader.clear();
   host.requests.length = 0;
-  Object.assign(host.settings, { delayMs: 0, rate: 0 });
+  Object.assign(host.settings, { delayMs: 0, rate: 0, cutAfterMs: 0 });
   host.settings.cutOnce.clear();
+  host.settings.holdOnce.clear();
   host.settings.missing.clear();
   toasts = [];
   lines = [];
@@ -131,6 +132,11 @@ describe('a playlist task', () => {
     expect(host.count('/mixed/both.ts')).toBe(1);
     expect(host.count('/mixed/seg/0.ts')).toBe(1);
     expect(host.count('/mixed/init.ts')).toBe(1);
+    // Blank lines are no addresses: the playlist is fetched once and nothing else is saved.
+    expect(host.count('/mixed/index.m3u8')).toBe(1);
+    expect(host.requests).toHaveLength(4);
+    const saved = [both, `${host.base}/mixed/seg/0.ts`, `${host.base}/mixed/init.ts`].map(seg);
+    expect(await folderFiles(f.saveFileDirPath!)).toEqual([...saved, 'mixed.m3u8', 'temp_mixed.m3u8'].sort());
     const local = await files.readText(f.downloadedFilePath!);
     expect(local).not.toContain('\r');
     expect(local).toContain(`#EXT-X-MAP:URI="${seg(`${host.base}/mixed/init.ts`)}"`);
@@ -179,6 +185,124 @@ describe('a playlist task', () => {
       const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', out], { encoding: 'utf8' });
       expect(Number(probe)).toBeGreaterThan(2.5);
     });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a media playlist with keys', '/moved/enc/index.m3u8', ['/enc/seg/0.ts?k=a', '/enc/seg/1.ts?k=b', '/enc/seg/2.ts']],
+    ['a playlist with an init section', '/moved/mixed/index.m3u8', ['/mixed/init.ts', '/mixed/seg/0.ts', '/mixed/both.ts']],
+    ['a master and its variant', '/moved/master/index.m3u8', ['/seg/v1/0.ts', '/seg/v1/1.ts', '/seg/v1/2.ts']],
+  ])('resolves the entries of %s against where a redirect sent it', async (_, path, entries) => {
+    const f = await run(task(path, 'moved')).then((r) => r.downloadField);
+    expect(f.errorMsg).toBeUndefined();
+    expect(host.requests.filter((r) => r.path.startsWith('/moved/')).length).toBe(1);
+    const names = await folderFiles(f.saveFileDirPath!);
+    for (const e of entries) expect(names).toContain(seg(`${host.base}${e}`));
+    expect(await files.readText(f.downloadedFilePath!)).toContain(seg(`${host.base}${entries[2]}`));
+  });
+
+  it('names signed segments by the suffix of their path, whatever their query and fragment hold', async () => {
+    const f = await run(task('/signed/index.m3u8', 'signed')).then((r) => r.downloadField);
+    expect(f.errorMsg).toBeUndefined();
+    const urls = [`seg0.ts?Expires=1700000000&Signature=ab.cd`, `seg1.ts?token=${'t.'.repeat(200)}x`, 'seg2.ts#frag.ment'].map((e) => `${host.base}/signed/${e}`);
+    const names = urls.map(seg);
+    expect(await folderFiles(f.saveFileDirPath!)).toEqual([...names, 'signed.m3u8', 'temp_signed.m3u8'].sort());
+    for (const [i, n] of names.entries()) expect(await bytesOf(f.saveFileDirPath!, n)).toEqual(CLIP_SEGMENTS[i]);
+    expect(await files.readText(f.downloadedFilePath!)).toContain(`#EXTINF:1.0,\n${names[0]}\n#EXTINF:1.0,\n${names[1]}\n`);
+  });
+
+  describe('with a separate audio track', () => {
+    let f: DownloadField;
+    const at = (p: string) => `${host.base}/audio/${p}`;
+    const playlist = (p: string) => `${generateMd5(at(p))}.m3u8`;
+    beforeEach(async () => {
+      f = await run(task('/audio/index.m3u8', 'audio')).then((r) => r.downloadField);
+    });
+
+    it('fetches the renditions the chosen variant names, and writes a master of the local playlists', async () => {
+      expect(f.errorMsg).toBeUndefined();
+      const dir = f.saveFileDirPath!;
+      const segments = [...[0, 1, 2].map((i) => `${host.base}/seg/av/${i}.ts`), at('a/0.ts'), at('a/1.ts')].map(seg);
+      const vtt = `${generateMd5(at('s/zh.vtt'))}.vtt`;
+      const own = [playlist('v/index.m3u8'), playlist('a/index.m3u8'), playlist('s/index.m3u8')];
+      expect(await folderFiles(dir)).toEqual([...segments, vtt, ...own, 'audio.m3u8', 'temp_audio.m3u8'].sort());
+      // Another group's track and the second variant are left alone.
+      expect(host.count('/audio/hq/index.m3u8') + host.count('/audio/v2/index.m3u8')).toBe(0);
+      for (const p of ['/audio/v/index.m3u8', '/audio/a/index.m3u8', '/audio/s/index.m3u8']) expect(host.count(p)).toBe(1);
+      expect(await files.readText(f.downloadedFilePath!)).toBe(
+        [
+          '#EXTM3U',
+          '#EXT-X-INDEPENDENT-SEGMENTS',
+          `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="中文",DEFAULT=YES,AUTOSELECT=YES,URI="${own[1]}"`,
+          `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="字幕",URI="${own[2]}"`,
+          '#EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",NAME="cc",INSTREAM-ID="CC1"',
+          '#EXT-X-STREAM-INF:BANDWIDTH=800000,CODECS="avc1.42e00a,mp4a.40.2",AUDIO="aac",SUBTITLES="subs",CLOSED-CAPTIONS="cc"',
+          own[0],
+          '',
+        ].join('\n'),
+      );
+      expect(await files.readText(joinPath(dir, own[1]))).toContain(`#EXTINF:1.0,\n${segments[3]}\n#EXTINF:1.0,\n${segments[4]}\n`);
+      expect(await files.readText(f.tempFilePath!)).toContain('/seg/av/0.ts');
+    });
+
+    const ffmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
+    (ffmpeg || process.env.CI ? it : it.skip)('plays offline with its sound: ffmpeg finds the audio track of the local copy', () => {
+      const probe = execFileSync('ffprobe', ['-v', 'error', '-allowed_extensions', 'ALL', '-show_entries', 'stream=codec_type', '-of', 'csv=p=0', f.downloadedFilePath!], { encoding: 'utf8' });
+      expect(probe.split('\n').filter((l) => l.trim() === 'audio').length).toBeGreaterThanOrEqual(2);
+    });
+  });
+
+  it.each<[string, string, RegExp, Record<string, number>]>([
+    ['a master whose variant is itself', '/loop/index.m3u8', /^下载文件出现异常:: 播放列表循环引用，已停止：/, { '/loop/index.m3u8': 1 }],
+    ['a master whose variant redirects back to it', '/loop/back.m3u8', /^下载文件出现异常:: 播放列表循环引用，已停止：/, { '/loop/back.m3u8': 2 }],
+    ['masters nested four deep', '/deep/1.m3u8', /^下载文件出现异常:: 播放列表嵌套超过 3 层，已停止：.*\/deep\/4\.m3u8$/, { '/deep/3.m3u8': 1, '/deep/4.m3u8': 0, '/seg/deep/0.ts': 0 }],
+  ])('fails on %s, without further fetches', async (_, path, error, counts) => {
+    const f = task(path, 'loop');
+    await run(f);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(f.isError).toBe(true);
+    expect(f.errorMsg).toMatch(error);
+    for (const [p, n] of Object.entries(counts)) expect(host.count(p)).toBe(n);
+    expect(host.requests.length).toBeLessThan(6);
+  });
+
+  it('after a stop and a quick continue has one fetch in flight at a time, and finishes', async () => {
+    host.settings.delayMs = 60;
+    const f = task('/six/index.m3u8', 'six');
+    const runner = new FileDownloader(f);
+    await LocalCache.addDownloader(f);
+    runner.startDownload();
+    await until(() => host.count('/seg/six/2.ts') === 1);
+    host.peak.reset();
+    runner.stopDownload();
+    runner.continueDownload();
+    await until(() => f.isEnd);
+    expect(f.errorMsg).toBeUndefined();
+    expect(host.peak.most).toBe(1);
+    expect([0, 1, 2, 3, 4, 5].map((i) => host.count(`/seg/six/${i}.ts`))).toEqual([1, 1, 1, 1, 1, 1]);
+    expect((await folderFiles(f.saveFileDirPath!)).some((n) => n.endsWith('.part'))).toBe(false);
+    expect(toasts).toEqual(['six 下载完成']);
+  });
+
+  it('after a stop and a continue cuts off the stopped run\'s fetch once it has gone silent, and finishes', async () => {
+    const stall = FileDownloader.stallMs;
+    FileDownloader.stallMs = 300;
+    try {
+      host.settings.holdOnce.add('/seg/six/2.ts');
+      const f = task('/six/index.m3u8', 'six');
+      const runner = new FileDownloader(f);
+      await LocalCache.addDownloader(f);
+      runner.startDownload();
+      await until(() => host.count('/seg/six/2.ts') === 1);
+      runner.stopDownload();
+      runner.continueDownload();
+      await until(() => f.isEnd);
+      expect(f.errorMsg).toBeUndefined();
+      expect([0, 1, 2, 3, 4, 5].map((i) => host.count(`/seg/six/${i}.ts`))).toEqual([1, 1, 2, 1, 1, 1]);
+      expect((await folderFiles(f.saveFileDirPath!)).some((n) => n.endsWith('.part'))).toBe(false);
+      expect(toasts).toEqual(['six 下载完成']);
+    } finally {
+      FileDownloader.stallMs = stall;
+    }
   });
 
   it('after a stop lets the segment in flight finish, and a continue fetches only what is missing', async () => {
@@ -240,7 +364,15 @@ describe('a playlist task', () => {
   it('fails on a segment cut off half way, keeps no part of it, and fetches only that one again', async () => {
     host.settings.cutOnce.add('/seg/six/3.ts');
     const f = task('/six/index.m3u8', 'six');
-    const runner = await run(f);
+    const runner = new FileDownloader(f);
+    await LocalCache.addDownloader(f);
+    // Half the segment is written and the rest is held back: nothing lies under its own name yet.
+    host.settings.cutAfterMs = 300;
+    runner.startDownload();
+    const part = joinPath(videoDir, 'six', `${seg(`${host.base}/seg/six/3.ts`)}.part`);
+    await until(async () => (await files.info(part)).size > 0);
+    expect(await files.exists(part.slice(0, -'.part'.length))).toBe(false);
+    await until(() => f.isEnd);
     expect(f.isError).toBe(true);
     expect(f.errorMsg).toMatch(/^\[DownloadClient\] 异常:: /);
     expect(localFileDownloader.get(f.fileURL)).toBe(runner);
@@ -294,6 +426,32 @@ describe('a plain file task', () => {
     expect(f.downloadedFilePath).toBe(joinPath(videoDir, 'x.mp4'));
     expect(await bytesOf(videoDir, 'x.mp4')).toEqual(CLIP_MP4);
     expect(toasts).toEqual(['x 下载完成']);
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['a signed address: the suffix of its path', '/file/clip.mp4?sign=a.b', undefined, 'signed.mp4'],
+    ['a task stored with a suffix: the one recorded', '/file/clip.mp4?sign=a.b', 'b', 'signed.b'],
+  ])('is saved under %s', async (_, path, recorded, name) => {
+    const f = task(path, 'signed');
+    f.fileSuffix = recorded;
+    await run(f);
+    expect(f.downloadedFilePath).toBe(joinPath(videoDir, name));
+    expect(await folderFiles(videoDir)).toEqual([name]);
+  });
+
+  it('fetched again under the same name and cut off half way leaves the finished copy as it was', async () => {
+    await run(task('/file/clip.mp4', 'c'));
+    // Half the body reaches the runner before the cut.
+    host.settings.cutOnce.add('/file/clip.mp4');
+    host.settings.cutAfterMs = 100;
+    const again = task('/file/clip.mp4', 'c');
+    const runner = new FileDownloader(again);
+    runner.startDownload();
+    await until(() => again.progress > 0);
+    await until(() => again.isEnd);
+    expect(again.isError).toBe(true);
+    expect(await bytesOf(videoDir, 'c.mp4')).toEqual(CLIP_MP4);
+    expect(await folderFiles(videoDir)).toEqual(['c.mp4']);
   });
 
   it('is cut off by a stop, which is no failure, and fetched again from the first byte by a continue', async () => {

@@ -162,9 +162,14 @@ describe('saving', () => {
     expect(lifecycle.observers).toBe(0);
   });
 
-  it('a source that never played keeps the saved position', async () => {
+  it.each([
+    ['at its start', 0],
+    // The player reports the position it was told to start from, though nothing ever played.
+    ['that reported a position', 30],
+  ])('a source that never played, %s, keeps the saved position', async (_, position) => {
     prefs.setString('his_play', JSON.stringify({ [PAGE]: { play_progress: 73, play_web_url: PAGE } }));
     await open();
+    fakeVideo.position = position;
     fakeVideo.status('error');
     act(() => lifecycle.emit('paused'));
     await close();

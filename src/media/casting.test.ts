@@ -149,6 +149,67 @@ describe('discovery over real UDP on loopback', () => {
   });
 });
 
+describe('description fetches', () => {
+  const described = `<root><device><deviceType>urn:schemas-upnp-org:device:MediaRenderer:1</deviceType><friendlyName>客厅</friendlyName><UDN>uuid:r-1</UDN><serviceList><service><serviceType>urn:schemas-upnp-org:service:AVTransport:1</serviceType><controlURL>/c</controlURL></service></serviceList></device></root>`;
+  const serve = async (host: string, handler: http.RequestListener) => {
+    const server = http.createServer(handler);
+    await new Promise<void>((r) => server.listen(0, host, r));
+    open.push({
+      close: () =>
+        new Promise((r) => {
+          server.closeAllConnections();
+          server.close(r);
+        }),
+    });
+    return `http://${host}:${(server.address() as AddressInfo).port}`;
+  };
+  const pointAt = (tv: FakeRenderer, at: string) => Object.defineProperty(tv, 'location', { get: () => `${at}/d.xml` });
+
+  it.each([
+    ['to another host is not followed', '127.0.0.2', []],
+    ['on the answering host is followed', '127.0.0.1', ['客厅']],
+  ])('a redirect %s', async (_, elsewhere, names) => {
+    const asked: string[] = [];
+    const target = await serve(elsewhere, (q, res) => {
+      asked.push(q.url ?? '');
+      res.end(described);
+    });
+    const first = await serve('127.0.0.1', (_q, res) => {
+      res.writeHead(302, { Location: `${target}/real.xml` });
+      res.end();
+    });
+    const tv = await renderer();
+    pointAt(tv, first);
+    const { s } = dialog(controlPoint(tv));
+    s.open();
+    await until(() => tv.searches >= 2);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(deviceList.map((d) => d.friendlyName)).toEqual(names);
+    if (!names.length) expect(asked).toEqual([]);
+  });
+
+  it('a description server that never answers is dropped after its time-out, and asked again later', async () => {
+    const held: http.ServerResponse[] = [];
+    const closed: number[] = [];
+    const start = Date.now();
+    const at = await serve('127.0.0.1', (q, res) => {
+      q.socket.once('close', () => closed.push(Date.now() - start));
+      // The first request is never answered; the ones after it are.
+      if (!held.length) held.push(res);
+      else res.end(described);
+    });
+    const tv = await renderer();
+    pointAt(tv, at);
+    const { s } = dialog(controlPoint(tv, { descriptionTimeoutMs: 300 }));
+    s.open();
+    await until(() => closed.length > 0, 2000);
+    expect(closed[0]).toBeLessThan(1500);
+    expect(deviceList).toEqual([]);
+    await until(() => deviceList.length === 1, 3000);
+    expect(deviceList[0].friendlyName).toBe('客厅');
+  });
+});
+
 async function found(options: ConstructorParameters<typeof FakeRenderer>[0] = {}) {
   const tv = await renderer(options);
   const cp = controlPoint(tv);

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PlaylistHost, startPlaylistHost } from '../../dev/hosts/playlistHost';
@@ -34,7 +35,7 @@ let restoreLog: () => void;
 
 beforeAll(async () => {
   host = await startPlaylistHost();
-  setDownloadRunnerFactory((f) => FileDownloader.create(f));
+  setDownloadRunnerFactory((f) => FileDownloader.forNewTask(f));
   const old = setLogSink(() => undefined);
   restoreLog = () => setLogSink(old);
 });
@@ -87,7 +88,7 @@ describe('a task queued on a slow store', () => {
   ])('%s that finishes before its record is saved leaves no task behind and no "queued" note after "done"', async (_, path, name) => {
     const f = task(path, name);
     let queued = 0;
-    expect(queueDownload(f, () => (queued++, shown.push('已加入下载队列')))).toBe(true);
+    expect(await queueDownload(f, () => (queued++, shown.push('已加入下载队列')))).toBe(true);
     // The record is there at once, for the downloads page and the hub's badge.
     expect(LocalCache.downloaderCount()).toBe(1);
     await until(() => f.isEnd);
@@ -112,14 +113,58 @@ describe('a task queued on a slow store', () => {
     expect(port.data.get(CacheKeys.downloadFile)).toBe('{}');
   });
 
-  it('a second task for a live address stores nothing and says nothing', async () => {
-    Object.assign(host.settings, { delayMs: 100 });
+  it.each([
+    ['running', false],
+    ['stopped', true],
+  ])('a second task for an address whose task is %s is not started, and the user is told', async (_, stop) => {
+    Object.assign(host.settings, { delayMs: 50 });
     const f = task('/six/index.m3u8', 'six');
-    queueDownload(f, () => undefined);
+    await queueDownload(f, () => undefined);
+    const runner = localFileDownloader.get(f.fileURL)!;
+    if (stop) runner.stopDownload();
     let again = 0;
-    expect(queueDownload(task('/six/index.m3u8', 'other'), () => again++)).toBe(false);
+    expect(await queueDownload(task('/six/index.m3u8', 'other'), () => again++)).toBe(false);
+    expect(shown).toEqual(['该任务已在下载列表中']);
+    expect(localFileDownloader.get(f.fileURL)).toBe(runner);
     await prefs.flush();
     expect(again).toBe(0);
     expect(JSON.parse(String(port.data.get(CacheKeys.downloadFile)))[f.fileURL].fileName).toBe('six');
+    runner.stopDownload();
+  });
+
+  it('a task stored before this run of the app is not started twice either', async () => {
+    const f = task('/six/index.m3u8', 'six');
+    await LocalCache.addDownloader(f);
+    expect(await queueDownload(task('/six/index.m3u8', 'six'), () => undefined)).toBe(false);
+    expect(shown).toEqual(['该任务已在下载列表中']);
+    expect(localFileDownloader.size).toBe(0);
+  });
+});
+
+describe('two tasks of one name', () => {
+  const queue = async (f: DownloadField) => {
+    expect(await queueDownload(f, () => undefined)).toBe(true);
+    return f;
+  };
+
+  it.each([
+    ['playlists', '/plain/index.m3u8', '/master/index.m3u8'],
+    ['plain files', '/file/clip.mp4', '/file/clip.mp4?copy=2'],
+  ])('and different addresses (%s) never share a path, one after the other or at once', async (_, a, b) => {
+    const first = await queue(task(a, 'same'));
+    await until(() => first.isEnd);
+    const kept = await readFile(first.downloadedFilePath!);
+    const [second, third] = await Promise.all([queue(task(b, 'same')), queue(task(`${b}${b.includes('?') ? '&' : '?'}again=3`, 'same'))]);
+    await until(() => second.isEnd && third.isEnd);
+    for (const f of [first, second, third]) expect(f.isError).toBe(false);
+    expect(first.fileName).toBe('same');
+    expect(second.fileName).toMatch(/^same_\d+$/);
+    expect(third.fileName).toMatch(/^same_\d+$/);
+    expect(new Set([first, second, third].map((f) => f.downloadedFilePath)).size).toBe(3);
+    expect(await readFile(first.downloadedFilePath!)).toEqual(kept);
+    // The finished tasks leave the slow store before the test ends.
+    await until(() => LocalCache.downloaderCount() === 0);
+    await prefs.flush();
+    await new Promise((r) => setTimeout(r, 10));
   });
 });

@@ -4,7 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setLogSink } from '../core/log';
-import { LocalPlaylistServer, mimeType, within } from './localPlaylistServer';
+import { serveConnection } from '../platform/httpWire';
+import { fallback, LocalPlaylistServer, mimeType, runSteps, serve, within } from './localPlaylistServer';
 
 let top: string;
 let root: string;
@@ -44,9 +45,9 @@ afterAll(async () => {
 });
 
 /** A raw request: the path goes out exactly as written ("..", escapes and all). */
-function send(method: string, path: string, at = port): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+function send(method: string, path: string, at = port, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: at, method, path, agent: false }, (res) => {
+    const req = request({ host: '127.0.0.1', port: at, method, path, agent: false, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers as Record<string, string>, body: Buffer.concat(chunks) }));
@@ -90,6 +91,47 @@ it.each(rows)('%s', async (_, method, path, status, type, body) => {
     const size = method === 'HEAD' ? Buffer.byteLength(PLAYLIST) : Buffer.from(body).length;
     expect(r.headers['content-length']).toBe(String(size));
   }
+});
+
+describe('byte ranges', () => {
+  // The devices' wire layer, over Node's sockets, with the same steps as the Node adapter.
+  const wire = createServer((socket) => serveConnection(socket, (req) => runSteps([serve(root), fallback], req)));
+  let wirePort: number;
+  beforeAll(async () => {
+    await new Promise<void>((r) => wire.listen(0, '127.0.0.1', r));
+    wirePort = (wire.address() as { port: number }).port;
+  });
+  afterAll(() => new Promise((r) => wire.close(r)));
+
+  const size = SEGMENT.length;
+  // [case, Range, status, Content-Range, bytes]
+  const ranges: [string, string, number, string | undefined, Buffer][] = [
+    ['a first and last byte', 'bytes=4-9', 206, `bytes 4-9/${size}`, SEGMENT.subarray(4, 10)],
+    ['from a byte on', 'bytes=400-', 206, `bytes 400-${size - 1}/${size}`, SEGMENT.subarray(400)],
+    ['the last bytes', 'bytes=-3', 206, `bytes ${size - 3}-${size - 1}/${size}`, SEGMENT.subarray(size - 3)],
+    ['more last bytes than the file has', 'bytes=-9999', 206, `bytes 0-${size - 1}/${size}`, SEGMENT],
+    ['an end past the end', 'bytes=10-9999', 206, `bytes 10-${size - 1}/${size}`, SEGMENT.subarray(10)],
+    ['the very last byte', `bytes=${size - 1}-${size - 1}`, 206, `bytes ${size - 1}-${size - 1}/${size}`, SEGMENT.subarray(size - 1)],
+    ['a start past the end', `bytes=${size}-`, 416, `bytes */${size}`, Buffer.alloc(0)],
+    ['no last bytes at all', 'bytes=-0', 416, `bytes */${size}`, Buffer.alloc(0)],
+    ['several ranges: the whole file', 'bytes=0-1,5-6', 200, undefined, SEGMENT],
+    ['an end before the start: ignored', 'bytes=9-4', 200, undefined, SEGMENT],
+    ['another unit: ignored', 'items=0-1', 200, undefined, SEGMENT],
+  ];
+  describe.each([
+    ['the Node adapter', () => port],
+    ['the wire layer', () => wirePort],
+  ])('on %s', (_, at) => {
+    it.each(ranges)('%s', async (__, range, status, contentRange, bytes) => {
+      for (const method of ['GET', 'HEAD']) {
+        const r = await send(method, '/s.ts', at(), { Range: range });
+        expect([method, r.status]).toEqual([method, status]);
+        expect(r.headers['content-range']).toBe(contentRange);
+        expect(r.headers['content-length']).toBe(String(bytes.length));
+        expect(r.body).toEqual(method === 'GET' ? bytes : Buffer.alloc(0));
+      }
+    });
+  });
 });
 
 it('fails every request when its folder is gone', async () => {

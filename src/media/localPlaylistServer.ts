@@ -3,7 +3,7 @@
 import mimeDb from 'mime-db';
 import { log } from '../core/log';
 import { localServerPort, servedFiles } from '../platform/localServer';
-import type { LocalRequest, LocalResponse, LocalServer, LocalServerPort, ServedFiles } from '../platform/localServerTypes';
+import type { ByteRange, LocalRequest, LocalResponse, LocalServer, LocalServerPort, ServedFiles } from '../platform/localServerTypes';
 
 export const LOCAL_SERVER_PORT = 8080;
 export const LOCAL_SERVER_HOST = 'localhost';
@@ -48,6 +48,26 @@ function typeOfExtension(ext: string): string | undefined {
   return extensionTypes.get(ext);
 }
 
+/**
+ * The bytes one range of a Range header asks for (`bytes=a-b`, `a-`, `-n`) in a file of `size`
+ * bytes; 'unsatisfiable' when none of them is there; nothing when the header is to be ignored
+ * (another unit, several ranges, or a form that cannot be read), which answers the whole file.
+ */
+export function byteRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | undefined {
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const last = Number(m[2]);
+    if (last === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - last), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? Infinity : Number(m[2]);
+  if (end < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(end, size - 1) };
+}
+
 /** Whether a path lies within a folder, compared by whole path pieces. */
 export function within(root: string, path: string): boolean {
   const base = root.replace(/\/+$/, '');
@@ -56,9 +76,15 @@ export function within(root: string, path: string): boolean {
 
 /** Serves regular files below the root to GET and HEAD; always hands on to the next step. */
 export function serve(root: string, fs: ServedFiles = servedFiles): Step {
+  // The root as resolved for the last request that found a file; looked up again whenever one finds none.
+  let known: string | undefined;
+  const resolveRoot = async () => {
+    known = await fs.realPath(root);
+    if (!known) throw new Error(`Not found root directory="${root}"`);
+    return known;
+  };
   return async (ctx, next) => {
-    const realRoot = await fs.realPath(root);
-    if (!realRoot) throw new Error(`Not found root directory="${root}"`);
+    const realRoot = known ?? (await resolveRoot());
     const method = ctx.request.method.toLowerCase();
     if (method === 'get' || method === 'head') {
       let pieces: string[] | undefined;
@@ -73,14 +99,26 @@ export function serve(root: string, fs: ServedFiles = servedFiles): Step {
         const real = await fs.realPath(path);
         const info = real && within(realRoot, real) && real !== realRoot ? await fs.stat(real) : undefined;
         if (real && info?.isFile) {
-          ctx.headers['Content-length'] = String(info.size);
           ctx.headers['Content-type'] = mimeType(real, await fs.head(real, 12));
-          ctx.status = 200;
-          // HEAD answers as GET would, without the body.
-          ctx.body = method === 'get' ? fs.stream(real) : '';
+          ctx.headers['Accept-Ranges'] = 'bytes';
+          // A player that seeks, or reads a byte range of a segment, asks for just those bytes.
+          const range = byteRange(ctx.request.range, info.size);
+          if (range === 'unsatisfiable') {
+            ctx.status = 416;
+            ctx.headers['Content-Range'] = `bytes */${info.size}`;
+            ctx.headers['Content-length'] = '0';
+            ctx.body = '';
+          } else {
+            ctx.status = range ? 206 : 200;
+            if (range) ctx.headers['Content-Range'] = `bytes ${range.start}-${range.end}/${info.size}`;
+            ctx.headers['Content-length'] = String(range ? range.end - range.start + 1 : info.size);
+            // HEAD answers as GET would, without the body.
+            ctx.body = method === 'get' ? fs.stream(real, range) : '';
+          }
         }
       }
     }
+    if (ctx.body === undefined) await resolveRoot();
     await next();
   };
 }

@@ -49,6 +49,16 @@ it.each<[string, string, string]>([
   ],
   ['a key switched off', '#EXT-X-KEY:METHOD=NONE\n', '#EXT-X-KEY:METHOD=NONE\n'],
   [
+    'a SAMPLE-AES key, which keeps its METHOD',
+    '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="k2.bin",IV=0x01\n',
+    `#EXT-X-KEY:METHOD=SAMPLE-AES,URI="${key(abs('/vod/a/k2.bin'))}",IV=0x01\n`,
+  ],
+  [
+    'signed entries, named by the suffix of their path',
+    '#EXTINF:1,\nseg0.ts?Expires=1&Signature=ab.cd\n#EXT-X-MAP:URI="init.mp4?sig=x.y"\n',
+    `#EXTINF:1,\n${seg(abs('/vod/a/seg0.ts?Expires=1&Signature=ab.cd'))}\n#EXT-X-MAP:URI="${md5(abs('/vod/a/init.mp4?sig=x.y'))}.mp4"\n`,
+  ],
+  [
     'an init section and byte ranges over one file',
     '#EXT-X-MAP:URI="init.mp4",BYTERANGE="720@0"\n#EXTINF:1,\n#EXT-X-BYTERANGE:100@720\nall.mp4\n',
     `#EXT-X-MAP:URI="${md5(abs('/vod/a/init.mp4'))}.mp4",BYTERANGE="720@0"\n#EXTINF:1,\n#EXT-X-BYTERANGE:100@720\n${md5(abs('/vod/a/all.mp4'))}.mp4\n`,

@@ -1,7 +1,7 @@
 // m3u8 text as the downloader reads and rewrites it: lines, attribute lists, entry addresses
 // and the local names of what a playlist references.
 import { generateMd5 } from '../core/md5';
-import { cutFileSuffix } from '../core/fileSuffix';
+import { savedFileSuffix } from '../core/fileSuffix';
 
 /** Lines end at LF, CR LF or CR; a final line end gives no empty line. */
 export function playlistLines(text: string): string[] {
@@ -72,9 +72,9 @@ export function withUri(line: string, uri: string): string {
   return `${line.slice(0, a.start)}URI="${uri}"${line.slice(a.end)}`;
 }
 
-/** The local file name of a referenced address: its MD5 and ".key" for keys, else its own suffix. */
+/** The local file name of a referenced address: its MD5 and ".key" for keys, else the suffix of its path. */
 export function localName(kind: ReferenceKind, absolute: string): string {
-  return `${generateMd5(absolute)}${kind === 'key' ? '.key' : `.${cutFileSuffix(absolute)}`}`;
+  return `${generateMd5(absolute)}${kind === 'key' ? '.key' : `.${savedFileSuffix(absolute)}`}`;
 }
 
 /**
@@ -91,4 +91,49 @@ export function rewritePlaylist(text: string, base: string): string {
     })
     .map((line) => `${line}\n`)
     .join('');
+}
+
+/** What the downloader takes of a master playlist. */
+export interface MasterChoice {
+  /** The first variant, absolute. */
+  variant: string;
+  /** The playlists of the renditions the variant's AUDIO and SUBTITLES groups name, absolute, each once, the variant's own left out. */
+  renditions: string[];
+  /** The local master that names only these, by their local names. */
+  local: string;
+}
+
+const RENDITION_GROUPS: Record<string, string> = { AUDIO: 'AUDIO', SUBTITLES: 'SUBTITLES' };
+
+/** The first variant of a master playlist and the renditions it plays with; nothing for a media playlist. */
+export function masterChoice(lines: string[], base: string): MasterChoice | undefined {
+  let stream = -1;
+  let entry = -1;
+  for (let i = 0; i < lines.length && entry < 0; i++) {
+    if (lines[i].startsWith('#EXT-X-STREAM-INF')) stream = i;
+    else if (stream >= 0 && !isTagLine(lines[i]) && !isBlankLine(lines[i])) entry = i;
+  }
+  if (entry < 0) return undefined;
+  const variant = resolveEntry(lines[entry], base);
+  const groups = new Map(tagAttributes(lines[stream]).map((a) => [a.name, a.value]));
+  const named = (line: string) => {
+    if (!line.startsWith('#EXT-X-MEDIA:')) return undefined;
+    const a = new Map(tagAttributes(line).map((x) => [x.name, x.value]));
+    const group = RENDITION_GROUPS[a.get('TYPE') ?? ''];
+    const uri = a.get('URI');
+    return group && uri && groups.get(group) === a.get('GROUP-ID') ? resolveEntry(uri, base) : undefined;
+  };
+  const renditions = [...new Set(lines.map(named).filter((u): u is string => !!u && u !== variant))];
+  const out: string[] = [];
+  for (const [i, line] of lines.entries()) {
+    if (i === stream) out.push(line, localName('ts', variant));
+    else if (isBlankLine(line)) out.push('');
+    // The other variants, and the renditions of other groups, are not in the local copy.
+    else if (!isTagLine(line) || line.startsWith('#EXT-X-STREAM-INF') || line.startsWith('#EXT-X-I-FRAME-STREAM-INF')) continue;
+    else if (line.startsWith('#EXT-X-MEDIA:') && tagReference(line)) {
+      const url = named(line);
+      if (url) out.push(withUri(line, localName('ts', url)));
+    } else out.push(line);
+  }
+  return { variant, renditions, local: out.map((l) => `${l}\n`).join('') };
 }

@@ -64,6 +64,7 @@ export class AxiosHttp implements HttpPort {
             // Node's adapter stops reading past the limit; XHR on devices has no limit of its
             // own, so the progress events end the request there.
             maxContentLength: req.maxBytes ?? Infinity,
+            ...(req.maxRedirects !== undefined ? { maxRedirects: req.maxRedirects } : {}),
             onUploadProgress: watch.uploadProgress ? (e) => watch.uploadProgress!(e.loaded, e.total) : undefined,
             onDownloadProgress:
               watch.downloadProgress || req.onReceiveProgress || req.maxBytes !== undefined

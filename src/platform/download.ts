@@ -36,6 +36,8 @@ export interface DownloadResult {
   headers: Record<string, string>;
   /** Bytes written to the file. */
   size: number;
+  /** The address the body came from, after any redirects. */
+  url: string;
 }
 
 export interface DownloadClient {
@@ -131,7 +133,7 @@ class StreamingClient implements DownloadClient {
         clock.stop();
         await writer.close();
         writer = undefined;
-        return { status: res.status, headers: res.headers, size: received };
+        return { status: res.status, headers: res.headers, size: received, url: res.url ?? address };
       }
     } catch (e) {
       await writer?.abort().catch(() => undefined);

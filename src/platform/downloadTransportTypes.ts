@@ -11,6 +11,8 @@ export interface TransportRequest {
 
 export interface TransportResponse {
   status: number;
+  /** Where the answer came from, when the stack followed redirects by itself (fetch does). */
+  url?: string;
   /** Names in lower case. */
   headers: Record<string, string>;
   /** Throws when the transfer breaks off; stops when the request's signal aborts. */

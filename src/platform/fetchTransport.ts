@@ -7,6 +7,7 @@ export type FetchLike = (
   init: { headers: Record<string, string>; signal: AbortSignal },
 ) => Promise<{
   status: number;
+  url?: string;
   headers: { forEach(cb: (value: string, key: string) => void): void };
   body: ReadableStream<Uint8Array> | null;
 }>;
@@ -29,6 +30,7 @@ export function fetchTransport(fetchImpl: FetchLike): DownloadTransport {
       const stream = res.body;
       return {
         status: res.status,
+        url: res.url || undefined,
         headers,
         body: (async function* () {
           if (!stream) return;

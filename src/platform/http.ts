@@ -24,6 +24,12 @@ export interface HttpRequest {
   responseType?: HttpResponseType;
   /** The largest answer body taken: a longer one ends the request as `tooLarge`. None when not given. */
   maxBytes?: number;
+  /**
+   * How many redirects are followed; 0: a redirect is answered as it stands. Only where the
+   * platform lets it (Node); XHR follows them by itself, and `url` of the answer then tells
+   * where it came from.
+   */
+  maxRedirects?: number;
   signal?: AbortSignal;
   onReceiveProgress?: (received: number, total: number) => void;
 }

@@ -20,9 +20,12 @@ export const MAX_HEAD_BYTES = 16 * 1024;
 
 const REASONS: Record<number, string> = {
   200: 'OK',
+  204: 'No Content',
+  206: 'Partial Content',
   400: 'Bad Request',
   404: 'Not Found',
   405: 'Method Not Allowed',
+  416: 'Range Not Satisfiable',
   431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
   501: 'Not Implemented',
@@ -148,7 +151,7 @@ export function serveConnection(socket: WireSocket, handler: LocalHandler) {
       let keep = !chunked && (head.minor === 1 ? conn !== 'close' : conn === 'keep-alive');
       let answer: LocalResponse;
       try {
-        answer = await handler({ method: head.method, path: head.path, remoteAddress: socket.remoteAddress ?? '' });
+        answer = await handler({ method: head.method, path: head.path, remoteAddress: socket.remoteAddress ?? '', range: head.headers.range });
       } catch {
         answer = { status: 500, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: '' };
       }

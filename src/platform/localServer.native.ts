@@ -78,13 +78,16 @@ export const servedFiles: ServedFiles = {
       handle.close();
     }
   },
-  stream: (path) => ({
+  stream: (path, range) => ({
     async *[Symbol.asyncIterator]() {
       const handle = new File(path).open(FileMode.ReadOnly);
       try {
-        for (;;) {
-          const piece = handle.readBytes(READ_BYTES);
+        if (range) handle.offset = range.start;
+        let left = range ? range.end - range.start + 1 : Infinity;
+        while (left > 0) {
+          const piece = handle.readBytes(Math.min(READ_BYTES, left));
           if (!piece.length) return;
+          left -= piece.length;
           yield piece;
         }
       } finally {

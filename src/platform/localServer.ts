@@ -1,5 +1,6 @@
-import { createReadStream, promises as fs } from 'node:fs';
+import { closeSync, createReadStream, openSync, readSync, realpathSync, statSync } from 'node:fs';
 import { createServer, Server } from 'node:http';
+import { Readable } from 'node:stream';
 import type { LocalHandler, LocalServer, LocalServerPort, ServedFiles } from './localServerTypes';
 
 // Node (tests, benchmarks, dev tools): node:http on 127.0.0.1 and, where the machine has it, ::1.
@@ -18,14 +19,22 @@ function bind(server: Server, port: number, host: string): Promise<number> {
 function serverFor(handler: LocalHandler): Server {
   return createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    handler({ method: req.method ?? 'GET', path, remoteAddress: req.socket.remoteAddress ?? '' })
+    handler({ method: req.method ?? 'GET', path, remoteAddress: req.socket.remoteAddress ?? '', range: req.headers.range })
       .then(async (answer) => {
         res.writeHead(answer.status, answer.headers);
         if (answer.body === undefined || typeof answer.body === 'string') {
           res.end(answer.body ?? '');
           return;
         }
-        for await (const piece of answer.body) if (!res.write(piece)) await new Promise((r) => res.once('drain', r));
+        const body = answer.body;
+        // A file's read stream is piped straight into the socket, without a promise per piece.
+        if (body instanceof Readable) {
+          body.once('error', () => res.destroy());
+          res.once('close', () => body.destroy());
+          body.pipe(res);
+          return;
+        }
+        for await (const piece of body) if (!res.write(piece)) await new Promise((r) => res.once('drain', r));
         res.end();
       })
       .catch(() => {
@@ -64,25 +73,28 @@ export const localServerPort: LocalServerPort = {
 /** Whether this platform can run the local server. */
 export const canListen = true;
 
+// Looks at a file's name, kind and first bytes without a round through the thread pool: from
+// the page cache these take microseconds, and a player asks for many small files at once.
 export const servedFiles: ServedFiles = {
-  realPath: (path) => fs.realpath(path).catch(() => undefined),
-  async stat(path) {
+  async realPath(path) {
     try {
-      const s = await fs.stat(path);
-      return { isFile: s.isFile(), size: s.size };
+      return realpathSync.native(path);
     } catch {
       return undefined;
     }
   },
+  async stat(path) {
+    const s = statSync(path, { throwIfNoEntry: false });
+    return s && { isFile: s.isFile(), size: s.size };
+  },
   async head(path, count) {
-    const h = await fs.open(path, 'r');
+    const fd = openSync(path, 'r');
     try {
       const buf = new Uint8Array(count);
-      const { bytesRead } = await h.read(buf, 0, count, 0);
-      return buf.subarray(0, bytesRead);
+      return buf.subarray(0, readSync(fd, buf, 0, count, 0));
     } finally {
-      await h.close();
+      closeSync(fd);
     }
   },
-  stream: (path) => createReadStream(path),
+  stream: (path, range) => createReadStream(path, range && { start: range.start, end: range.end }),
 };

@@ -7,6 +7,8 @@ export interface LocalRequest {
   /** The address's path as sent (still percent-encoded), without the query. */
   path: string;
   remoteAddress: string;
+  /** The Range header as sent, when there was one. */
+  range?: string;
 }
 
 export interface LocalResponse {
@@ -32,6 +34,12 @@ export interface LocalServerPort {
   listen(port: number, handler: LocalHandler): Promise<LocalServer>;
 }
 
+/** Bytes `start` to `end` of a file, both included. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
 /** What the server needs to know of the files it serves. */
 export interface ServedFiles {
   /** The path with every symbolic link resolved; none when it does not exist. */
@@ -40,8 +48,8 @@ export interface ServedFiles {
   stat(path: string): Promise<{ isFile: boolean; size: number } | undefined>;
   /** At most the first `count` bytes. */
   head(path: string, count: number): Promise<Uint8Array>;
-  /** The content in pieces, never whole. */
-  stream(path: string): AsyncIterable<Uint8Array>;
+  /** The content in pieces, never whole; with a range, bytes `start` to `end` (both included) only. */
+  stream(path: string, range?: ByteRange): AsyncIterable<Uint8Array>;
 }
 
 /** The port of a platform where nothing can listen: every call fails with `message`. */

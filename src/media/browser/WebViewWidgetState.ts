@@ -256,7 +256,7 @@ export class WebViewWidgetState {
     const dir = await Constant.getMusicDownloadPath();
     let name = taskNameOr(typed, url);
     if (await Constant.fileExists(`${dir}/${name}.${suffix}`)) name = `${name}_${Constant.getCurrentTimestamp()}`;
-    queueDownload(DownloadField.created({ fileURL: url, downloadDirPath: dir, fileName: name }), () => Toast.showText('已加入下载队列'));
+    await queueDownload(DownloadField.created({ fileURL: url, downloadDirPath: dir, fileName: name }), () => Toast.showText('已加入下载队列'));
   };
 
   // ---- tool bar ----

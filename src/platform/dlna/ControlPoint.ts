@@ -1,7 +1,7 @@
 // A DLNA control point: SSDP search for media renderers, their descriptions, and SOAP to their
 // AVTransport and RenderingControl services.
 import { http as defaultHttp } from '../axiosHttp';
-import { HttpError, HttpPort } from '../http';
+import { HttpError, HttpPort, HttpResponse } from '../http';
 import type { UdpOpener, UdpPeer, UdpSocket } from './udp';
 import { didlLite, MediaItem, parseDescription, parseSoapAnswer, soapEnvelope } from './upnpXml';
 
@@ -39,6 +39,7 @@ export interface ControlPointOptions {
 export const MEDIA_RENDERER = 'urn:schemas-upnp-org:device:MediaRenderer:1';
 const AV_TRANSPORT = 'urn:schemas-upnp-org:service:AVTransport:1';
 const RENDERING_CONTROL = 'urn:schemas-upnp-org:service:RenderingControl:1';
+const MAX_DESCRIPTION_REDIRECTS = 3;
 
 /** The SSDP answer or announcement of one datagram: its first line and headers (names in lower case). */
 export function parseSsdp(text: string): { start: string; headers: Record<string, string> } | undefined {
@@ -208,24 +209,46 @@ export class DlnaControlPoint {
 
   private async describe(location: string, host: string): Promise<(Omit<Renderer, 'uuid'> & { udn: string }) | undefined> {
     const max = this.options.descriptionMaxBytes ?? 64 * 1024;
+    const limit = this.options.descriptionTimeoutMs ?? 3000;
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.options.descriptionTimeoutMs ?? 3000);
+    // One limit for the whole fetch, redirects included: a server that never answers is dropped.
+    const timer = setTimeout(() => abort.abort(), limit);
     try {
-      const res = await this.http.request<string>({
-        method: 'GET',
-        url: location,
-        responseType: 'text',
-        connectTimeoutMs: this.options.descriptionTimeoutMs ?? 3000,
-        receiveTimeoutMs: this.options.descriptionTimeoutMs ?? 3000,
-        signal: abort.signal,
-        onReceiveProgress: (received) => received > max && abort.abort(),
-      });
-      const text = typeof res.data === 'string' ? res.data : '';
-      if (text.length > max) return undefined;
-      const d = parseDescription(text, location);
-      // Control addresses stay on the renderer's own host as well.
-      if (!d || !sameHost(d.avTransportUrl, host) || (d.renderingControlUrl && !sameHost(d.renderingControlUrl, host))) return undefined;
-      return { ...d, friendlyName: d.friendlyName || '未知设备', location };
+      let url = location;
+      for (let hop = 0; ; hop++) {
+        const res = await this.http
+          .request<string>({
+            method: 'GET',
+            url,
+            responseType: 'text',
+            connectTimeoutMs: limit,
+            receiveTimeoutMs: limit,
+            maxRedirects: 0,
+            signal: abort.signal,
+            onReceiveProgress: (received) => received > max && abort.abort(),
+          })
+          .catch((e: unknown) => {
+            // The port fails every answer outside the 200s; a redirect is looked at here.
+            const r = e instanceof HttpError ? e.response : undefined;
+            if (r && r.status >= 300 && r.status < 400) return r as HttpResponse<string>;
+            throw e;
+          });
+        // A redirect is followed on the renderer's own host only; where the platform followed
+        // one by itself, an answer from elsewhere is not taken either.
+        if (!sameHost(res.url, host)) return undefined;
+        const next = res.status >= 300 && res.status < 400 ? res.headers.location : undefined;
+        if (next !== undefined) {
+          url = new URL(next, res.url).href;
+          if (hop >= MAX_DESCRIPTION_REDIRECTS || !sameHost(url, host)) return undefined;
+          continue;
+        }
+        const text = typeof res.data === 'string' ? res.data : '';
+        if (text.length > max) return undefined;
+        const d = parseDescription(text, res.url);
+        // Control addresses stay on the renderer's own host as well.
+        if (!d || !sameHost(d.avTransportUrl, host) || (d.renderingControlUrl && !sameHost(d.renderingControlUrl, host))) return undefined;
+        return { ...d, friendlyName: d.friendlyName || '未知设备', location };
+      }
     } catch {
       return undefined;
     } finally {

@@ -73,6 +73,8 @@ afterEach(() => {
 
 const loading = () => toastStore.get().notification?.text === '加载中...';
 const players = () => nav.pushed.filter((r) => r.element.type === PelkoVideoPlayer).map((r) => r.element.props);
+/** A player page gets its source after its first frame: that frame is drawn inside act(). */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe('videoPlayer', () => {
   // [case, address, engine answer, result, result with returnM3U8, player's media and page address]
@@ -96,6 +98,7 @@ describe('videoPlayer', () => {
     expect(await PubClass.videoPlayer(url, { returnM3U8: true })).toBe(media);
     expect(nav.pushed).toHaveLength(0);
     expect(await PubClass.videoPlayer(url, { title: '雾都追踪' })).toBe(result);
+    await nextFrame();
     expect(players()).toEqual(opened ? [{ mediaUrl: opened[0], pageUrl: opened[1], playType: 'network', videoTitle: '雾都追踪' }] : []);
     const asked = url && !url.includes('.mp4');
     expect(engineCalls).toEqual(asked ? [url, url] : []);
@@ -107,6 +110,7 @@ describe('videoPlayer', () => {
     await act(() => PubClass.videoPlayer('http://v.test/a.mp4'));
     expect(players()[0].videoTitle).toBe('未知名称');
     expect(screen.getByTestId('video-player-page')).toBeTruthy();
+    await nextFrame();
   });
 
   it('gives up after 30 seconds and ignores the late answer', async () => {

@@ -93,11 +93,12 @@ describe('the post page', () => {
     expect(env.toasts).toContain('网络开小差');
     expect(bodies(ServerPath.v3QueryArticleReadLog)).toHaveLength(0);
 
+    // Loads of the page's own state: their toasts draw in the page that is still open.
     const d = new ArticleDetail('d1', async () => undefined);
     failing.clear();
-    expect(await d.load()).toBe(true);
+    expect(await act(() => d.load())).toBe(true);
     failing.add(ServerPath.v3QueryArticleById);
-    expect(await d.load()).toBe(false);
+    expect(await act(() => d.load())).toBe(false);
     expect([d.article?.title, d.pictures.length]).toEqual(['带图的帖子', 3]);
   });
 

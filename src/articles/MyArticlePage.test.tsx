@@ -8,6 +8,7 @@ import { useServerEnv } from '../../dev/testing/serverEnv';
 import { HIDDEN_SCHEMES } from '../../dev/testing/hiddenSchemes';
 import { installPageDirectory } from '../app/pageDirectory';
 import { NetworkHelper } from '../core/NetworkHelper';
+import { imageCache } from '../kit/ImageWidget';
 import { dragRow } from '../kit/swipeTestDrag';
 import { ServerPath } from '../core/ServerPath';
 import { MyArticlePage } from './MyArticlePage';
@@ -72,6 +73,10 @@ describe('my posts', () => {
 });
 
 describe('system announcement', () => {
+  // Only the pictures' places count here: their look-ups never answer, so no picture draws late.
+  beforeEach(() => {
+    jest.spyOn(imageCache, 'findImage').mockReturnValue(new Promise(() => undefined));
+  });
   afterEach(() => {
     cleanup();
     jest.restoreAllMocks();

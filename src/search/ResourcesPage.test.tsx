@@ -230,7 +230,7 @@ describe('new-site form', () => {
 
     fireEvent.changeText(screen.getByTestId('address-field'), 'http://good.test');
     await tap(screen.getByText('提交'));
-    await expect(done).resolves.toBe(true);
+    await act(async () => void (await expect(done).resolves.toBe(true)));
     const favs = olderTables(env.state).favs[DEMO_USER.userId];
     expect(favs.map((f) => `${f.cat} ${f.favUrl} ${f.author}`)).toEqual(['yuan_mh http://good.test mh,yuan_mh']);
     expect(readSiteList('yuan_mh')[0]).toEqual({ url: 'http://good.test', type: 'mh', local: true, favId: favs[0].favId });

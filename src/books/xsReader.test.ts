@@ -187,6 +187,16 @@ describe('novel reader', () => {
       expect([r.readIndex, r.shownIndex, r.scrollItems[0]]).toEqual([2, 2, { kind: 'text', chapter: 2, text: '第3章的正文。' }]);
     });
 
+    it('a sequential advance whose engine call throws: the next advance loads the same chapter', async () => {
+      const r = await opened();
+      failNext = true;
+      await r.nextChapter();
+      expect([r.readIndex, r.isFetching]).toEqual([0, false]);
+      await r.nextChapter();
+      expect(contentCalls).toEqual([ch(1).url, ch(2).url, ch(2).url]);
+      expect([r.readIndex, r.scrollItems.filter((i) => i.kind === 'text').map((i) => i.chapter)]).toEqual([1, [0, 1]]);
+    });
+
     it.each([
       ['scrolling', 1, {}],
       ['pages', 0, { readMode: READ_MODE_PAGED }],

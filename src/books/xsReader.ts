@@ -325,7 +325,14 @@ export class XSReaderController extends ReaderNotifier {
         }
         const layout = this.clearSeq;
         this.readIndex += 1;
-        const text = await this.loadContent(String(next.url ?? ''));
+        let text: string | null;
+        try {
+          text = await this.loadContent(String(next.url ?? ''));
+        } catch (e) {
+          // A dropped call is no chapter either: the next advance asks for the same one again.
+          if (layout === this.clearSeq) this.readIndex -= 1;
+          throw e;
+        }
         // A change of mode or style meanwhile showed the chapter on screen alone and took the
         // index back to it: this text comes again with the next advance.
         if (layout !== this.clearSeq) return;

@@ -45,17 +45,19 @@ function Picture({ path, url, width, index }: { path: string; url: string; width
   const [shown, setShown] = useState<{ uri: string; height: number } | undefined>();
   useEffect(() => {
     let alive = true;
-    void files()
-      .displayUri(path)
-      .then((uri) =>
-        Image.getSize(
-          uri,
-          (w, h) => alive && setShown({ uri, height: w > 0 ? (width * h) / w : width }),
-          () => alive && setShown({ uri, height: width }),
-        ),
-      );
+    const store = files();
+    const held = store.displayUri(path);
+    void held.then((uri) =>
+      Image.getSize(
+        uri,
+        (w, h) => alive && setShown({ uri, height: w > 0 ? (width * h) / w : width }),
+        () => alive && setShown({ uri, height: width }),
+      ),
+    );
     return () => {
       alive = false;
+      // A picture no view shows must not keep its file in memory (the web store's addresses).
+      void held.then((uri) => store.releaseUri?.(uri)).catch(() => undefined);
     };
   }, [path, width]);
   return (

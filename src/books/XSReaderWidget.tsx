@@ -45,6 +45,7 @@ import {
 } from './readerPanels';
 import { useTapPoint } from './useTapPoint';
 import { XSDownloadPage } from './XSDownloadPage';
+import { gapRuns } from './chapterWindow';
 import { READ_MODE_PAGED, READ_MODE_SCROLL, ReaderItem, XSReaderController } from './xsReader';
 import { BG_COLORS, FONT_DIVISIONS, FONT_MAX, FONT_MIN, XSReaderScreen } from './xsReaderScreen';
 
@@ -75,6 +76,11 @@ function PageText({ str, width, fontSize, color }: { str: string; width: number;
 }
 
 /** Where the reader was in a chapter, kept across a new layout: a character offset. */
+/** The ad after each chapter in scrolling mode: its height and margins. */
+const AD_BLOCK_HEIGHT = 220;
+const AD_BLOCK_MARGIN = 20;
+const AD_BLOCK = AD_BLOCK_HEIGHT + 2 * AD_BLOCK_MARGIN;
+
 interface Anchor {
   chapter: number;
   offset: number;
@@ -100,6 +106,10 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
           scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
           pageAt.current = 0;
           chapterTops.current.clear();
+        },
+        chapterSize: (chapter) => {
+          const place = chapterTops.current.get(chapter);
+          return place ? place.height + AD_BLOCK : undefined;
         },
       }),
   );
@@ -155,6 +165,15 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
       anchor.current = null;
       const length = Math.max(1, item.text.length);
       scroll.current?.scrollTo({ x: 0, y: y + (h * a.offset) / length, animated: false });
+    }
+  };
+
+  // A run of dropped chapters: where each of them lies, for the chapter on screen.
+  const placeGaps = (gaps: { chapter: number; size: number }[]) => (e: LayoutChangeEvent) => {
+    let y = e.nativeEvent.layout.y;
+    for (const g of gaps) {
+      chapterTops.current.set(g.chapter, { y, height: g.size - AD_BLOCK });
+      y += g.size;
     }
   };
 
@@ -233,19 +252,23 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   else {
     const surface = paged ? (
       <ScrollView ref={scroll} horizontal pagingEnabled bounces onScroll={onScroll} scrollEventThrottle={100} showsHorizontalScrollIndicator={false} testID="xs-pages">
-        {reader.pageItems.map((item, i) => (
-          <View key={i} style={{ width, paddingHorizontal: MARGIN }} testID={`xs-page-${i}`}>
-            {item.kind === 'page' ? (
-              <View style={{ height: box.current.height, overflow: 'hidden' }} testID={`xs-page-box-${i}`}>
-                <PageText str={item.str} width={box.current.width} fontSize={reader.fontSize} color={color} />
-              </View>
-            ) : (
-              <View style={{ height: box.current.height, alignItems: 'center', justifyContent: 'center' }}>
-                <AdWidget width={320} height={200} />
-              </View>
-            )}
-          </View>
-        ))}
+        {gapRuns(reader.pageItems).map((run) => {
+          if ('gaps' in run) return <View key={`gap${run.start}`} style={{ width: width * run.gaps.length }} />;
+          const { item, start: i } = run;
+          return (
+            <View key={i} style={{ width, paddingHorizontal: MARGIN }} testID={`xs-page-${i}`}>
+              {item.kind === 'page' ? (
+                <View style={{ height: box.current.height, overflow: 'hidden' }} testID={`xs-page-box-${i}`}>
+                  <PageText str={item.str} width={box.current.width} fontSize={reader.fontSize} color={color} />
+                </View>
+              ) : (
+                <View style={{ height: box.current.height, alignItems: 'center', justifyContent: 'center' }}>
+                  <AdWidget width={320} height={200} />
+                </View>
+              )}
+            </View>
+          );
+        })}
       </ScrollView>
     ) : (
       <ScrollView
@@ -258,8 +281,10 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
         contentContainerStyle={{ paddingHorizontal: MARGIN }}
         testID="xs-scroll"
       >
-        {reader.scrollItems.map((item, i) =>
-          item.kind === 'text' ? (
+        {gapRuns(reader.scrollItems).map((run) => {
+          if ('gaps' in run) return <View key={`gap${run.start}`} onLayout={placeGaps(run.gaps)} style={{ height: run.gaps.reduce((sum, g) => sum + g.size, 0) }} />;
+          const { item, start: i } = run;
+          return item.kind === 'text' ? (
             <Text
               key={i}
               onLayout={placeChapter(item)}
@@ -269,11 +294,11 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
               {item.text}
             </Text>
           ) : (
-            <View key={i} style={{ height: 220, marginVertical: 20, alignItems: 'center', justifyContent: 'center' }}>
+            <View key={i} style={{ height: AD_BLOCK_HEIGHT, marginVertical: AD_BLOCK_MARGIN, alignItems: 'center', justifyContent: 'center' }}>
               <AdWidget width={320} height={200} />
             </View>
-          ),
-        )}
+          );
+        })}
       </ScrollView>
     );
     body = (

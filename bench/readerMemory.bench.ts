@@ -104,7 +104,7 @@ async function nextNovelChapter(page: Page, paged: boolean) {
   let tries = 0;
   while ((await topLine(page)) === was) {
     if (Date.now() > end) {
-      await page.screenshot({ path: '/tmp/bench-fail.png' });
+      await page.screenshot({ path: 'reports/reader-bench-failure.png' });
       throw new Error(`no chapter after ${was}`);
     }
     // Pages turn with a tap on the right third, as a reader turns them; at the last page while

@@ -41,4 +41,15 @@ describe('stand-in ports', () => {
     new Function('globalThis', script)(g);
     expect(g.__QH_HOSTS__).toEqual(hosts);
   });
+
+  it.each([
+    [{}, undefined],
+    [{ devEntries: true }, undefined],
+    [{ loopbackScripts: true }, true],
+  ])('page scripts over http from the stand-ins only when the page is served so: %j', (opts, flag) => {
+    const out = pageWithHosts('<html><head></head></html>', { search: 's', community: 'c', web: 'w', statics: 's', avatarBase: 'a', browse: 'b' }, opts);
+    const g: { __QH_DEV_LOOPBACK_SCRIPTS__?: unknown } = {};
+    new Function('globalThis', out.slice(out.indexOf('<script>') + 8, out.indexOf('</script>')))(g);
+    expect(g.__QH_DEV_LOOPBACK_SCRIPTS__).toBe(flag);
+  });
 });

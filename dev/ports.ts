@@ -70,9 +70,10 @@ export function hostEnv(p: Ports): Record<string, string> {
  * A built page with the hosts named in a script ahead of every other one: the app's settings
  * read them at start-up, so that one web build runs against stand-ins on any ports.
  */
-export function pageWithHosts(html: string, hosts: HostSettings, opts: { devEntries?: boolean } = {}): string {
-  // The browser tests also turn on the development entries of "我的" (no user's page ever has them).
-  const dev = opts.devEntries ? 'globalThis.__QH_DEV_ENTRIES__=true;' : '';
+export function pageWithHosts(html: string, hosts: HostSettings, opts: { devEntries?: boolean; loopbackScripts?: boolean } = {}): string {
+  // The browser tests also turn on the development entries of "我的" (no user's page ever has
+  // them) and page scripts from the stand-ins over plain http (a release build takes https only).
+  const dev = (opts.devEntries ? 'globalThis.__QH_DEV_ENTRIES__=true;' : '') + (opts.loopbackScripts ? 'globalThis.__QH_DEV_LOOPBACK_SCRIPTS__=true;' : '');
   const script = `<script>globalThis.__QH_HOSTS__=${JSON.stringify(hosts).replace(/</g, '\\u003c')};${dev}</script>`;
   return html.replace(/<head>/i, (head) => `${head}${script}`);
 }

@@ -14,7 +14,7 @@ const DIST = join(__dirname, '..', 'dist-e2e');
 async function main() {
   const ports = portsFor();
   const standIns = await startStandIns({ ports });
-  const page = pageWithHosts(await readFile(join(DIST, 'index.html'), 'utf8'), hostSettings(ports), { devEntries: true });
+  const page = pageWithHosts(await readFile(join(DIST, 'index.html'), 'utf8'), hostSettings(ports), { devEntries: true, loopbackScripts: true });
   const files = staticServer(DIST);
   // The page itself (and every path the app routes on the client) is the page with the hosts.
   const app = createServer((req, res) => {

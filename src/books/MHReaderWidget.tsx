@@ -6,8 +6,7 @@ import { AppNavigator } from '../core/AppNavigator';
 import { LocalCache } from '../core/LocalCache';
 import { pages } from '../core/pages';
 import { useAppTheme } from '../core/ThemeContext';
-import { PelkoErrorDataView, PelkoIcon, PelkoLoadingDataView, PelkoScaffold, PelkoText } from '../kit';
-import { files } from '../platform/fileStore';
+import { PelkoErrorDataView, PelkoIcon, PelkoLoadingDataView, PelkoScaffold, PelkoText, useDisplayUri } from '../kit';
 import { useBottomInset, useStatusBarHeight } from '../platform/safeArea';
 import { ScreenDimmer } from '../platform/ScreenDimmer';
 import type { BookInfo } from './bookInfo';
@@ -43,21 +42,19 @@ export const MH_SETTINGS_HEIGHT = 156;
 /** A cached picture across the full width, in its own proportions. */
 function Picture({ path, url, width, index }: { path: string; url: string; width: number; index: number }) {
   const [shown, setShown] = useState<{ uri: string; height: number } | undefined>();
+  const uri = useDisplayUri(path);
   useEffect(() => {
+    if (!uri) return;
     let alive = true;
-    void files()
-      .displayUri(path)
-      .then((uri) =>
-        Image.getSize(
-          uri,
-          (w, h) => alive && setShown({ uri, height: w > 0 ? (width * h) / w : width }),
-          () => alive && setShown({ uri, height: width }),
-        ),
-      );
+    Image.getSize(
+      uri,
+      (w, h) => alive && setShown({ uri, height: w > 0 ? (width * h) / w : width }),
+      () => alive && setShown({ uri, height: width }),
+    );
     return () => {
       alive = false;
     };
-  }, [path, width]);
+  }, [uri, width]);
   return (
     <View testID={`mh-picture-${index}`} accessibilityLabel={url} style={{ width, height: shown?.height ?? width }}>
       {shown ? <Image source={{ uri: shown.uri }} style={{ width, height: shown.height }} resizeMode="contain" /> : null}

@@ -45,6 +45,7 @@ import {
 } from './readerPanels';
 import { useTapPoint } from './useTapPoint';
 import { XSDownloadPage } from './XSDownloadPage';
+import { gapRuns } from './chapterWindow';
 import { READ_MODE_PAGED, READ_MODE_SCROLL, ReaderItem, XSReaderController } from './xsReader';
 import { BG_COLORS, FONT_DIVISIONS, FONT_MAX, FONT_MIN, XSReaderScreen } from './xsReaderScreen';
 
@@ -75,6 +76,11 @@ function PageText({ str, width, fontSize, color }: { str: string; width: number;
 }
 
 /** Where the reader was in a chapter, kept across a new layout: a character offset. */
+/** The ad after each chapter in scrolling mode: its height and margins. */
+const AD_BLOCK_HEIGHT = 220;
+const AD_BLOCK_MARGIN = 20;
+const AD_BLOCK = AD_BLOCK_HEIGHT + 2 * AD_BLOCK_MARGIN;
+
 interface Anchor {
   chapter: number;
   offset: number;
@@ -93,6 +99,8 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   const chapterTops = useRef(new Map<number, { y: number; height: number }>());
   const pageAt = useRef(0);
   const anchor = useRef<Anchor | null>(null);
+  // The ad's block follows each chapter until the ad view says that none came.
+  const adBlock = useRef(AD_BLOCK);
   const [reader] = useState(
     () =>
       new XSReaderController(url, chapterUrl, info, () => box.current, {
@@ -101,11 +109,16 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
           pageAt.current = 0;
           chapterTops.current.clear();
         },
+        chapterSize: (chapter) => {
+          const place = chapterTops.current.get(chapter);
+          return place ? place.height + adBlock.current : undefined;
+        },
       }),
   );
   const [screen] = useState(
     () => new XSReaderScreen(reader, { openDownload: (u, menuUrl, startIndex) => AppNavigator.push(<XSDownloadPage url={u} menuUrl={menuUrl} startIndex={startIndex} />) }),
   );
+  adBlock.current = reader.adsClosed ? 0 : AD_BLOCK;
   useReaderChanges(reader);
   useReaderChanges(screen);
   const brightness = useReaderBrightness();
@@ -157,6 +170,15 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
       anchor.current = null;
       const length = Math.max(1, item.text.length);
       scroll.current?.scrollTo({ x: 0, y: y + (h * a.offset) / length, animated: false });
+    }
+  };
+
+  // A run of dropped chapters: where each of them lies, for the chapter on screen.
+  const placeGaps = (gaps: { chapter: number; size: number }[]) => (e: LayoutChangeEvent) => {
+    let y = e.nativeEvent.layout.y;
+    for (const g of gaps) {
+      chapterTops.current.set(g.chapter, { y, height: g.size - adBlock.current });
+      y += g.size;
     }
   };
 
@@ -245,19 +267,23 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
   else {
     const surface = paged ? (
       <ScrollView ref={scroll} horizontal pagingEnabled bounces onScroll={onScroll} scrollEventThrottle={100} showsHorizontalScrollIndicator={false} testID="xs-pages">
-        {reader.pageItems.map((item, i) => (
-          <View key={i} style={{ width, paddingHorizontal: MARGIN }} testID={`xs-page-${i}`}>
-            {item.kind === 'page' ? (
-              <View style={{ height: box.current.height, overflow: 'hidden' }} testID={`xs-page-box-${i}`}>
-                <PageText str={item.str} width={box.current.width} fontSize={reader.fontSize} color={color} />
-              </View>
-            ) : (
-              <View style={{ height: box.current.height, alignItems: 'center', justifyContent: 'center' }}>
-                <AdWidget width={320} height={200} onClosed={closeAds} />
-              </View>
-            )}
-          </View>
-        ))}
+        {gapRuns(reader.pageItems).map((run) => {
+          if ('gaps' in run) return <View key={`gap${run.start}`} style={{ width: width * run.gaps.length }} />;
+          const { item, start: i } = run;
+          return (
+            <View key={i} style={{ width, paddingHorizontal: MARGIN }} testID={`xs-page-${i}`}>
+              {item.kind === 'page' ? (
+                <View style={{ height: box.current.height, overflow: 'hidden' }} testID={`xs-page-box-${i}`}>
+                  <PageText str={item.str} width={box.current.width} fontSize={reader.fontSize} color={color} />
+                </View>
+              ) : (
+                <View style={{ height: box.current.height, alignItems: 'center', justifyContent: 'center' }}>
+                  <AdWidget width={320} height={200} onClosed={closeAds} />
+                </View>
+              )}
+            </View>
+          );
+        })}
       </ScrollView>
     ) : (
       <ScrollView
@@ -270,8 +296,10 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
         contentContainerStyle={{ paddingHorizontal: MARGIN }}
         testID="xs-scroll"
       >
-        {reader.scrollItems.map((item, i) =>
-          item.kind === 'text' ? (
+        {gapRuns(reader.scrollItems).map((run) => {
+          if ('gaps' in run) return <View key={`gap${run.start}`} onLayout={placeGaps(run.gaps)} style={{ height: run.gaps.reduce((sum, g) => sum + g.size, 0) }} />;
+          const { item, start: i } = run;
+          return item.kind === 'text' ? (
             <Text
               key={i}
               onLayout={placeChapter(item)}
@@ -281,11 +309,11 @@ export function XSReaderWidget({ url, chapterUrl, info }: XSReaderWidgetProps) {
               {item.text}
             </Text>
           ) : (
-            <View key={i} style={{ height: 220, marginVertical: 20, alignItems: 'center', justifyContent: 'center' }}>
+            <View key={i} style={{ height: AD_BLOCK_HEIGHT, marginVertical: AD_BLOCK_MARGIN, alignItems: 'center', justifyContent: 'center' }}>
               <AdWidget width={320} height={200} onClosed={closeAds} />
             </View>
-          ),
-        )}
+          );
+        })}
       </ScrollView>
     );
     body = (

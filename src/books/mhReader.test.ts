@@ -157,6 +157,21 @@ describe('comic reader', () => {
     expect(notice()).toBe('未获取到漫画内容');
   });
 
+  it('without a chapter address: the catalogue\'s chapter opens once the catalogue is in, never an empty address', async () => {
+    // The engine refuses an empty address with an empty push, as the device's does.
+    registerChannelStandIn(PUSH_IMG_CHANNEL, (method, args) => {
+      if (method !== 'getImg') return;
+      getImgCalls.push(String(args));
+      if (!args) void push(null);
+    });
+    const r = reader('');
+    await r.start();
+    expect(getImgCalls).toEqual([ch(1).url]);
+    await push(pic('a'), null);
+    await until(() => r.shown.at(-1)?.kind === 'next');
+    expect([pictures(r), r.failed, r.currentIndex]).toEqual([[pic('a'), 'next'], false, 0]);
+  });
+
   it('moves between chapters and says when none follows', async () => {
     const r = reader(ch(2).url);
     await r.start();

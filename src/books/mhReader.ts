@@ -94,7 +94,8 @@ export class MHReaderController extends ReaderNotifier {
       return;
     }
     this.documents = await this.files().documentsDirectory();
-    void this.loadContent(this.chapterUrl);
+    // Without a chapter address (an old shelf entry) the chapter comes from the catalogue.
+    if (this.chapterUrl) this.loadContent(this.chapterUrl);
     try {
       if (LocalCache.bookshelfHas(this.url)) await this.readShelfOrder();
       this.info ??= await this.getInfo(this.url);
@@ -106,6 +107,8 @@ export class MHReaderController extends ReaderNotifier {
       void this.refreshMenu();
       this.currentIndex = Math.max(0, this.catalogue.findIndex((e) => e.url === this.chapterUrl));
       log('当前章节索引 ', this.currentIndex);
+      const opening = this.catalogue[this.currentIndex]?.url;
+      if (!this.chapterUrl && opening) this.loadContent(String(opening));
       this.changed();
     } catch (e) {
       Toast.showNotification({ text: '加载漫画信息异常' });

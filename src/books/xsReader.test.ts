@@ -187,6 +187,16 @@ describe('novel reader', () => {
       expect([r.readIndex, r.shownIndex, r.scrollItems[0]]).toEqual([2, 2, { kind: 'text', chapter: 2, text: '第3章的正文。' }]);
     });
 
+    it('a sequential advance whose engine call throws: the next advance loads the same chapter', async () => {
+      const r = await opened();
+      failNext = true;
+      await r.nextChapter();
+      expect([r.readIndex, r.isFetching]).toEqual([0, false]);
+      await r.nextChapter();
+      expect(contentCalls).toEqual([ch(1).url, ch(2).url, ch(2).url]);
+      expect([r.readIndex, r.scrollItems.filter((i) => i.kind === 'text').map((i) => i.chapter)]).toEqual([1, [0, 1]]);
+    });
+
     it.each([
       ['scrolling', 1, {}],
       ['pages', 0, { readMode: READ_MODE_PAGED }],
@@ -223,6 +233,72 @@ describe('novel reader', () => {
       const r = await opened();
       await r.nextChapter();
       expect([r.readIndex, r.chapterText, r.scrollItems.length]).toEqual([0, '获取第1章内容失败', 2]);
+    });
+  });
+
+  describe('the window of chapters around the one on screen', () => {
+    /** Where a chapter starts: the sizes of what comes before it (a page each, in pages). */
+    const placeOf = (r: XSReaderController, chapter: number, size: (c: number) => number) => {
+      let at = 0;
+      for (const item of r.items) {
+        if (item.chapter === chapter) return at;
+        if (r.readMode === READ_MODE_PAGED) at += 1;
+        else if (item.kind === 'gap') at += item.size;
+        else if (item.kind === 'text') at += size(item.chapter);
+      }
+      return -1;
+    };
+
+    it.each([
+      ['scrolling', 1],
+      ['pages', 0],
+    ] as const)('%s: far chapters are dropped in place and come back at the same place when the user goes back', async (_, mode) => {
+      await env.reset({ book_list: JSON.stringify({ [BOOK]: CHAPTERS }), setting_xs: JSON.stringify({ readMode: mode, fontSize: 20 }) });
+      for (const c of CHAPTERS) texts[c.url!] = `${c.text}：${'字'.repeat(200)}`;
+      const size = (c: number) => 1000 + 10 * c;
+      const r = new XSReaderController(BOOK, ch(1).url, INFO, () => ({ width: 100, height: 300 }), { measurer, getInfo: async () => null, chapterSize: size });
+      readers.push(r);
+      await r.start();
+      const place = (c: number) => placeOf(r, c, size);
+      const chapters = () => [...new Set(r.items.filter((i) => i.kind === 'text' || i.kind === 'page').map((i) => i.chapter))];
+      // Each chapter as it was first shown: its place and its items.
+      const first = new Map<number, { at: number; items: unknown[] }>();
+      const note = () => chapters().forEach((c) => first.has(c) || first.set(c, { at: place(c), items: r.items.filter((i) => i.chapter === c).map((i) => ({ ...i })) }));
+      const unmoved = () => [...first.keys()].forEach((c) => expect([c, place(c)]).toEqual([c, first.get(c)!.at]));
+      // The user reads each chapter while the next one loads.
+      for (let i = 0; i < 5; i++) {
+        r.setShown(i);
+        await r.nextChapter();
+        await jest.advanceTimersByTimeAsync(ADVANCE_HOLD_MS);
+        note();
+        unmoved();
+      }
+      expect(chapters()).toEqual([2, 3, 4, 5]);
+      r.setShown(5);
+      expect(chapters()).toEqual([3, 4, 5]);
+      unmoved();
+
+      const calls = contentCalls.length;
+      r.setShown(1);
+      await flush();
+      expect(contentCalls.slice(calls).sort()).toEqual([ch(1).url, ch(2).url, ch(3).url]);
+      expect(chapters()).toEqual([0, 1, 2, 3]);
+      unmoved();
+      // The chapters read back are what they were, item for item; the reader's own place is untouched.
+      for (const c of [0, 1, 2, 3]) expect(r.items.filter((i) => i.chapter === c)).toEqual(first.get(c)!.items);
+      expect([r.readIndex, r.shownIndex]).toEqual([5, 1]);
+    });
+
+    it('scrolling: a chapter not yet laid out stays until its size is known', async () => {
+      await env.reset({ book_list: JSON.stringify({ [BOOK]: CHAPTERS }) });
+      const r = reader(ch(1).url);
+      await r.start();
+      for (let i = 0; i < 4; i++) {
+        await r.nextChapter();
+        await jest.advanceTimersByTimeAsync(ADVANCE_HOLD_MS);
+      }
+      r.setShown(4);
+      expect(r.scrollItems.filter((i) => i.kind === 'gap')).toEqual([]);
     });
   });
 

@@ -13,6 +13,7 @@ import type { TextMeasurer } from '../platform/textLayout';
 import { textMeasurer as defaultMeasurer } from '../platform/textMeasurer';
 import { PelkoSearch } from '../search/PelkoSearch';
 import { BookInfo, getInfo as defaultGetInfo } from './bookInfo';
+import { dropOutside, gapsWithin, putBack, WINDOW_CHAPTERS } from './chapterWindow';
 import { PelkoMenuController, PelkoSomething } from './readerChannels';
 import { PageOffset, ReaderUtil } from './ReaderUtil';
 import { ReaderNotifier } from './ReaderNotifier';
@@ -32,7 +33,9 @@ export const READ_MODE_SCROLL = 1;
 export type ReaderItem =
   | { kind: 'text'; chapter: number; text: string }
   | { kind: 'page'; chapter: number; str: string; start: number }
-  | { kind: 'ad'; chapter: number };
+  | { kind: 'ad'; chapter: number }
+  /** A chapter dropped from the surface (see chapterWindow): its height, or one page. */
+  | { kind: 'gap'; chapter: number; size: number };
 
 export interface ReaderSettings {
   fontSize: number;
@@ -53,6 +56,8 @@ export interface XSReaderDeps {
   measurer?: TextMeasurer;
   /** The surface goes back to its start (before a jump). */
   toStart?: () => void;
+  /** Scrolling: a chapter's height with its ad as the surface laid it out. */
+  chapterSize?: (chapter: number) => number | undefined;
 }
 
 /** A book address must hold a run of letters followed by "://". */
@@ -102,6 +107,9 @@ export class XSReaderController extends ReaderNotifier {
   shelfRecord: BookshelfRecord | null = null;
 
   private readonly toStart: () => void;
+  private readonly chapterSize: (chapter: number) => number | undefined;
+  /** Dropped chapters being read back. */
+  private readonly readingBack = new Set<number>();
 
   private readonly search: PelkoSearch;
   private readonly menu: PelkoMenuController;
@@ -133,6 +141,7 @@ export class XSReaderController extends ReaderNotifier {
     this.getInfo = deps.getInfo ?? defaultGetInfo;
     this.measurer = deps.measurer ?? defaultMeasurer;
     this.toStart = deps.toStart ?? (() => undefined);
+    this.chapterSize = deps.chapterSize ?? (() => undefined);
   }
 
   /** Rebuilds of the surface; answers the unsubscribe function. */
@@ -299,8 +308,47 @@ export class XSReaderController extends ReaderNotifier {
       if (!this.adsClosed) this.scrollItems.push({ kind: 'ad', chapter });
     }
     if (clear) this.layoutCount++;
+    else this.keepWindow();
     this.changed();
     return true;
+  }
+
+  /** Drops the chapters far from the one on screen and reads back those near it again. */
+  private keepWindow() {
+    const lo = this.shownIndex - WINDOW_CHAPTERS;
+    const hi = this.shownIndex + WINDOW_CHAPTERS;
+    const paged = this.readMode === READ_MODE_PAGED;
+    const dropped = dropOutside(this.items, lo, hi, { paged, sizeOf: this.chapterSize });
+    if (dropped && paged) this.pageItems = dropped;
+    else if (dropped) this.scrollItems = dropped;
+    for (const chapter of gapsWithin(this.items, lo, hi)) void this.readBack(chapter);
+  }
+
+  /** A dropped chapter in its place again, from the stored catalogue or the engine. */
+  private async readBack(chapter: number) {
+    const entry = this.catalogue[chapter];
+    if (!entry || this.readingBack.has(chapter)) return;
+    this.readingBack.add(chapter);
+    const layout = this.clearSeq;
+    const paged = this.readMode === READ_MODE_PAGED;
+    try {
+      const text = await this.loadContent(String(entry.url ?? ''));
+      const fresh: ReaderItem[] = [];
+      if (text && paged) for (const p of await this.paginate(text)) fresh.push({ kind: 'page', chapter, str: p.str || '获取内容失败', start: p.start });
+      else if (text) fresh.push({ kind: 'text', chapter, text });
+      fresh.push({ kind: 'ad', chapter });
+      // A new layout meanwhile has no gap to fill; a window moved on drops it again.
+      if (!text || layout !== this.clearSeq || this.disposed) return;
+      const back = putBack(this.items, chapter, fresh);
+      if (!back) return;
+      if (paged) this.pageItems = back;
+      else this.scrollItems = back;
+      this.changed();
+    } catch (e) {
+      log('章节读回失败 ', e);
+    } finally {
+      this.readingBack.delete(chapter);
+    }
   }
 
   /**
@@ -342,6 +390,7 @@ export class XSReaderController extends ReaderNotifier {
   setShown(chapter: number) {
     if (chapter === this.shownIndex) return;
     this.shownIndex = chapter;
+    this.keepWindow();
     this.changed();
   }
 
@@ -368,7 +417,14 @@ export class XSReaderController extends ReaderNotifier {
         }
         const layout = this.clearSeq;
         this.readIndex += 1;
-        const text = await this.loadContent(String(next.url ?? ''));
+        let text: string | null;
+        try {
+          text = await this.loadContent(String(next.url ?? ''));
+        } catch (e) {
+          // A dropped call is no chapter either: the next advance asks for the same one again.
+          if (layout === this.clearSeq) this.readIndex -= 1;
+          throw e;
+        }
         // A change of mode or style meanwhile showed the chapter on screen alone and took the
         // index back to it: this text comes again with the next advance.
         if (layout !== this.clearSeq) return;

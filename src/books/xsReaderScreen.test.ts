@@ -232,7 +232,7 @@ describe('novel reader screen', () => {
       expect(s.reader.readIndex).toBe(3);
     });
 
-    it('download from the chapter before the one read; its texts come back and are stored', async () => {
+    it('download from the chapter on screen; its texts come back and are stored', async () => {
       const opened: unknown[] = [];
       const s = await screen(3, {
         openDownload: async (...a) => {
@@ -242,18 +242,27 @@ describe('novel reader screen', () => {
         },
       });
       await s.download();
-      expect(opened).toEqual([[BOOK, INFO.menuUrl, 1]]);
+      expect(opened).toEqual([[BOOK, INFO.menuUrl, 2]]);
       await s.jumpTo(ch(5).url);
       expect(contentCalls).not.toContain(ch(5).url);
       expect(s.reader.chapterText).toBe('下好的正文');
       expect(LocalCache.bookGet(BOOK)?.[4].content).toBe('下好的正文');
     });
 
-    it('download at the first chapter starts at 0', async () => {
+    it.each<[string, number, number, number | null, number]>([
+      ['the first chapter', 1, 0, null, 0],
+      ['the third, two chapters loaded ahead', 3, 2, null, 2],
+      ['the fourth after scrolling on into the fifth', 4, 1, 4, 4],
+    ])('download at %s starts at the chapter on screen', async (_, at, advances, shown, start) => {
       const opened: unknown[] = [];
-      const s = await screen(1, { openDownload: async (...a) => void opened.push(a[2]) });
+      const s = await screen(at, { openDownload: async (...a) => void opened.push(a[2]) });
+      for (let i = 0; i < advances; i++) {
+        await s.reader.nextChapter();
+        await jest.advanceTimersByTimeAsync(ADVANCE_HOLD_MS);
+      }
+      if (shown != null) s.reader.setShown(shown);
       await s.download();
-      expect(opened).toEqual([0]);
+      expect(opened).toEqual([start]);
     });
   });
 

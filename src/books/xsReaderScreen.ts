@@ -118,10 +118,10 @@ export class XSReaderScreen extends ReaderScreenState {
     if (typeof chosen === 'string' && chosen) await this.jumpTo(chosen);
   }
 
-  /** The download page from the chapter before the one read; its texts come back into the catalogue. */
+  /** The download page from the chapter on screen; its texts come back into the catalogue. */
   async download() {
     const r = this.reader;
-    await this.openDownload(r.url, String(this.info?.menuUrl ?? r.url), Math.max(0, r.readIndex - 1));
+    await this.openDownload(r.url, String(this.info?.menuUrl ?? r.url), r.shownIndex);
     await LocalCache.bookLoad(r.url);
     const stored = LocalCache.bookGet(r.url);
     if (!stored) return;

@@ -40,3 +40,18 @@ describe('host settings', () => {
     expect(settingsWith(v).searchHost).toBe('http://127.0.0.1:4010');
   });
 });
+
+describe('page scripts over plain http from this machine', () => {
+  const g = globalThis as { __QH_DEV_LOOPBACK_SCRIPTS__?: unknown };
+  const saved = g.__QH_DEV_LOOPBACK_SCRIPTS__;
+  afterEach(() => void (g.__QH_DEV_LOOPBACK_SCRIPTS__ = saved));
+
+  it.each<[unknown, boolean]>([
+    [undefined, false],
+    ['true', false],
+    [true, true],
+  ])('the stand-ins\' page flag %p: %p (a build without it takes https only)', (flag, on) => {
+    g.__QH_DEV_LOOPBACK_SCRIPTS__ = flag;
+    expect(settingsWith(undefined).browser.scriptsOverHttpFromLoopback).toBe(on);
+  });
+});

@@ -37,6 +37,15 @@ function servedHosts(): Partial<Record<HostKey, string>> {
   return out;
 }
 const served = servedHosts();
+
+/**
+ * Page scripts over plain http from this machine: a development build, or a page served by the
+ * stand-ins with it turned on (browser tests); never a release build.
+ */
+function loopbackScriptsAllowed(): boolean {
+  if ((globalThis as { __QH_DEV_LOOPBACK_SCRIPTS__?: unknown }).__QH_DEV_LOOPBACK_SCRIPTS__ === true) return true;
+  return typeof __DEV__ !== 'undefined' && __DEV__ === true;
+}
 const webHost = served.web || env.web || 'http://127.0.0.1:4012';
 
 export const settings = {
@@ -65,9 +74,9 @@ export const settings = {
     sharedCodeSite: env.sharedCodeSite || 'https://music.qinghe.example/',
     /**
      * Scripts fetched for pages (the filter file's per-site scripts, the shared-code script) run
-     * only when they came over https, or over http from a host on this machine (the stand-ins).
+     * only when they came over https, or, with this on, over http from a host on this machine.
      */
-    scriptsOverHttpFromLoopback: true,
+    scriptsOverHttpFromLoopback: loopbackScriptsAllowed(),
   },
   /** What the app's own page engine spends on one site at most. */
   pageEngine: {

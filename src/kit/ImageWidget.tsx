@@ -118,7 +118,7 @@ function ImageWidgetView(props: ImageWidgetProps) {
   // The address is looked up once per control; a new address needs a new key.
   const [url] = useState(() => (props.url && props.url.trim() !== '' ? props.url : undefined));
   const [shown, setShown] = useState<Shown | undefined>(() => {
-    const known = url ? imageCache.memory.get(url) : undefined;
+    const known = imageCache.recall(url);
     if (known) return { kind: 'picture', picture: known };
     return url ? undefined : { kind: 'noPicture' };
   });
@@ -145,6 +145,9 @@ function ImageWidgetView(props: ImageWidgetProps) {
     // Runs once per control, as the look-up does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The picture's address stays live while this control shows it, also when memory drops it.
+  const picture = shown?.kind === 'picture' ? shown.picture : undefined;
+  useEffect(() => (picture ? imageCache.hold(picture) : undefined), [picture]);
 
   const boxStyle: ViewStyle = { width, height };
   if (!shown) {

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -6,8 +7,9 @@ import { PictureHost, PNG_1X1, startPictureHost } from '../../dev/hosts/pictureH
 import { setLogSink } from '../core/log';
 import { generateMd5 } from '../core/md5';
 import { FileStore, joinPath } from '../platform/fileStore';
+import { IndexedDbFileStore } from '../platform/indexedDbFileStore';
 import { NodeFileStore } from '../platform/nodeFileStore';
-import { cacheFileName, ImageCache, ImageDecoder } from './imageCache';
+import { cacheFileName, ImageCache, ImageDecoder, MEMORY_LIMIT } from './imageCache';
 
 // Stands in for the platform decoder: PNG, JPEG and GIF headers decode, anything else fails.
 const decode: ImageDecoder = async ({ path }) => {
@@ -102,6 +104,27 @@ it('keeps a picture out of memory when its control has gone', async () => {
   expect(cache.memory.has(url)).toBe(false);
   expect(await cache.findImage(url)).toMatchObject({ kind: 'picture', from: 'disk' });
   expect(await cache.findImage(url)).toMatchObject({ kind: 'picture', from: 'memory' });
+});
+
+it('on the web store: memory keeps the most recent pictures, and an address lives while memory or a view holds it', async () => {
+  const web = new IndexedDbFileStore(`images-${Date.now()}`);
+  files = web;
+  const cache = newCache();
+  const url = (i: number) => `${host.base}/pic/n${i}.png`;
+  const first = await cache.findImage(url(0));
+  if (first.kind !== 'picture') throw new Error('no picture');
+  const release = cache.hold(first.picture);
+  for (let i = 1; i < MEMORY_LIMIT; i++) await cache.findImage(url(i));
+  // Asked again, the first is the most recent: the second goes when the limit is passed.
+  expect(await cache.findImage(url(0))).toMatchObject({ from: 'memory' });
+  for (let i = MEMORY_LIMIT; i < MEMORY_LIMIT + 5; i++) await cache.findImage(url(i));
+  expect([cache.memory.size, cache.memory.has(url(0)), cache.memory.has(url(1)), web.liveUris]).toEqual([MEMORY_LIMIT, true, false, MEMORY_LIMIT]);
+  // Dropped from memory while a view shows it, the address stays until the view lets go.
+  for (let i = MEMORY_LIMIT + 5; i < MEMORY_LIMIT + 5 + MEMORY_LIMIT; i++) await cache.findImage(url(i));
+  expect([cache.memory.has(url(0)), web.liveUris]).toEqual([false, MEMORY_LIMIT + 1]);
+  release();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(web.liveUris).toBe(MEMORY_LIMIT);
 });
 
 it('finds the downloaded file after a restart and downloads nothing', async () => {

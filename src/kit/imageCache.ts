@@ -17,6 +17,8 @@ export type ImageDecoder = (file: { path: string; uri: string }) => Promise<Pict
 /** A decoded picture as the control that loaded it showed it. */
 export interface MemoryPicture {
   uri: string;
+  /** The cached file the address shows (views hold the address through it). */
+  path?: string;
   natural: PictureSize;
   /** The loading control's own box; a later control without a size of its own takes it. */
   width?: number;
@@ -40,6 +42,9 @@ export interface ImageCacheDeps {
   files?: () => FileStore;
 }
 
+/** How many decoded pictures the memory map keeps; the least recently used go first. */
+export const MEMORY_LIMIT = 120;
+
 export function cacheFileName(url: string): string {
   return `${generateMd5(url)}.jpg`;
 }
@@ -50,7 +55,10 @@ export function cacheFileName(url: string): string {
  * for later runs, and the download as the last resort.
  */
 export class ImageCache {
-  /** Never evicted: a picture shown once shows at once for the rest of the run. */
+  /**
+   * Recently shown pictures, oldest first, each holding its display address: they show at once
+   * when asked again. Capped, since on the web each address holds its whole file in memory.
+   */
   readonly memory = new Map<string, MemoryPicture>();
   // One disk look-up and download per address at a time; later askers wait for it.
   private readonly pending = new Map<string, Promise<{ path?: string; from: 'disk' | 'network' }>>();
@@ -111,9 +119,39 @@ export class ImageCache {
     return job;
   }
 
+  /** A picture in memory, now the most recently used. */
+  recall(url: string | undefined): MemoryPicture | undefined {
+    const known = url ? this.memory.get(url) : undefined;
+    if (url && known) {
+      this.memory.delete(url);
+      this.memory.set(url, known);
+    }
+    return known;
+  }
+
+  private remember(url: string, picture: MemoryPicture) {
+    const was = this.memory.get(url);
+    this.memory.delete(url);
+    if (was) this.files.releaseUri?.(was.uri);
+    this.memory.set(url, picture);
+    for (const [oldest, p] of this.memory) {
+      if (this.memory.size <= MEMORY_LIMIT) break;
+      this.memory.delete(oldest);
+      this.files.releaseUri?.(p.uri);
+    }
+  }
+
+  /** A view shows the picture: its address stays live until `release`, whatever memory drops. */
+  hold(picture: MemoryPicture): () => void {
+    if (!picture.path) return () => undefined;
+    const fs = this.files;
+    const held = fs.displayUri(picture.path).catch(() => undefined);
+    return () => void held.then((uri) => uri && fs.releaseUri?.(uri));
+  }
+
   /** Memory, then the folder, then the network; the found file is decoded before it counts. */
   async findImage(url: string | undefined, opts: FindOptions = {}): Promise<ImageOutcome> {
-    const known = url ? this.memory.get(url) : undefined;
+    const known = this.recall(url);
     if (known) return { kind: 'picture', picture: known, from: 'memory' };
     if (!url) return { kind: 'noPicture' };
     const { path, from } = await this.fileFor(url);
@@ -128,13 +166,16 @@ export class ImageCache {
       natural = undefined;
     }
     if (!natural) {
+      if (uri) fs.releaseUri?.(uri);
       log('load image fail!!!');
       // Kept, a bad file would fail every later look-up the same way; gone, the next one fetches anew.
       await fs.delete(path);
       return { kind: 'failed' };
     }
-    const picture: MemoryPicture = { uri, natural, width: opts.width, height: opts.height };
-    if (opts.isShown?.() ?? true) this.memory.set(url, picture);
+    const picture: MemoryPicture = { uri, path, natural, width: opts.width, height: opts.height };
+    if (opts.isShown?.() ?? true) this.remember(url, picture);
+    // No view is left to show it: the address goes with the asker.
+    else fs.releaseUri?.(uri);
     return { kind: 'picture', picture, from };
   }
 }

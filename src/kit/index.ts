@@ -29,6 +29,7 @@ export { RefreshController } from './refresh/RefreshController';
 export type { LoadStatus, RefreshStatus } from './refresh/RefreshController';
 export { PinnedHeaderScrollView, SliverHeaderDelegate } from './SliverHeaderDelegate';
 export { PelkoErrorDataView, PelkoLoadingDataView, PelkoNoDataView, PelkoNoMsgView } from './stateViews';
+export { useDisplayUri } from './useDisplayUri';
 export { useShown } from './useShown';
 export { ImageWidget } from './ImageWidget';
 export { PelkoTabPages, PelkoTabStrip, usePelkoTabs } from './PelkoTabView';

@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
 import { Toast } from '../core/Toast';
-import { IconGlyph, PelkoButton, PelkoListCell, PelkoListView, PelkoNoDataView, PelkoScaffold, PelkoText } from '../kit';
+import { IconGlyph, PelkoButton, PelkoListCell, PelkoListView, PelkoNoDataView, PelkoScaffold, PelkoText, useDisplayUri } from '../kit';
 import { files } from '../platform/fileStore';
 import { cutDocumentName, cutLastName, cutSize, getFileSize, playable, suffixLabel, tapAction } from './fileBrowser';
 import { playDownloadedFile } from './playDownloaded';
@@ -34,14 +34,7 @@ export function SimpleFileSizeWidget({ path, fontSize }: { path: string; fontSiz
 SimpleFileSizeWidget.getFileSize = getFileSize;
 
 function LocalImage({ path, style }: { path: string; style: object }) {
-  const [uri, setUri] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let shown = true;
-    files()
-      .displayUri(path)
-      .then((u) => shown && setUri(u), () => undefined);
-    return () => void (shown = false);
-  }, [path]);
+  const uri = useDisplayUri(path);
   return uri ? <Image source={{ uri }} style={style} resizeMode="contain" /> : <View style={style} />;
 }
 

@@ -46,6 +46,11 @@ export interface FileStore {
   list(path: string): Promise<string[]>;
   /** An address that an image or video view can load the file from. */
   displayUri(path: string): Promise<string>;
+  /**
+   * The view that asked `displayUri` no longer shows the address. Stores whose addresses are the
+   * files themselves (devices, Node) leave it out; the web store frees the file's memory.
+   */
+  releaseUri?(uri: string): void;
   /** The path with every link resolved; stores without links leave it out. */
   realPath?(path: string): Promise<string>;
 }

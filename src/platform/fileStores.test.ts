@@ -184,3 +184,21 @@ describe.each(subjects)('%s', (_, make) => {
     expect(await s.store.list(joinPath(docs, 'dl'))).toEqual([]);
   });
 });
+
+describe('IndexedDbFileStore display addresses', () => {
+  it('one address a file while views hold it; revoked when the last view lets go', async () => {
+    const store = new IndexedDbFileStore(`files-${++dbCount}`);
+    const p = joinPath(await store.documentsDirectory(), 'pic.png');
+    await store.writeBytes(p, bytes(7, 7));
+    const [a, b] = await Promise.all([store.displayUri(p), store.displayUri(p)]);
+    expect([a === b, store.liveUris]).toEqual([true, 1]);
+    store.releaseUri(a);
+    expect(resolveObjectURL(a)).toBeDefined();
+    store.releaseUri(b);
+    expect([resolveObjectURL(a), store.liveUris]).toEqual([undefined, 0]);
+    // Shown again later: a fresh address with the same bytes; a stray release changes nothing.
+    const c = await store.displayUri(p);
+    store.releaseUri(a);
+    expect(new Uint8Array(await resolveObjectURL(c)!.arrayBuffer())).toEqual(bytes(7, 7));
+  });
+});

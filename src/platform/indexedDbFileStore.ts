@@ -49,8 +49,10 @@ function missing(path: string): Error {
 
 export class IndexedDbFileStore implements FileStore {
   private db?: Promise<Db>;
-  // Blob addresses handed out for views, dropped once their file changes.
-  private blobUris = new Map<string, string>();
+  // Blob addresses handed out for views, each with how many views hold it: a blob address keeps
+  // the whole file in memory until it is revoked, at the last release or when the file changes.
+  private blobUris = new Map<string, { uri: string; users: number }>();
+  private blobPaths = new Map<string, string>();
 
   constructor(private readonly dbName = 'app-files') {}
 
@@ -80,12 +82,20 @@ export class IndexedDbFileStore implements FileStore {
   }
 
   private forget(path: string) {
-    for (const [p, uri] of this.blobUris) {
-      if (p === path || p.startsWith(`${path}/`)) {
-        URL.revokeObjectURL(uri);
-        this.blobUris.delete(p);
-      }
+    for (const [p, { uri }] of this.blobUris) {
+      if (p === path || p.startsWith(`${path}/`)) this.revoke(p, uri);
     }
+  }
+
+  private revoke(path: string, uri: string) {
+    URL.revokeObjectURL(uri);
+    this.blobUris.delete(path);
+    this.blobPaths.delete(uri);
+  }
+
+  /** How many blob addresses are live (for the memory benchmark). */
+  get liveUris(): number {
+    return this.blobUris.size;
   }
 
   private async entry(path: string): Promise<Entry | undefined> {
@@ -272,13 +282,30 @@ export class IndexedDbFileStore implements FileStore {
     const keys = await (await this.open()).getAllKeys(STORE, under(p));
     return keys.map((k) => String(k).slice(p.length + 1)).filter((name) => !name.includes('/') && !name.startsWith(PART_MARK));
   }
+  /** Each call holds the address for one view until `releaseUri`. */
   async displayUri(path: string) {
     const p = clean(path);
-    const known = this.blobUris.get(p);
-    if (known) return known;
+    const hold = () => {
+      const known = this.blobUris.get(p);
+      if (known) known.users++;
+      return known?.uri;
+    };
+    const held = hold();
+    if (held) return held;
     const pieces = await this.filePieces(p);
+    // Another view may have asked for the same file meanwhile.
+    const meanwhile = hold();
+    if (meanwhile) return meanwhile;
     const uri = URL.createObjectURL(new Blob(pieces as Uint8Array<ArrayBuffer>[]));
-    this.blobUris.set(p, uri);
+    this.blobUris.set(p, { uri, users: 1 });
+    this.blobPaths.set(uri, p);
     return uri;
+  }
+
+  releaseUri(uri: string) {
+    const p = this.blobPaths.get(uri);
+    const known = p === undefined ? undefined : this.blobUris.get(p);
+    if (p === undefined || !known) return;
+    if (--known.users <= 0) this.revoke(p, uri);
   }
 }

@@ -11,7 +11,12 @@ export interface PageCacheTables {
   code: string;
   /** Every accepted write, oldest first. */
   writes: string[];
+  /** When each user's recent writes were taken, for the limit on how often one user may write. */
+  writeTimes?: Record<string, number[]>;
 }
+
+/** One user may replace the code this many times a minute: every user's page receives it. */
+export const SHARED_CODE_WRITES_PER_MINUTE = 3;
 
 /** A shared code: a short text of printable characters, nothing else is stored. */
 export const SHARED_CODE_FORM = /^[\x21-\x7e]{1,64}$/;
@@ -31,10 +36,16 @@ export const pageCacheSearchRoutes: Routes = {
     return script === undefined ? fail('无数据') : ok(script);
   },
   [P.guoheQuery]: ({ state }) => ok(pageCacheTables(state).code),
-  [P.guoheAdd]: ({ state, body }) => {
+  [P.guoheAdd]: ({ state, body, userId }) => {
+    if (!userId) return fail('请先登录');
     const val = body?.val;
     if (typeof val !== 'string' || !SHARED_CODE_FORM.test(val)) return fail('参数错误');
     const t = pageCacheTables(state);
+    const now = Date.now();
+    const times = ((t.writeTimes ??= {})[userId] ??= []).filter((at) => now - at < 60_000);
+    t.writeTimes[userId] = times;
+    if (times.length >= SHARED_CODE_WRITES_PER_MINUTE) return fail('操作太频繁，请稍后再试');
+    times.push(now);
     t.code = val;
     t.writes.push(val);
     if (t.writes.length > 100) t.writes.shift();

@@ -28,18 +28,16 @@ import { openPlayer } from './downloaderLinks';
 import { queueDownload } from '../../core/downloadRunners';
 import { pages } from '../../core/pages';
 import { platformOS } from '../../platform/os';
-import { PelkoSearch } from '../../search/PelkoSearch';
 import { askLeave } from './browserDialogs';
 import {
-  BOOK_CHECK_LIMIT_MS,
   buildFilterLists,
   contentBlockerRules,
   decideNavigation,
+  engineBookFacts,
   FilterLists,
   interceptRequest,
   NavigationDeps,
   pageScriptFor,
-  withinMs,
 } from './browserRules';
 import { detectVideo } from './mediaDetection';
 import { sharedCodeStep } from './sharedCode';
@@ -200,7 +198,7 @@ export class WebViewWidgetState {
 
   navigationDeps: NavigationDeps = {
     confirmLeave: (url, dontAskAgain) => askLeave(url, dontAskAgain),
-    bookFacts: (url) => withinMs(BOOK_CHECK_LIMIT_MS, () => new PelkoSearch().loadXSInfoByURL(url)),
+    bookFacts: engineBookFacts,
     openBook: (type, url) =>
       void AppNavigator.push(type === 'xs' ? pages.xsInfo({ url, chooseMode: false }) : pages.mhInfo({ url, reverse: false, chooseMode: false })),
   };

@@ -1,5 +1,7 @@
 import { Constant } from '../../core/Constant';
 import { settings } from '../../core/settings';
+import { PAGE_ENGINE_CHANNEL } from '../../platform/engine';
+import { registerChannelStandIn, unregisterChannelStandIn } from '../../platform/MethodChannel';
 import {
   BLOCKED,
   BOOK_CHECK_LIMIT_MS,
@@ -7,6 +9,7 @@ import {
   builtInFilterKeywords,
   contentBlockerRules,
   decideNavigation,
+  engineBookFacts,
   FilterLists,
   interceptRequest,
   NavigationDeps,
@@ -95,6 +98,23 @@ describe('navigation decisions', () => {
       await jest.advanceTimersByTimeAsync(2500);
       expect(await decided).toBe('allow');
       expect(opened).toEqual(opens ? ['xs http://example.com/book/1'] : []);
+    });
+
+    it.each(['xs', 'mh'])('%s: an engine whose book-facts call fails lets the navigation go on at once, with no detail page', async (sourceType) => {
+      registerChannelStandIn(PAGE_ENGINE_CHANNEL, (method) => {
+        if (method === 'loadXSInfoByURL') throw new Error('engine gone');
+        return null;
+      });
+      try {
+        const opened: string[] = [];
+        const d: NavigationDeps = { confirmLeave: async () => true, bookFacts: engineBookFacts, openBook: (t, u) => void opened.push(`${t} ${u}`) };
+        let decided: string | undefined;
+        void decideNavigation(nav({ page: { sourceType } }), { url: 'http://example.com/book/1', isMainFrame: true }, d).then((v) => (decided = v));
+        await jest.advanceTimersByTimeAsync(0);
+        expect([decided, opened]).toEqual(['allow', []]);
+      } finally {
+        unregisterChannelStandIn(PAGE_ENGINE_CHANNEL);
+      }
     });
 
     it.each<[string | undefined, unknown, string[]]>([

@@ -6,6 +6,7 @@ import { musicSuffix, videoSuffix } from '../../core/fileSuffix';
 import { log } from '../../core/log';
 import { settings } from '../../core/settings';
 import type { ContentBlockerRule, InterceptResponse, NavigationDecision } from '../../platform/webView/WebView';
+import { PelkoSearch } from '../../search/PelkoSearch';
 import { HIDING_SCRIPT } from './hidingScript';
 
 export { HIDING_SCRIPT };
@@ -132,6 +133,9 @@ export async function decideNavigation(
   }
   return 'allow';
 }
+
+/** The engine's book facts of an address within the limit, a fresh bridge per call. */
+export const engineBookFacts = (url: string): Promise<unknown> => withinMs(BOOK_CHECK_LIMIT_MS, () => new PelkoSearch().loadXSInfoByURL(url));
 
 /** Waits for a call at most `ms`; a late answer, or a failure, counts as none. */
 export function withinMs<T>(ms: number, call: () => Promise<T>): Promise<T | undefined> {

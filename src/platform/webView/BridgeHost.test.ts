@@ -104,19 +104,22 @@ describe('decisions', () => {
 });
 
 describe('controller', () => {
-  it('named handlers get the arguments, the calling origin and the frame; a missing one answers null', async () => {
+  it('named handlers get the arguments and the origin of the page shown, not the one the page names; other frames and missing handlers answer null', async () => {
     const t = setUp();
     const calls: unknown[] = [];
     t.host.addJavaScriptHandler('guohe_input', (call) => (calls.push(call), 'ok'));
-    await t.page({ type: 'call', id: 'c1', name: 'guohe_input', args: ['1234'], origin: 'http://m.test', frame: 'sub' });
-    await t.page({ type: 'call', id: 'c2', name: 'other', args: [] });
+    await t.page({ type: 'start', url: 'http://m.test/a' });
+    await t.page({ type: 'call', id: 'c1', name: 'guohe_input', args: ['1234'], origin: 'http://evil.test' });
+    await t.page({ type: 'call', id: 'c2', name: 'guohe_input', args: ['1234'], frame: 'sub' });
+    await t.page({ type: 'call', id: 'c3', name: 'other', args: [] });
     t.host.removeJavaScriptHandler('guohe_input');
-    await t.page({ type: 'call', id: 'c3', name: 'guohe_input', args: [] });
-    expect(calls).toEqual([{ args: ['1234'], origin: 'http://m.test', isMainFrame: false }]);
+    await t.page({ type: 'call', id: 'c4', name: 'guohe_input', args: [] });
+    expect(calls).toEqual([{ args: ['1234'], origin: 'http://m.test', isMainFrame: true }]);
     expect(t.posted.map((m) => [m.id, m.value])).toEqual([
       ['c1', 'ok'],
       ['c2', null],
       ['c3', null],
+      ['c4', null],
     ]);
   });
 

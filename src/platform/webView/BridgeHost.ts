@@ -19,6 +19,25 @@ export interface BridgeIO {
 /** How long an evaluation waits for the page before it counts as failed. */
 export const EVAL_WAIT_MS = 10_000;
 
+/** What only the main frame may tell: the page's life, evaluation results and handler calls. */
+const MAIN_FRAME_TYPES = new Set(['start', 'progress', 'stop', 'error', 'httpError', 'result', 'call']);
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The web target's proof of the sender: the browser sets a message event's source and origin
+ * itself. Only the view's frame window, on the browse route, speaks for the page.
+ */
+export function fromViewFrame(e: { source: unknown; origin: string }, frameWindow: unknown, routeOrigin: string): boolean {
+  return !!frameWindow && e.source === frameWindow && e.origin === routeOrigin;
+}
+
 let evalSeq = 0;
 
 export class BridgeHost implements WebViewController {
@@ -31,9 +50,15 @@ export class BridgeHost implements WebViewController {
   private ahead = 0;
   private pendingMove: 'back' | 'forward' | 'reload' | undefined;
 
+  /**
+   * `mark`: the device adapter's secret that the main frame's bridge sends with its messages
+   * (see `bridgeScript`). On the web target the adapter only passes messages whose source is
+   * the frame's own window, and that window's bridge relays its inner frames' as "sub".
+   */
   constructor(
     private readonly io: BridgeIO,
     private readonly events: () => WebViewEvents,
+    private readonly mark?: string,
   ) {}
 
   get currentUrl() {
@@ -144,7 +169,12 @@ export class BridgeHost implements WebViewController {
     const msg = raw as BridgeMessage;
     const ev = this.events();
     const url = typeof msg.url === 'string' ? msg.url : '';
-    const main = msg.frame !== 'sub';
+    // The frame is what the platform proves; a page can only say less of itself, never more.
+    const main = (this.mark === undefined || msg.mark === this.mark) && msg.frame !== 'sub';
+    if (!main && MAIN_FRAME_TYPES.has(msg.type)) {
+      if (msg.type === 'call') this.answer(msg.id, { value: null });
+      return;
+    }
     switch (msg.type) {
       case 'start':
         this.lastUrl = url;
@@ -210,7 +240,7 @@ export class BridgeHost implements WebViewController {
         const handler = this.handlers.get(String(msg.name));
         let value: unknown = null;
         try {
-          value = handler ? await handler({ args: Array.isArray(msg.args) ? msg.args : [], origin: String(msg.origin ?? ''), isMainFrame: main }) : null;
+          value = handler ? await handler({ args: Array.isArray(msg.args) ? msg.args : [], origin: originOf(this.lastUrl), isMainFrame: true }) : null;
         } catch {
           value = null;
         }

@@ -2,6 +2,7 @@
 // the app's (asynchronous) decision is held and started again once the decision allows it.
 // Devices cannot show the app the page's sub-requests: the bridge in the page reports what it
 // loaded instead.
+import { uuid } from 'expo-modules-core';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -9,14 +10,15 @@ import { BRIDGE_TAG, bridgeScript } from './bridgeScript';
 import { BridgeHost, BridgeMessage } from './BridgeHost';
 import type { PlatformWebViewProps } from './types';
 
-const BRIDGE = bridgeScript('native');
-
 export function PlatformWebView(props: PlatformWebViewProps) {
   const view = useRef<WebView>(null);
   const latest = useRef(props);
   latest.current = props;
   const [source, setSource] = useState({ uri: props.initialUrl });
   const allowedOnce = useRef(new Set<string>());
+  // The channel does not tell frames apart: only the main frame's bridge keeps this secret.
+  const mark = useMemo(() => `${uuid.v4()}${uuid.v4()}`.replace(/-/g, ''), []);
+  const bridge = useMemo(() => bridgeScript('native', { mark }), [mark]);
   const host = useMemo(
     () =>
       new BridgeHost(
@@ -30,10 +32,12 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           },
         },
         () => latest.current,
+        mark,
       ),
-    [],
+    [mark],
   );
-  const feed = (msg: Omit<BridgeMessage, 'qh'>) => void host.receive({ ...msg, qh: BRIDGE_TAG });
+  // The view's own events are the platform's word on the main frame.
+  const feed = (msg: Omit<BridgeMessage, 'qh'>) => void host.receive({ ...msg, qh: BRIDGE_TAG, mark });
 
   useEffect(() => {
     latest.current.onWebViewCreated?.(host);
@@ -58,7 +62,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       testID={props.testID}
       source={source}
       originWhitelist={['http://*', 'https://*']}
-      injectedJavaScriptBeforeContentLoaded={BRIDGE}
+      injectedJavaScriptBeforeContentLoaded={bridge}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       javaScriptEnabled
       domStorageEnabled

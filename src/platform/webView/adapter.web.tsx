@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { BROWSE_CONTROL } from './bridgeScript';
-import { BridgeHost } from './BridgeHost';
+import { BridgeHost, fromViewFrame } from './BridgeHost';
 import { browseRouteOrigin } from './browseRoute';
 import type { PlatformWebViewProps } from './types';
 
@@ -40,7 +40,7 @@ function FrameWebView(props: PlatformWebViewProps & { origin: string }) {
   );
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
-      if (e.origin !== origin || e.source !== frame.current?.contentWindow) return;
+      if (!fromViewFrame(e, frame.current?.contentWindow, origin)) return;
       void host.receive(e.data);
     };
     window.addEventListener('message', onMessage);

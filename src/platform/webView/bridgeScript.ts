@@ -19,10 +19,21 @@ export const WORKER_TAG = 'qh-sw';
  */
 export type BridgeTransport = 'frame' | 'native';
 
-export function bridgeScript(transport: BridgeTransport): string {
+/** What a frame's bridge relays for the frames inside it: never a handler call or a result. */
+export const RELAYED_TYPES = ['resource', 'request', 'navigate', 'window', 'longPress', 'download'];
+
+/**
+ * `mark` (devices): the web view's secret. The channel does not say which frame posted, so the
+ * bridge of the main frame puts the mark on what it sends itself; the same script in any other
+ * frame drops it at once. The app takes page starts, results and handler calls only with it.
+ */
+export function bridgeScript(transport: BridgeTransport, { mark = '' }: { mark?: string } = {}): string {
   return `(function () {
   if (window.__qhBridge) return;
   var FRAME = ${JSON.stringify(transport === 'frame')};
+  var MARK = ${JSON.stringify(mark)};
+  if (window.top !== window) MARK = '';
+  var RELAYED = ${JSON.stringify(RELAYED_TYPES)};
   var PREFIX = ${JSON.stringify(BROWSE_PREFIX)};
   var seq = 0;
   var pending = {};
@@ -74,8 +85,10 @@ export function bridgeScript(transport: BridgeTransport): string {
     return location.origin + PREFIX + m[1].toLowerCase() + '/' + m[2] + (m[3] || '/');
   }
 
-  function post(msg) {
+  function post(msg, relayed) {
     msg.qh = ${JSON.stringify(BRIDGE_TAG)};
+    if (relayed) delete msg.mark;
+    else if (MARK) msg.mark = MARK;
     if (FRAME) parent.postMessage(msg, '*');
     else if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(msg));
   }
@@ -103,8 +116,12 @@ export function bridgeScript(transport: BridgeTransport): string {
   }
 
   var bridge = {
+    // What an inner frame sends goes out as that frame's, whatever it says of itself.
     forward: function (msg) {
-      post(msg);
+      if (!msg || RELAYED.indexOf(msg.type) < 0) return;
+      var copy = clone(msg);
+      copy.frame = 'sub';
+      post(copy, true);
     },
     waitFor: function (id, f) {
       pending[id] = f;
@@ -132,8 +149,10 @@ export function bridgeScript(transport: BridgeTransport): string {
   window.__qhBridge = bridge;
   window.qhBridge = {
     callHandler: function (name) {
+      // Handlers are the main frame's: the app answers no other frame.
+      if (!isMain) return Promise.resolve(null);
       var args = Array.prototype.slice.call(arguments, 1);
-      return ask({ type: 'call', name: String(name), args: clone(args) || [], origin: pageOrigin() }).then(function (a) {
+      return ask({ type: 'call', name: String(name), args: clone(args) || [] }).then(function (a) {
         return a.value;
       });
     },

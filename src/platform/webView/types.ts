@@ -50,8 +50,9 @@ export interface WindowRequest {
 /** A call of a named script handler from the page. */
 export interface ScriptHandlerCall {
   args: unknown[];
-  /** The calling page's origin (scheme, host and port of the page's own address). */
+  /** The origin of the page the view shows (as the platform reported its address), not a field the page sent. */
   origin: string;
+  /** Proven by the platform: calls from other frames never reach a handler. */
   isMainFrame: boolean;
 }
 

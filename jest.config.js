@@ -17,6 +17,7 @@ module.exports = {
       moduleNameMapper: { '^react-native$': 'react-native-web' },
       transformIgnorePatterns: ['/node_modules/(?!(js-md5|node-html-parser|@react-navigation|expo/virtual)/)'],
       setupFiles: ['<rootDir>/jest/logic-setup.ts', '<rootDir>/jest/appLogSink.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
     },
     {
       displayName: 'ui',
@@ -28,7 +29,7 @@ module.exports = {
         '<rootDir>/jest/ui-setup.ts',
         '<rootDir>/jest/appLogSink.ts',
       ],
-      setupFilesAfterEnv: ['<rootDir>/jest/ui-after-env.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/ui-after-env.ts', '<rootDir>/jest/after-env.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|js-md5|node-html-parser))',
       ],

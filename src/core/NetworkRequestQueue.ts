@@ -1,3 +1,4 @@
+import { backgroundTimer } from '../platform/timers';
 import { log } from './log';
 
 /** One queued server call. */
@@ -58,7 +59,7 @@ export class NetworkRequestQueue {
     };
     if (task.deadlineMs !== undefined) {
       // The call's own limits should have ended it by now; whatever it answers later is dropped.
-      timer = setTimeout(() => {
+      timer = backgroundTimer(() => {
         log('请求超时未结束，队列继续');
         task.completer.reject(new QueueDeadlineError(task.deadlineMs!));
         next();

@@ -3,6 +3,7 @@
 import { localDateTime } from '../core/LocalCache';
 import { log } from '../core/log';
 import { platformOS } from '../platform/os';
+import { backgroundTimer } from '../platform/timers';
 import { prefs } from '../platform/storage';
 
 export const PLAY_HISTORY_KEY = 'his_play';
@@ -150,7 +151,5 @@ export const PRUNE_DELAY_MS = 5000;
 
 /** The prune five seconds after a page opens; it runs whether or not the page is still open. */
 export function schedulePrune(): void {
-  const timer = setTimeout(() => void prunePlayHistory().catch((e) => log('清理播放记录出错：', e)), PRUNE_DELAY_MS);
-  // Under Node (the tests) a pending prune must not hold the process open; elsewhere timers are plain numbers.
-  (timer as { unref?: () => void }).unref?.();
+  backgroundTimer(() => void prunePlayHistory().catch((e) => log('清理播放记录出错：', e)), PRUNE_DELAY_MS);
 }

@@ -1,5 +1,6 @@
 import { HttpError, HttpRequest, HttpResponse, tooLargeError } from './http';
 import { PhaseClock, TimeoutKind } from './phaseClock';
+import { backgroundTimer } from './timers';
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
@@ -71,7 +72,7 @@ export async function requestInPhases<T, Options>(
   const deadline =
     req.deadlineMs === undefined
       ? undefined
-      : setTimeout(() => {
+      : backgroundTimer(() => {
           timedOut ??= clock.phase ?? 'receiveTimeout';
           controller.abort();
         }, req.deadlineMs);

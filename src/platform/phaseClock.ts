@@ -1,4 +1,6 @@
 // The time limits of a request's phases: connect, send, receive.
+import { backgroundTimer } from './timers';
+
 export type TimeoutKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout';
 
 /**
@@ -38,7 +40,7 @@ export class PhaseClock {
     this.timer = undefined;
     if (this.stopped || this.limit === undefined || this.kind === undefined) return;
     const kind = this.kind;
-    this.timer = setTimeout(() => {
+    this.timer = backgroundTimer(() => {
       this.timer = undefined;
       if (!this.stopped) this.onTimeout(kind);
     }, this.limit);

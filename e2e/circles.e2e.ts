@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone } from './browser';
-import { logInAsDemoUser, shown, startAndConsent, tapShown } from './helpers';
+import { logInAsDemoUser, shown, startAndConsent, tapShown, typeInto } from './helpers';
 
 /** The circle names shown inside a test id's box, in order. */
 const namesIn = (page: Page, testId: string) =>
@@ -42,7 +42,7 @@ test('the circles tab: created and joined circles, a circle with its card, a joi
     // A public circle found by the search: join it from its card.
     await page.getByRole('tab', { name: '首页' }).click();
     await tapShown(page, 'home-search-pill');
-    await page.getByTestId('search-field').fill('海底');
+    await typeInto(page.getByTestId('search-field'), '海底');
     await page.getByTestId('search-field').press('Enter');
     await tapShown(page, 'quan-502');
     await shown(page, 'quan-info-join');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { openPhone, PORTS } from './browser';
-import { logOut, startAndConsent } from './helpers';
+import { logOut, startAndConsent, typeInto } from './helpers';
 
 const SEARCH = `http://127.0.0.1:${PORTS.search}`;
 const PHONE = '13800000000';
@@ -33,15 +33,15 @@ test('from the "我的" tab: sign in by password, log out, sign in by the texted
     await loginPage.waitFor();
 
     // A wrong password is refused with the host's words; the page stays.
-    await page.getByTestId('login-phone').fill(PHONE);
-    await page.getByTestId('login-password').fill('not-the-password');
+    await typeInto(page.getByTestId('login-phone'), PHONE);
+    await typeInto(page.getByTestId('login-password'), 'not-the-password');
     // The focused field shows no browser focus ring (the app's fields draw their own boxes).
     assert.equal(await page.getByTestId('login-password').evaluate((el) => document.activeElement === el && getComputedStyle(el).outlineStyle), 'none');
     await page.getByTestId('login-submit').click();
     await page.getByText('手机号码或密码错误').waitFor();
     await page.screenshot({ path: 'reports/login-password.png' });
 
-    await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
+    await typeInto(page.getByTestId('login-password'), DEMO_PASSWORDS['1001']);
     await page.getByTestId('login-submit').click();
     await loginPage.waitFor({ state: 'detached' });
     await shownOnMyTab(page, 'myself-user');
@@ -54,10 +54,10 @@ test('from the "我的" tab: sign in by password, log out, sign in by the texted
     await page.getByTestId('myself-login').click();
     await loginPage.waitFor();
     await page.getByTestId('login-mode-1').click();
-    await page.getByTestId('login-phone').fill(PHONE);
+    await typeInto(page.getByTestId('login-phone'), PHONE);
     await page.getByTestId('login-send-code').click();
     await page.getByText('已发送').waitFor();
-    await page.getByTestId('login-code').fill(await lastCode(PHONE));
+    await typeInto(page.getByTestId('login-code'), await lastCode(PHONE));
     await page.screenshot({ path: 'reports/login-code.png' });
     await page.getByTestId('login-submit').click();
     await loginPage.waitFor({ state: 'detached' });

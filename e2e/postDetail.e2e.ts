@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, PORTS } from './browser';
-import { logInAsDemoUser, shown, shownIds, startAndConsent, tapShown } from './helpers';
+import { logInAsDemoUser, shown, shownIds, startAndConsent, tapShown, typeInto } from './helpers';
 
 const COMMUNITY = `http://127.0.0.1:${PORTS.community}`;
 
@@ -33,12 +33,12 @@ test('a post from joining to its comments: join through the post action, publish
     await page.getByText('加入', { exact: true }).click();
     await shown(page, 'fabu-page');
     await shown(page, 'fabu-attachments');
-    await page.getByTestId('fabu-title').fill('一本好书');
-    await page.getByTestId('fabu-content').fill('附上一本小说');
+    await typeInto(page.getByTestId('fabu-title'), '一本好书');
+    await typeInto(page.getByTestId('fabu-content'), '附上一本小说');
     await tapShown(page, 'fabu-attachment-add');
     await shown(page, 'search-field');
     // A novel no other browser test looks for: the post stays in the shared stand-ins' feeds.
-    await page.getByTestId('search-field').last().fill('青锋');
+    await typeInto(page.getByTestId('search-field').last(), '青锋');
     await page.getByTestId('search-field').last().press('Enter');
     const hit = page.locator('text="青锋剑影录" >> visible=true').first();
     await hit.waitFor({ timeout: 20_000 });
@@ -67,7 +67,7 @@ test('a post from joining to its comments: join through the post action, publish
     // A comment, then a reply to it.
     await tapShown(page, 'article-detail-write');
     await shown(page, 'liuyan-input');
-    await page.getByTestId('liuyan-input').last().fill('写得真好');
+    await typeInto(page.getByTestId('liuyan-input').last(), '写得真好');
     await tapShown(page, 'liuyan-send');
     await page.getByText('发表成功').waitFor();
     await page.getByText('写得真好').waitFor();
@@ -76,7 +76,7 @@ test('a post from joining to its comments: join through the post action, publish
     await tapShown(page, comment);
     // The demo user's name may have been changed by another browser test.
     await page.getByText(/^回复 @.+：$/).waitFor();
-    await page.getByTestId('liuyan-input').last().fill('我也这么觉得');
+    await typeInto(page.getByTestId('liuyan-input').last(), '我也这么觉得');
     await tapShown(page, 'liuyan-send');
     await page.getByText(/^已回复@/).waitFor();
     await page.screenshot({ path: 'reports/post-detail-comments.png' });

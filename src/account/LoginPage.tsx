@@ -6,6 +6,7 @@ import { useAppTheme } from '../core/ThemeContext';
 import { IconGlyph, IconName, PelkoButton, PelkoIcon, PelkoScaffold, PelkoText } from '../kit';
 import { platformOS } from '../platform/os';
 import { FieldErrors, LoginMode, LoginSession } from './loginFlow';
+import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 
 const NO_ERRORS: FieldErrors = { phone: false, secret: false };
 const DISABLED = '#BDBDBD';
@@ -151,7 +152,7 @@ export function LoginPage() {
       leading={<PelkoIcon icon="close" width={48} onTap={() => AppNavigator.pop()} testID="login-close" accessibilityLabel="关闭" />}
       testID="login-page"
     >
-      <Pressable style={{ flex: 1 }} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <View style={{ flex: 1 }} {...dismissKeyboardOnFreeTap}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ alignItems: 'center', paddingTop: 24, paddingBottom: 16 }}>
           <ModeSwitch mode={mode} width={width} onChange={changeMode} />
           <View key={`fields-${generation}`} style={{ width, marginTop: 24 }}>
@@ -235,7 +236,7 @@ export function LoginPage() {
             <RoundButton image={qqPicture} color="#1E88E5" onTap={() => session.qqTap()} label="qq" />
           </View>
         </View>
-      </Pressable>
+      </View>
     </PelkoScaffold>
   );
 }

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, PORTS } from './browser';
+import { touchHold } from './touch';
 import { logInAsDemoUser, shown, shownIds, startAndConsent, tapShown, typeInto } from './helpers';
 
 const COMMUNITY = `http://127.0.0.1:${PORTS.community}`;
@@ -10,10 +11,7 @@ const COMMUNITY = `http://127.0.0.1:${PORTS.community}`;
 async function longPress(page: Page, testId: string) {
   const box = await page.locator(`[data-testid="${testId}"] >> visible=true`).first().boundingBox();
   assert.ok(box, testId);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await touchHold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
 test('a post from joining to its comments: join through the post action, publish with a novel, like, comment, reply, delete the reply, open the novel', async () => {

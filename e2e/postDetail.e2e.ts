@@ -5,6 +5,9 @@ import { openPhone, PORTS } from './browser';
 import { touchHold } from './touch';
 import { logInAsDemoUser, shown, shownIds, startAndConsent, tapShown, typeInto } from './helpers';
 
+/** A post body of three lines: the page shows them all. */
+const BODY = '附上一本小说\n写的是一位剑客\n从江南走到塞北';
+
 const COMMUNITY = `http://127.0.0.1:${PORTS.community}`;
 
 /** A finger held on an element long enough for a long press. */
@@ -32,7 +35,7 @@ test('a post from joining to its comments: join through the post action, publish
     await shown(page, 'fabu-page');
     await shown(page, 'fabu-attachments');
     await typeInto(page.getByTestId('fabu-title'), '一本好书');
-    await typeInto(page.getByTestId('fabu-content'), '附上一本小说');
+    await typeInto(page.getByTestId('fabu-content'), BODY);
     await tapShown(page, 'fabu-attachment-add');
     await shown(page, 'search-field');
     // A novel no other browser test looks for: the post stays in the shared stand-ins' feeds.
@@ -54,7 +57,12 @@ test('a post from joining to its comments: join through the post action, publish
     await tapShown(page, open);
     await shown(page, 'article-detail-body');
     await page.getByText('附：').waitFor();
-    assert.equal(await page.getByTestId('article-detail-content').last().inputValue(), '附上一本小说');
+    // The whole body shows, every line of it above what follows.
+    const body = page.locator('[data-testid="article-detail-content"] >> visible=true').first();
+    assert.equal(await body.innerText(), BODY);
+    const [bodyBox, nextBox] = [await body.boundingBox(), await page.locator('[data-testid="article-detail-attachments"] >> visible=true').first().boundingBox()];
+    assert.ok(bodyBox && nextBox && bodyBox.height >= 3 * 15 && nextBox.y >= bodyBox.y + bodyBox.height, JSON.stringify([bodyBox, nextBox]));
+    assert.equal(await body.evaluate((el) => el.scrollHeight <= el.clientHeight), true);
 
     // Like it.
     const zan = page.getByTestId('article-detail-zan').last();

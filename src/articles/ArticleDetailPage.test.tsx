@@ -65,7 +65,8 @@ describe('the post page', () => {
   it('shows the post: the essence mark, the text, each picture, the attachments, the tags, "阅读原文", and logs one read', async () => {
     await open();
     expect(screen.getByText('[精华]')).toBeTruthy();
-    expect(screen.getByDisplayValue('正文\n第二行')).toBeTruthy();
+    expect(screen.getByTestId('article-detail-content').props.children).toBe('正文\n第二行');
+    expect(screen.getByTestId('article-detail-content').props.selectable).toBe(true);
     expect(screen.getAllByTestId(/^article-detail-picture-/)).toHaveLength(3);
     expect(screen.getByText('附：')).toBeTruthy();
     expect(['#小说', '#推荐', '阅读原文', '去看看'].map((t) => screen.queryAllByText(t).length > 0)).toEqual([true, true, true, true]);

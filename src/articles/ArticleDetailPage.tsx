@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StatusBar, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StatusBar, Text, View } from 'react-native';
 import { AdWidget } from '../core/ads/AdWidget';
 import { AppNavigator, useCloseOwnRoute } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
@@ -129,14 +129,9 @@ export function ArticleDetailPage({ articleId }: { articleId: string }) {
             </InkTap>
           </View>
           {PelkoPubWidget.divider()}
-          <TextInput
-            value={str(a.content)}
-            editable={false}
-            multiline
-            scrollEnabled={false}
-            testID="article-detail-content"
-            style={{ fontSize: 15, color: theme.textTheme.bodyText2.color, borderWidth: 0, padding: 0, outlineWidth: 0 } as never}
-          />
+          <Text selectable testID="article-detail-content" style={{ fontSize: 15, color: theme.textTheme.bodyText2.color, padding: 0 }}>
+            {str(a.content)}
+          </Text>
           {d.pictures.map((url, i) => (
             <View key={`${url}-${i}`} style={{ marginBottom: 5 }} testID={`article-detail-picture-${i}`}>
               <ImageWidget url={url} width={width} height={width * 0.75} fit="contain" />

@@ -63,6 +63,16 @@ export async function typeInto(field: Locator, text: string, { force = false }: 
   if (text) await page.keyboard.type(text);
 }
 
+/** Whether a person sees the element and can tap it: its box inside the viewport, nothing over its centre. */
+export function reachable(field: Locator): Promise<boolean> {
+  return field.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (el === hit || el.contains(hit));
+  });
+}
+
 /** Adds a device source through 我的资源's form: name, address, type and one tag (the list is shown). */
 export async function addDeviceSource(page: Page, [name, url, type, tag]: string[], shot?: string) {
   // The kit's title bar is an inert tap area, which the web marks aria-disabled; its action icons

@@ -93,6 +93,7 @@ function MoreSheet({ source }: { source: SearchSource }) {
 function openMoreSheet(source: SearchSource) {
   void Toast.showBottomPopup({
     height: 360,
+    scroll: true,
     title: (
       <View style={{ alignItems: 'center', paddingBottom: 8 }}>
         <PelkoText fontSize={16}>{displayName(source)}</PelkoText>

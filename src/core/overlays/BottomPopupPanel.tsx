@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { useStatusBarHeight } from '../../platform/safeArea';
 import { AppNavigator } from '../AppNavigator';
 import { ThemeUtils, withOpacity } from '../theme';
 
@@ -11,6 +12,8 @@ export interface BottomPopupOptions {
   height?: number;
   padding?: { left: number; top: number; right: number; bottom: number };
   bgColor?: string;
+  /** A content of rows or chips that scrolls when it is taller than the sheet (lists scroll by themselves). */
+  scroll?: boolean;
 }
 
 /** The default bottom sheet: grab handle, optional title, content. */
@@ -20,13 +23,16 @@ export function BottomPopupPanel({
   height = 200,
   padding = { left: 10, top: 0, right: 10, bottom: 5 },
   bgColor,
+  scroll = false,
 }: BottomPopupOptions) {
+  // A sheet never reaches above the status bar: on a short screen its top stays in reach.
+  const room = useWindowDimensions().height - useStatusBarHeight();
   const handle = withOpacity(ThemeUtils.isDark() ? 0xffffffff : 0xff000000, 0.12);
   return (
     <View
       testID="bottom-popup"
       style={{
-        height,
+        height: Math.min(height, room),
         paddingLeft: padding.left,
         paddingTop: padding.top,
         paddingRight: padding.right,
@@ -44,7 +50,13 @@ export function BottomPopupPanel({
         <View style={{ width: 35, height: 4, borderRadius: 2, backgroundColor: handle }} />
       </Pressable>
       {title}
-      <View style={{ flex: 1 }}>{child}</View>
+      {scroll ? (
+        <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled" testID="bottom-popup-scroll">
+          {child}
+        </ScrollView>
+      ) : (
+        <View style={{ flex: 1 }}>{child}</View>
+      )}
     </View>
   );
 }

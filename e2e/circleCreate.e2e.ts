@@ -106,6 +106,22 @@ test('founding a circle: a cropped picture and two resources, reordered, three i
     await tapShown(page, 'text-field-done');
     await page.getByText('地址已修改').waitFor();
     await page.getByTestId(`quan-source-${second}`).getByText(`${WEB}/sc/disclaimer.html`).waitFor();
+    // A remark; a tap on it opens the same menu as the rest of the row, not the site.
+    await page.getByTestId(`quan-source-${second}`).getByText(`${WEB}/sc/disclaimer.html`).tap();
+    await tapShown(page, 'quan-source-menu-修改备注');
+    await typeInto(page.getByTestId('text-field-input'), '圈友常看');
+    await tapShown(page, 'text-field-done');
+    const remark = page.getByTestId(`quan-source-${second}`).getByText('圈友常看');
+    await remark.waitFor();
+    await remark.tap();
+    await shown(page, 'quan-source-menu');
+    await tapShown(page, 'bottom-popup-grab');
+    await page.getByTestId('quan-source-menu').waitFor({ state: 'detached' });
+    // The bar: the title in its middle, "+" at its right end.
+    const [bar, title, add] = await Promise.all(
+      [page.getByTestId('quan-resource-page').last(), page.getByText('源管理', { exact: true }).last(), page.getByTestId('quan-source-add').last()].map((l) => l.boundingBox()),
+    );
+    assert.ok(bar && title && add && Math.abs(title.x + title.width / 2 - (bar.x + bar.width / 2)) <= 4 && add.x + add.width >= bar.x + bar.width - 12, JSON.stringify([bar, title, add]));
     await page.getByTestId(`quan-source-switch-${rows[4]}`).click();
     await page.getByText('已隐藏').waitFor();
     await page.screenshot({ path: 'reports/circle-create-managed.png' });

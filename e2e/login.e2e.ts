@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { openPhone, PORTS } from './browser';
-import { logOut, startAndConsent, typeInto } from './helpers';
+import { logOut, reachable, shown, startAndConsent, tapShown, typeInto } from './helpers';
 
 const SEARCH = `http://127.0.0.1:${PORTS.search}`;
 const PHONE = '13800000000';
@@ -48,6 +48,20 @@ test('from the "我的" tab: sign in by password, log out, sign in by the texted
     assert.equal(await page.getByTestId('myself-user').innerText().then((t) => t.includes('青禾')), true);
     await page.screenshot({ path: 'reports/login-done.png' });
 
+    // 设置密码: a "✓" on the empty field brings the notice, which leaves the bar's "✓" in reach;
+    // then the same password again (other tests sign in with it).
+    await page.getByTestId('myself-settings').tap();
+    await tapShown(page, 'setting-password');
+    await shown(page, 'password-page');
+    await page.getByTestId('password-save').tap({ force: true });
+    await page.getByText('密码不能为空').waitFor();
+    assert.deepEqual([await reachable(page.getByTestId('password-save')), await reachable(page.getByTestId('pelko-back').last())], [true, true]);
+    await typeInto(page.getByTestId('password-input'), DEMO_PASSWORDS['1001']);
+    await page.getByTestId('password-save').tap({ force: true });
+    await page.getByText('设置密码成功').waitFor();
+    await page.getByTestId('password-page').waitFor({ state: 'detached' });
+    await tapShown(page, 'pelko-back');
+
     await logOut(page);
 
     // SMS: "获取" sends a code, the button says "已发送", the code from the inbox signs in.
@@ -58,6 +72,8 @@ test('from the "我的" tab: sign in by password, log out, sign in by the texted
     await page.getByTestId('login-send-code').click();
     await page.getByText('已发送').waitFor();
     await typeInto(page.getByTestId('login-code'), await lastCode(PHONE));
+    // The code field's clear icon beside "已发送", not under it.
+    assert.equal(await reachable(page.getByTestId('login-code-clear')), true);
     await page.screenshot({ path: 'reports/login-code.png' });
     await page.getByTestId('login-submit').click();
     await loginPage.waitFor({ state: 'detached' });

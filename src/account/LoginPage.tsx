@@ -49,7 +49,8 @@ function LoginField({ icon, hint, initial, onChange, maxLength, keyboardType, se
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}
-          style={{ flex: 1, paddingHorizontal: 10, paddingVertical: 10, fontSize: 16, color: theme.textTheme.bodyText2.color }}
+          // A browser's input keeps its own width unless allowed to shrink: it would push the clear icon under "获取".
+          style={{ flex: 1, minWidth: 0, paddingHorizontal: 10, paddingVertical: 10, fontSize: 16, color: theme.textTheme.bodyText2.color }}
         />
         {onClear ? <PelkoIcon icon="clear" iconColor={subtitle} width={32} onTap={onClear} testID={`${testID}-clear`} accessibilityLabel="清除" /> : null}
       </View>

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { openPhone } from './browser';
-import { pickCroppedPicture, startAndConsent, storedIncludes, typeInto } from './helpers';
+import { pickCroppedPicture, startAndConsent, storedIncludes, tapShown, typeInto } from './helpers';
 
 /** A view on the top page (pages beneath stay in the document, hidden from readers). */
 const shown = (page: Page, testId: string) =>
@@ -83,8 +83,13 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.screenshot({ path: 'reports/messages.png' });
     await page.getByTestId('msg-kind-zan').click();
     await shown(page, 'msg-row-0');
-    assert.match(await textOf(page, 'msg-row-0'), /书友1.*赞了我.*星河长夜/);
+    assert.match(await textOf(page, 'msg-row-0'), /书友1.*赞了我.*演示帖子12/);
     await page.screenshot({ path: 'reports/messages-likes.png' });
+    // A row opens the liked post itself.
+    await tapShown(page, 'msg-row-0');
+    await shown(page, 'article-detail-body');
+    await page.locator('[data-testid="article-detail-body"] >> visible=true').getByText('演示帖子12').waitFor();
+    await back(page);
     await back(page);
     await page.getByRole('tab', { name: '消息' }).click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="msg-kind-zan"] [data-testid="pelko-badge-dot"]'));

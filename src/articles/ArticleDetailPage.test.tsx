@@ -80,6 +80,13 @@ describe('the post page', () => {
     expect([screen.queryByText('附：'), screen.queryByTestId('article-detail-tags'), screen.queryByText('阅读原文')]).toEqual([null, null, null]);
   });
 
+  it('a post that is gone says "帖子不存在" under a bar whose back arrow closes the page', async () => {
+    await open('nope');
+    expect(screen.getByTestId('article-detail-error')).toHaveTextContent('帖子不存在');
+    await tap('pelko-back');
+    expect(screen.queryByTestId('article-detail-page')).toBeNull();
+  });
+
   it('a failing first load shows its text in place of the page; a failing reload keeps the post', async () => {
     failing.add(ServerPath.v3QueryArticleById);
     await open();

@@ -45,6 +45,6 @@ describe('messages tab', () => {
     expect(within(screen.getByTestId('notice-row-2-tag')).getByText('源')).toBeTruthy();
     // (A sources notice opens the circle's page, whose feed would outlive the test: its target is checked in myMsg.test.ts.)
     await tap('notice-row-0');
-    await waitFor(() => expect(AppNavigator.topEntry()?.element.props).toEqual({ articleId: 'a1' }));
+    await waitFor(() => expect(AppNavigator.topEntry()?.element.props).toEqual({ articleId: 'p5011' }));
   });
 });

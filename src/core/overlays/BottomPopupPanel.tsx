@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
-import { useStatusBarHeight } from '../../platform/safeArea';
 import { AppNavigator } from '../AppNavigator';
 import { ThemeUtils, withOpacity } from '../theme';
 
@@ -16,6 +15,8 @@ export interface BottomPopupOptions {
   scroll?: boolean;
 }
 
+const TALLEST_SHARE = 0.9;
+
 /** The default bottom sheet: grab handle, optional title, content. */
 export function BottomPopupPanel({
   child,
@@ -25,8 +26,9 @@ export function BottomPopupPanel({
   bgColor,
   scroll = false,
 }: BottomPopupOptions) {
-  // A sheet never reaches above the status bar: on a short screen its top stays in reach.
-  const room = useWindowDimensions().height - useStatusBarHeight();
+  // On a short screen a sheet keeps to the tallest the app opens (nine tenths of the screen), so
+  // its top stays in reach below the status bar.
+  const room = useWindowDimensions().height * TALLEST_SHARE;
   const handle = withOpacity(ThemeUtils.isDark() ? 0xffffffff : 0xff000000, 0.12);
   return (
     <View

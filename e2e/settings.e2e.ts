@@ -105,6 +105,10 @@ test('my posts, a released block, the dark theme across a reload, cache clearing
     assert.notEqual(light, DARK_CANVAS);
     await page.screenshot({ path: 'reports/theme-dark.png' });
     await page.reload();
+    // The splash is dark too.
+    await shown(page, 'splash-page');
+    assert.notEqual(await backgroundOf(page, 'splash-page'), 'rgb(255, 255, 255)');
+    await page.screenshot({ path: 'reports/splash-dark.png' });
     await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByRole('tab', { name: '我的' }).click();
     await shown(page, 'myself-page');
@@ -137,6 +141,11 @@ test('my posts, a released block, the dark theme across a reload, cache clearing
     await page.screenshot({ path: 'reports/sys-article.png' });
     await tapShown(page, 'sys-article-link');
     await shown(page, 'webview-page');
+    // A page without a background of its own shows on white in the dark theme, not black on black.
+    const help = () => page.frames().find((f) => /\/help\.html$/.test(f.url()));
+    for (let i = 0; i < 150 && !help(); i++) await page.waitForTimeout(100);
+    await help()!.waitForFunction(() => getComputedStyle(document.documentElement).backgroundColor === 'rgb(255, 255, 255)');
+    await page.screenshot({ path: 'reports/webview-dark.png' });
   } catch (e) {
     await page.screenshot({ path: 'reports/settings-failed.png' });
     throw e;

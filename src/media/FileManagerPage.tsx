@@ -175,6 +175,7 @@ export function FileManagerPage({ path, title }: { path?: string; title?: string
     return (
       <PelkoListCell
         height={60}
+        padding={{ right: 12 }}
         testID={`file-row-${name}`}
         leftView={<View style={{ width: 50, alignItems: 'center' }}>{left}</View>}
         onTap={() => tap(e)}

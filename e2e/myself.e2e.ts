@@ -91,7 +91,8 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.locator('[data-testid="article-detail-body"] >> visible=true').getByText('演示帖子12').waitFor();
     await back(page);
     await back(page);
-    await page.getByRole('tab', { name: '消息' }).click();
+    // Back on the tab, without a tap on it: the likes' dot has gone.
+    await shown(page, 'my-msg-page');
     await page.waitForFunction(() => !document.querySelector('[data-testid="msg-kind-zan"] [data-testid="pelko-badge-dot"]'));
     assert.equal(await dotOf('tz'), 1);
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone } from './browser';
-import { logInAsDemoUser, shown, startAndConsent, tapShown } from './helpers';
+import { logInAsDemoUser, shown, startAndConsent, tapShown, typeInto } from './helpers';
 
 /** The test ids of the post cards the user sees (pages beneath stay in the document, hidden). */
 const shownCards = (page: Page, within = 'body') =>
@@ -52,8 +52,8 @@ test('the home feed loads more and loses a reported post; a new post with a tag 
     await shown(page, 'fabu-page');
     // The tag list and the attachment permission have come in.
     await shown(page, 'fabu-attachments');
-    await page.getByTestId('fabu-title').fill('浏览器 里 发的帖');
-    await page.getByTestId('fabu-content').fill('带一个标签和一个附件');
+    await typeInto(page.getByTestId('fabu-title'), '浏览器 里 发的帖');
+    await typeInto(page.getByTestId('fabu-content'), '带一个标签和一个附件');
     await tapShown(page, 'fabu-tag-add');
     await page.getByText('点击选择标签').waitFor();
     await page.getByText('小说', { exact: true }).last().click();
@@ -64,7 +64,7 @@ test('the home feed loads more and loses a reported post; a new post with a tag 
     // no other browser test looks for: the post stays in the shared stand-ins' feeds).
     await tapShown(page, 'fabu-attachment-add');
     await shown(page, 'search-field');
-    await page.getByTestId('search-field').last().fill('捉妖');
+    await typeInto(page.getByTestId('search-field').last(), '捉妖');
     await page.getByTestId('search-field').last().press('Enter');
     const hit = page.locator('text="少年捉妖记" >> visible=true').first();
     await hit.waitFor({ timeout: 20_000 });

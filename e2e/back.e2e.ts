@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { APP_URL, openPhone, PORTS } from './browser';
-import { openDevEntry, rootTab, startAndConsent } from './helpers';
+import { openDevEntry, rootTab, startAndConsent, typeInto } from './helpers';
 
 const shown = (page: Page, testId: string) =>
   page.waitForFunction(
@@ -60,7 +60,7 @@ test('browser back puts the loading notification away first, then pops the searc
   try {
     await startAndConsent(page);
     await openDevEntry(page, '搜索演示');
-    await page.getByTestId('demo-keyword').fill('海');
+    await typeInto(page.getByTestId('demo-keyword'), '海');
     await page.getByText('搜索我的资源', { exact: true }).tap();
     // The slow demo site keeps "搜索中..." up for seconds after the first hits show.
     await page.getByTestId('toast-notification').waitFor();
@@ -84,7 +84,7 @@ test('after the in-app browser followed a link and closed, the next browser back
     await rootTab(page, '首页').click();
     await page.getByTestId('home-search-pill').last().click();
     await shown(page, 'search-widget');
-    await page.getByTestId('search-field').last().fill(`http://127.0.0.1:${PORTS.sitesBase + 4}/vod/41.html`);
+    await typeInto(page.getByTestId('search-field').last(), `http://127.0.0.1:${PORTS.sitesBase + 4}/vod/41.html`);
     await page.keyboard.press('Enter');
     await shown(page, 'webview-page');
     const frame = () => page.frames().find((f) => f.url().includes('/vod/41.html'));

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chapterParagraphs, shuhaiBooks } from '../dev/sites/content';
 import { openPhone, PORTS } from './browser';
-import { openDevEntry, rootTab, setSiteStopped, startAndConsent } from './helpers';
+import { openDevEntry, rootTab, setSiteStopped, startAndConsent, typeInto } from './helpers';
 
 // The demo user's sources: 书海阁's novel 长风渡海 and 看漫网's comic 海底小镇 both match "海".
 const KEYWORD = '海';
@@ -21,7 +21,7 @@ const textOf = (page: Page, testId: string) => top(page, testId).innerText();
 
 async function searchHits(page: Page) {
   await openDevEntry(page, '搜索演示');
-  await page.getByTestId('demo-keyword').fill(KEYWORD);
+  await typeInto(page.getByTestId('demo-keyword'), KEYWORD);
   await page.getByText('搜索我的资源', { exact: true }).click();
   await page.getByText('长风渡海', { exact: true }).first().waitFor({ timeout: 20_000 });
   await page.getByText('海底小镇', { exact: true }).first().waitFor({ timeout: 20_000 });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { biqu } from '../dev/sites/novelSites';
 import { openPhone, PORTS } from './browser';
-import { openDevEntry, shown, startAndConsent } from './helpers';
+import { openDevEntry, shown, startAndConsent, typeInto } from './helpers';
 import { touchDrag } from './touch';
 
 // The demo sites take consecutive ports in their fixed order: 笔趣 second.
@@ -67,7 +67,7 @@ test('bookshelf: a book shelved from its page shows, opens at its chapter and is
     await startAndConsent(page);
     // The search demo signs the demo user in; the novel's page puts it on the shelf.
     await openDevEntry(page, '搜索演示');
-    await page.getByTestId('demo-keyword').fill('海');
+    await typeInto(page.getByTestId('demo-keyword'), '海');
     await page.getByText('搜索我的资源', { exact: true }).click();
     await page.getByText('长风渡海', { exact: true }).first().click({ timeout: 20_000 });
     await shown(page, 'book-shelf-button', 20_000);

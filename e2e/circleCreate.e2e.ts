@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, PORTS } from './browser';
-import { logInAsDemoUser, logInAsShuchong, logOut, pickCroppedPicture, rootTab, shown, startAndConsent, tapShown } from './helpers';
+import { logInAsDemoUser, logInAsShuchong, logOut, pickCroppedPicture, rootTab, shown, startAndConsent, tapShown, typeInto } from './helpers';
 
 const NAME = '书虫新圈';
 const WEB = `http://127.0.0.1:${PORTS.web}`;
@@ -19,8 +19,8 @@ async function addThroughForm(page: Page, name: string, url: string) {
   await tapShown(page, 'create-add');
   await tapShown(page, 'create-add-new');
   await shown(page, 'edit-resource-page');
-  await page.getByTestId('form-siteName').fill(name);
-  await page.getByTestId('form-siteUrl').fill(url);
+  await typeInto(page.getByTestId('form-siteName'), name);
+  await typeInto(page.getByTestId('form-siteUrl'), url);
   await tapShown(page, 'form-type');
   await tapShown(page, 'type-choice-web');
   await tapShown(page, 'form-tags');
@@ -50,7 +50,7 @@ test('founding a circle: a cropped picture and two resources, reordered, three i
     await pickCroppedPicture(page);
     await shown(page, 'create-picture-chosen');
 
-    await page.getByTestId('create-name').fill(NAME);
+    await typeInto(page.getByTestId('create-name'), NAME);
     await tapShown(page, 'create-scope');
     await page.getByText('公开 [3]').waitFor();
     await tapShown(page, 'scope-公开');
@@ -87,7 +87,7 @@ test('founding a circle: a cropped picture and two resources, reordered, three i
     await shown(page, 'batch-page');
     await tapShown(page, 'batch-type');
     await tapShown(page, 'type-choice-zb');
-    await page.getByTestId('batch-text').fill(['演示直播', `一台，${WEB}/live/1.m3u8`, `二台,${WEB}/live/2.m3u8`, `三台,${WEB}/live/3.m3u8`].join('\n'));
+    await typeInto(page.getByTestId('batch-text'), ['演示直播', `一台，${WEB}/live/1.m3u8`, `二台,${WEB}/live/2.m3u8`, `三台,${WEB}/live/3.m3u8`].join('\n'));
     await tapShown(page, 'batch-done');
     await page.getByText('批量上传完成，刷新查看').waitFor();
     await page.getByTestId('batch-page').waitFor({ state: 'detached' });
@@ -102,10 +102,26 @@ test('founding a circle: a cropped picture and two resources, reordered, three i
     assert.equal(rows[0], second);
     await page.getByTestId(`quan-source-${second}`).getByText(`${WEB}/eula.html`).click();
     await tapShown(page, 'quan-source-menu-修改网址');
-    await page.getByTestId('text-field-input').fill(`${WEB}/sc/disclaimer.html`);
+    await typeInto(page.getByTestId('text-field-input'), `${WEB}/sc/disclaimer.html`);
     await tapShown(page, 'text-field-done');
     await page.getByText('地址已修改').waitFor();
     await page.getByTestId(`quan-source-${second}`).getByText(`${WEB}/sc/disclaimer.html`).waitFor();
+    // A remark; a tap on it opens the same menu as the rest of the row, not the site.
+    await page.getByTestId(`quan-source-${second}`).getByText(`${WEB}/sc/disclaimer.html`).tap();
+    await tapShown(page, 'quan-source-menu-修改备注');
+    await typeInto(page.getByTestId('text-field-input'), '圈友常看');
+    await tapShown(page, 'text-field-done');
+    const remark = page.getByTestId(`quan-source-${second}`).getByText('圈友常看');
+    await remark.waitFor();
+    await remark.tap();
+    await shown(page, 'quan-source-menu');
+    await tapShown(page, 'bottom-popup-grab');
+    await page.getByTestId('quan-source-menu').waitFor({ state: 'detached' });
+    // The bar: the title in its middle, "+" at its right end.
+    const [bar, title, add] = await Promise.all(
+      [page.getByTestId('quan-resource-page').last(), page.getByText('源管理', { exact: true }).last(), page.getByTestId('quan-source-add').last()].map((l) => l.boundingBox()),
+    );
+    assert.ok(bar && title && add && Math.abs(title.x + title.width / 2 - (bar.x + bar.width / 2)) <= 4 && add.x + add.width >= bar.x + bar.width - 12, JSON.stringify([bar, title, add]));
     await page.getByTestId(`quan-source-switch-${rows[4]}`).click();
     await page.getByText('已隐藏').waitFor();
     await page.screenshot({ path: 'reports/circle-create-managed.png' });
@@ -117,7 +133,7 @@ test('founding a circle: a cropped picture and two resources, reordered, three i
     await logInAsDemoUser(page);
     await rootTab(page, '首页').click();
     await tapShown(page, 'home-search-pill');
-    await page.getByTestId('search-field').fill(NAME);
+    await typeInto(page.getByTestId('search-field'), NAME);
     await page.getByTestId('search-field').press('Enter');
     await tapShown(page, `quan-${quanId}`);
     await shown(page, 'quan-info');

@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone } from './browser';
-import { logInAsDemoUser, shown, startAndConsent, tapShown } from './helpers';
+import { touchHold } from './touch';
+import { logInAsDemoUser, shown, startAndConsent, tapShown, typeInto } from './helpers';
 
 /** The circle names shown inside a test id's box, in order. */
 const namesIn = (page: Page, testId: string) =>
@@ -42,7 +43,7 @@ test('the circles tab: created and joined circles, a circle with its card, a joi
     // A public circle found by the search: join it from its card.
     await page.getByRole('tab', { name: '首页' }).click();
     await tapShown(page, 'home-search-pill');
-    await page.getByTestId('search-field').fill('海底');
+    await typeInto(page.getByTestId('search-field'), '海底');
     await page.getByTestId('search-field').press('Enter');
     await tapShown(page, 'quan-502');
     await shown(page, 'quan-info-join');
@@ -66,6 +67,14 @@ test('the circles tab: created and joined circles, a circle with its card, a joi
     );
     assert.deepEqual(recent, ['quan-his-502', 'quan-his-501']);
     await page.screenshot({ path: 'reports/circles-after-join.png' });
+
+    // A finger held on a joined circle leaves it, after the question.
+    const row = (await page.locator('[data-testid="quan-joined"] [data-testid="quan-502"]').boundingBox())!;
+    await touchHold(page, { x: row.x + row.width / 2, y: row.y + row.height / 2 });
+    await page.getByText('退出「海底漫画社」圈子？').waitFor();
+    await page.getByText('退出', { exact: true }).tap();
+    await page.getByText('已退出了海底漫画社圈子').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="quan-joined"] [data-testid="quan-502"]'));
   } finally {
     await browser.close();
   }

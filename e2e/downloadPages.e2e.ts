@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPhone, PORTS } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { openDevEntry, startAndConsent, typeInto } from './helpers';
 
 const HD_PAGE = `http://127.0.0.1:${PORTS.sitesBase + 4}/hd/41.html`;
 const PLAYLIST_HOST = `http://127.0.0.1:${PORTS.playlist}`;
@@ -17,7 +17,7 @@ test('a download is watched, stopped and continued on the downloads page, then p
     });
     await startAndConsent(page);
     await openDevEntry(page, '下载演示');
-    await page.getByTestId('download-demo-url').fill(HD_PAGE);
+    await typeInto(page.getByTestId('download-demo-url'), HD_PAGE);
     await page.getByText('缓存', { exact: true }).click();
     await page.getByTestId('text-field-done').click();
     await page.getByText('已加入下载队列').waitFor();

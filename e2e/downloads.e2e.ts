@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPhone, PORTS } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { openDevEntry, startAndConsent, typeInto } from './helpers';
 
 // 影视港 is the fifth demo site; its HD page plays the playlist host's encrypted playlist.
 const HD_PAGE = `http://127.0.0.1:${PORTS.sitesBase + 4}/hd/41.html`;
@@ -12,7 +12,7 @@ test('a video page downloads as a local playlist with its keys into the browser\
   try {
     await startAndConsent(page);
     await openDevEntry(page, '下载演示');
-    await page.getByTestId('download-demo-url').fill(HD_PAGE);
+    await typeInto(page.getByTestId('download-demo-url'), HD_PAGE);
     await page.getByText('缓存', { exact: true }).click();
     // The engine found the page's playlist: the 缓存 page offers it for confirmation.
     const address = page.getByTestId('text-field-input');

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { APP_URL } from './browser';
 
@@ -49,14 +49,38 @@ export async function tapShown(page: Page, testId: string) {
   throw new Error(`${testId} not shown`);
 }
 
+/**
+ * Types into a field as a person does: a tap on it, then keys. What the field holds is selected
+ * and deleted first, so the text replaces it.
+ */
+export async function typeInto(field: Locator, text: string, { force = false }: { force?: boolean } = {}) {
+  await field.tap({ force });
+  const page = field.page();
+  if ((await field.inputValue()) !== '') {
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+  }
+  if (text) await page.keyboard.type(text);
+}
+
+/** Whether a person sees the element and can tap it: its box inside the viewport, nothing over its centre. */
+export function reachable(field: Locator): Promise<boolean> {
+  return field.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (el === hit || el.contains(hit));
+  });
+}
+
 /** Adds a device source through 我的资源's form: name, address, type and one tag (the list is shown). */
 export async function addDeviceSource(page: Page, [name, url, type, tag]: string[], shot?: string) {
   // The kit's title bar is an inert tap area, which the web marks aria-disabled; its action icons
   // still take taps, so they are clicked without the enabled check.
   await page.getByTestId('source-add').click({ force: true });
   await shown(page, 'edit-resource-page');
-  await page.getByTestId('form-siteName').fill(name);
-  await page.getByTestId('form-siteUrl').fill(url);
+  await typeInto(page.getByTestId('form-siteName'), name);
+  await typeInto(page.getByTestId('form-siteUrl'), url);
   await page.getByTestId('form-type').click();
   await page.getByText(type, { exact: true }).last().click();
   await page.getByTestId('form-tags').click();
@@ -71,7 +95,7 @@ export async function addDeviceSource(page: Page, [name, url, type, tag]: string
 /** "搜索演示" with a keyword, searching the demo user's sources. */
 export async function demoSearch(page: Page, keyword: string) {
   await openDevEntry(page, '搜索演示');
-  await page.getByTestId('demo-keyword').fill(keyword);
+  await typeInto(page.getByTestId('demo-keyword'), keyword);
   await page.getByText('搜索我的资源', { exact: true }).click();
 }
 
@@ -80,8 +104,8 @@ export async function logInAs(page: Page, phone: string, password: string) {
   await rootTab(page, '我的').click();
   await page.getByTestId('myself-login').click();
   await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page.getByTestId('login-phone'), phone);
+  await typeInto(page.getByTestId('login-password'), password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
 }

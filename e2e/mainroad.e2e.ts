@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { seedQuanSources } from '../dev/hosts/routes/share';
 import { APP_URL, openPhone, PORTS } from './browser';
+import { typeInto } from './helpers';
 
 const COMMUNITY = `http://127.0.0.1:${PORTS.community}`;
 const FIRST_SITE = `http://127.0.0.1:${PORTS.sitesBase}`;
@@ -99,7 +100,7 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
     await page.getByText('指定标签搜索').waitFor();
     await page.screenshot({ path: 'reports/mainroad-search.png' });
 
-    await field.fill('星河');
+    await typeInto(field, '星河');
     await field.press('Enter');
     // The grouped results over the demo user's sources: the novel site's book.
     await shown(page, 'type-card-小说');
@@ -136,7 +137,7 @@ test('the main road: home, search pill, a keyword, back to the history, a pasted
       OTHER_TOKEN,
     );
     await page.evaluate((t) => navigator.clipboard.writeText(t), `复制此段文字†${code}†到青禾觅觅搜索框搜索`);
-    await field.fill('');
+    await typeInto(field, '');
     await field.focus();
     await page.keyboard.press('Control+V');
     assert.equal(await field.inputValue(), `复制此段文字†${code}†到青禾觅觅搜索框搜索`);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { openPhone } from './browser';
-import { pickCroppedPicture, startAndConsent, storedIncludes } from './helpers';
+import { pickCroppedPicture, startAndConsent, storedIncludes, tapShown, typeInto } from './helpers';
 
 /** A view on the top page (pages beneath stay in the document, hidden from readers). */
 const shown = (page: Page, testId: string) =>
@@ -43,8 +43,8 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.getByRole('tab', { name: '我的' }).click();
     await shown(page, 'myself-login');
     await page.getByTestId('myself-login').click();
-    await page.getByTestId('login-phone').fill('13800000000');
-    await page.getByTestId('login-password').fill(DEMO_PASSWORDS['1001']);
+    await typeInto(page.getByTestId('login-phone'), '13800000000');
+    await typeInto(page.getByTestId('login-password'), DEMO_PASSWORDS['1001']);
     await page.getByTestId('login-submit').click();
     await shown(page, 'myself-user');
     assert.match(await textOf(page, 'myself-user'), /青禾.*\*\*0000.*H币：/);
@@ -85,10 +85,16 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.screenshot({ path: 'reports/messages.png' });
     await page.getByTestId('msg-kind-zan').click();
     await shown(page, 'msg-row-0');
-    assert.match(await textOf(page, 'msg-row-0'), /书友1.*赞了我.*星河长夜/);
+    assert.match(await textOf(page, 'msg-row-0'), /书友1.*赞了我.*演示帖子12/);
     await page.screenshot({ path: 'reports/messages-likes.png' });
+    // A row opens the liked post itself.
+    await tapShown(page, 'msg-row-0');
+    await shown(page, 'article-detail-body');
+    await page.locator('[data-testid="article-detail-body"] >> visible=true').getByText('演示帖子12').waitFor();
     await back(page);
-    await page.getByRole('tab', { name: '消息' }).click();
+    await back(page);
+    // Back on the tab, without a tap on it: the likes' dot has gone.
+    await shown(page, 'my-msg-page');
     await page.waitForFunction(() => !document.querySelector('[data-testid="msg-kind-zan"] [data-testid="pelko-badge-dot"]'));
     assert.equal(await dotOf('tz'), 1);
 
@@ -98,7 +104,7 @@ test('the me tab: login, coins and grade, shortcuts, a reward video, messages, n
     await page.getByTestId('profile-edit').click();
     await shown(page, 'user-info-page');
     await page.getByTestId('info-nick').click();
-    await page.getByTestId('text-field-input').fill('新名字');
+    await typeInto(page.getByTestId('text-field-input'), '新名字');
     await page.getByTestId('text-field-done').click();
     await page.getByText('修改成功').waitFor();
     await page.waitForFunction(() => /新名字/.test(document.querySelector('[data-testid="info-nick"]')?.textContent ?? ''));

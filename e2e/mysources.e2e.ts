@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone } from './browser';
-import { addDeviceSource, openDevEntry, startAndConsent } from './helpers';
+import { addDeviceSource, openDevEntry, startAndConsent, typeInto } from './helpers';
 
 // Only what is not behind another route counts as shown.
 const shown = (page: Page, testId: string) =>
@@ -43,7 +43,7 @@ test('我的资源 logged out: add a device source, filter it, rename it, delete
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="source-name"]').length === 2);
     await page.screenshot({ path: 'reports/mysources-list.png' });
 
-    await page.getByTestId('source-filter').fill('wudu', { force: true });
+    await typeInto(page.getByTestId('source-filter'), 'wudu', { force: true });
     await page.getByTestId('source-filter').press('Enter');
     await page.getByText('共匹配到1条').waitFor();
     assert.deepEqual(await rowNames(page), ['雾都影院']);
@@ -54,10 +54,10 @@ test('我的资源 logged out: add a device source, filter it, rename it, delete
     await shown(page, 'source-more-sheet');
     await page.screenshot({ path: 'reports/mysources-sheet.png' });
     await page.getByText('修改名称').click();
-    await page.getByTestId('text-field-input').fill('雾都');
+    await typeInto(page.getByTestId('text-field-input'), '雾都');
     await barAction(page, 'text-field-done');
     await page.getByTestId('source-more-sheet').waitFor({ state: 'detached' });
-    await page.getByTestId('source-filter').fill('', { force: true });
+    await typeInto(page.getByTestId('source-filter'), '', { force: true });
     await page.getByTestId('source-filter').press('Enter');
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="source-name"]')].some((el) => el.textContent === '雾都'));
     assert.deepEqual(await rowNames(page), ['雾都', '书海阁']);
@@ -124,7 +124,7 @@ test('我的资源: one tap on ✓ submits the form and the text page while a fi
     await shown(page, 'source-more-sheet');
     await page.getByText('修改名称').tap();
     await page.getByTestId('text-field-input').tap();
-    await page.getByTestId('text-field-input').fill('雾都');
+    await typeInto(page.getByTestId('text-field-input'), '雾都');
     await focused('text-field-input');
     await page.getByTestId('text-field-done').tap({ force: true });
     await page.getByTestId('source-more-sheet').waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, PORTS } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { openDevEntry, startAndConsent, typeInto } from './helpers';
 import { seedStoredFiles } from './storedFiles';
 
 // The demo sites take consecutive ports in their list's order: 影视港 fifth, 云影视 sixth.
@@ -21,8 +21,8 @@ async function advancesPast(page: Page, seconds: number) {
 }
 
 async function playFromDemo(page: Page, url: string, title: string) {
-  await page.getByTestId('video-demo-url').fill(url);
-  await page.getByTestId('video-demo-title').fill(title);
+  await typeInto(page.getByTestId('video-demo-url'), url);
+  await typeInto(page.getByTestId('video-demo-title'), title);
   await page.getByText('播放', { exact: true }).click();
   await page.getByTestId('video-player-page').last().waitFor();
 }

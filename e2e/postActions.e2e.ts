@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone } from './browser';
-import { logInAsDemoUser, shown, shownIds, startAndConsent, tapShown } from './helpers';
+import { logInAsDemoUser, shown, shownIds, startAndConsent, tapShown, typeInto } from './helpers';
 
 /** The entries of the open sheet, as the user reads them. */
 const sheetLabels = (page: Page) =>
@@ -11,7 +11,7 @@ const sheetLabels = (page: Page) =>
 async function publish(page: Page, title: string) {
   await tapShown(page, 'article-fatie');
   await shown(page, 'fabu-page');
-  await page.getByTestId('fabu-title').fill(title);
+  await typeInto(page.getByTestId('fabu-title'), title);
   await tapShown(page, 'fabu-publish');
   await page.getByText('发布成功').waitFor();
   await page.getByTestId('fabu-page').waitFor({ state: 'detached' });

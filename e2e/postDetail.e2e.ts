@@ -2,7 +2,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, PORTS } from './browser';
-import { logInAsDemoUser, shown, shownIds, startAndConsent, tapShown } from './helpers';
+import { touchHold } from './touch';
+import { logInAsDemoUser, shown, shownIds, startAndConsent, tapShown, typeInto } from './helpers';
+
+/** A post body of three lines: the page shows them all. */
+const BODY = '附上一本小说\n写的是一位剑客\n从江南走到塞北';
 
 const COMMUNITY = `http://127.0.0.1:${PORTS.community}`;
 
@@ -10,10 +14,7 @@ const COMMUNITY = `http://127.0.0.1:${PORTS.community}`;
 async function longPress(page: Page, testId: string) {
   const box = await page.locator(`[data-testid="${testId}"] >> visible=true`).first().boundingBox();
   assert.ok(box, testId);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await touchHold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
 test('a post from joining to its comments: join through the post action, publish with a novel, like, comment, reply, delete the reply, open the novel', async () => {
@@ -33,12 +34,12 @@ test('a post from joining to its comments: join through the post action, publish
     await page.getByText('加入', { exact: true }).click();
     await shown(page, 'fabu-page');
     await shown(page, 'fabu-attachments');
-    await page.getByTestId('fabu-title').fill('一本好书');
-    await page.getByTestId('fabu-content').fill('附上一本小说');
+    await typeInto(page.getByTestId('fabu-title'), '一本好书');
+    await typeInto(page.getByTestId('fabu-content'), BODY);
     await tapShown(page, 'fabu-attachment-add');
     await shown(page, 'search-field');
     // A novel no other browser test looks for: the post stays in the shared stand-ins' feeds.
-    await page.getByTestId('search-field').last().fill('青锋');
+    await typeInto(page.getByTestId('search-field').last(), '青锋');
     await page.getByTestId('search-field').last().press('Enter');
     const hit = page.locator('text="青锋剑影录" >> visible=true').first();
     await hit.waitFor({ timeout: 20_000 });
@@ -56,7 +57,12 @@ test('a post from joining to its comments: join through the post action, publish
     await tapShown(page, open);
     await shown(page, 'article-detail-body');
     await page.getByText('附：').waitFor();
-    assert.equal(await page.getByTestId('article-detail-content').last().inputValue(), '附上一本小说');
+    // The whole body shows, every line of it above what follows.
+    const body = page.locator('[data-testid="article-detail-content"] >> visible=true').first();
+    assert.equal(await body.innerText(), BODY);
+    const [bodyBox, nextBox] = [await body.boundingBox(), await page.locator('[data-testid="article-detail-attachments"] >> visible=true').first().boundingBox()];
+    assert.ok(bodyBox && nextBox && bodyBox.height >= 3 * 15 && nextBox.y >= bodyBox.y + bodyBox.height, JSON.stringify([bodyBox, nextBox]));
+    assert.equal(await body.evaluate((el) => el.scrollHeight <= el.clientHeight), true);
 
     // Like it.
     const zan = page.getByTestId('article-detail-zan').last();
@@ -67,7 +73,7 @@ test('a post from joining to its comments: join through the post action, publish
     // A comment, then a reply to it.
     await tapShown(page, 'article-detail-write');
     await shown(page, 'liuyan-input');
-    await page.getByTestId('liuyan-input').last().fill('写得真好');
+    await typeInto(page.getByTestId('liuyan-input').last(), '写得真好');
     await tapShown(page, 'liuyan-send');
     await page.getByText('发表成功').waitFor();
     await page.getByText('写得真好').waitFor();
@@ -76,7 +82,7 @@ test('a post from joining to its comments: join through the post action, publish
     await tapShown(page, comment);
     // The demo user's name may have been changed by another browser test.
     await page.getByText(/^回复 @.+：$/).waitFor();
-    await page.getByTestId('liuyan-input').last().fill('我也这么觉得');
+    await typeInto(page.getByTestId('liuyan-input').last(), '我也这么觉得');
     await tapShown(page, 'liuyan-send');
     await page.getByText(/^已回复@/).waitFor();
     await page.screenshot({ path: 'reports/post-detail-comments.png' });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORDS } from '../dev/hosts/state';
 import { openPhone } from './browser';
-import { logInAsDemoUser, shown, startAndConsent, tapShown } from './helpers';
+import { logInAsDemoUser, shown, startAndConsent, tapShown, typeInto } from './helpers';
 
 /** The text of the one element of a test id that the user sees. */
 const textOf = (page: Page, testId: string) =>
@@ -12,8 +12,8 @@ const textOf = (page: Page, testId: string) =>
 async function logInAs(page: Page, phone: string, password: string) {
   await page.getByTestId('tab-myself').click();
   await page.getByTestId('myself-login').click();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page.getByTestId('login-phone'), phone);
+  await typeInto(page.getByTestId('login-password'), password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
 }
@@ -41,7 +41,7 @@ test('profiles: a paid section, a coin gift that opens it, the ranking and a fol
     await shown(page, 'privacy-page');
     await page.getByTestId('privacy-row-src').click();
     await page.getByTestId('privacy-choice-2').click();
-    await page.getByTestId('price-input').fill('5');
+    await typeInto(page.getByTestId('price-input'), '5');
     await page.getByText('确定', { exact: true }).click();
     await page.getByText('设置成功').waitFor();
     assert.equal(await textOf(page, 'privacy-value-src'), '支付5币');

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { openDevEntry, startAndConsent, typeInto } from './helpers';
 
 // The keyword "海" is in titles of 书海阁 (novels), 看漫网 (comics), 影视港 (videos) and of
 // every branch of 青禾书局, and in the names of three circles.
@@ -46,7 +46,7 @@ const visible = (page: Page, text: string) =>
 async function openSearchDemo(page: Page) {
   await startAndConsent(page);
   await openDevEntry(page, '搜索演示');
-  await page.getByTestId('demo-keyword').fill(KEYWORD);
+  await typeInto(page.getByTestId('demo-keyword'), KEYWORD);
 }
 
 test('a keyword over the demo user\'s sources shows novel, comic and video hits and the circles found, before the slow site gives up', async () => {

@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, PORTS } from './browser';
-import { logInAsDemoUser, shown, startAndConsent, tapShown } from './helpers';
+import { logInAsDemoUser, reachable, shown, startAndConsent, tapShown } from './helpers';
+import { touchDrag } from './touch';
 
 const FIRST_SITE = `http://127.0.0.1:${PORTS.sitesBase}`;
 const DARK_CANVAS = 'rgb(24, 25, 26)';
@@ -49,8 +50,17 @@ test('my posts, a released block, the dark theme across a reload, cache clearing
       HOT,
     );
     assert.ok(makers.length > 0, 'a post of the maker is in the feed');
-    await page.getByTestId('home-page-推荐').getByTestId(`article-dislike-${makers[0]}`).click();
-    await page.getByText('屏蔽用户:青禾官方').click();
+    await page.getByTestId('home-page-推荐').getByTestId(`article-dislike-${makers[0]}`).tap();
+    // The sheet is taller than the room below its title: its last row comes up under a finger's swipe.
+    const blockRow = page.getByTestId('dislike-屏蔽用户:青禾官方');
+    await blockRow.waitFor();
+    assert.equal(await reachable(blockRow), false);
+    const sheet = (await page.getByTestId('bottom-popup-scroll').boundingBox())!;
+    await touchDrag(page, { x: sheet.x + sheet.width / 2, y: sheet.y + sheet.height - 20 }, { x: sheet.x + sheet.width / 2, y: sheet.y + 20 });
+    await page.waitForFunction((el) => el && el.getBoundingClientRect().bottom <= innerHeight, await blockRow.elementHandle());
+    assert.equal(await reachable(blockRow), true);
+    await page.screenshot({ path: 'reports/dislike-sheet-scrolled.png' });
+    await blockRow.tap();
     await page.waitForFunction(([scope, id]) => !document.querySelector(scope)?.querySelector(`[data-testid="article-${id}"]`), [HOT, makers[0]], { timeout: 5000 });
 
     // 我的帖子: swipe the first post away.
@@ -95,6 +105,10 @@ test('my posts, a released block, the dark theme across a reload, cache clearing
     assert.notEqual(light, DARK_CANVAS);
     await page.screenshot({ path: 'reports/theme-dark.png' });
     await page.reload();
+    // The splash is dark too.
+    await shown(page, 'splash-page');
+    assert.notEqual(await backgroundOf(page, 'splash-page'), 'rgb(255, 255, 255)');
+    await page.screenshot({ path: 'reports/splash-dark.png' });
     await page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByRole('tab', { name: '我的' }).click();
     await shown(page, 'myself-page');
@@ -127,6 +141,11 @@ test('my posts, a released block, the dark theme across a reload, cache clearing
     await page.screenshot({ path: 'reports/sys-article.png' });
     await tapShown(page, 'sys-article-link');
     await shown(page, 'webview-page');
+    // A page without a background of its own shows on white in the dark theme, not black on black.
+    const help = () => page.frames().find((f) => /\/help\.html$/.test(f.url()));
+    for (let i = 0; i < 150 && !help(); i++) await page.waitForTimeout(100);
+    await help()!.waitForFunction(() => getComputedStyle(document.documentElement).backgroundColor === 'rgb(255, 255, 255)');
+    await page.screenshot({ path: 'reports/webview-dark.png' });
   } catch (e) {
     await page.screenshot({ path: 'reports/settings-failed.png' });
     throw e;

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone } from './browser';
-import { openDevEntry, startAndConsent } from './helpers';
+import { openDevEntry, startAndConsent, typeInto } from './helpers';
 import { touchDrag } from './touch';
 
 /** The refresh header's texts that are drawn now. */
@@ -56,7 +56,7 @@ test('the loading notification swipes away with touch and with the mouse; taps o
       await page.getByTestId('toast-notification').waitFor();
     };
     await openDevEntry(page, '搜索演示');
-    await page.getByTestId('demo-keyword').fill('海');
+    await typeInto(page.getByTestId('demo-keyword'), '海');
     await search();
     const card = (await page.getByTestId('toast-notification').boundingBox())!;
     await touchDrag(page, { x: card.x + 100, y: card.y + 25 }, { x: card.x + 300, y: card.y + 25 });

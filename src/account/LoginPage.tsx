@@ -6,6 +6,7 @@ import { useAppTheme } from '../core/ThemeContext';
 import { IconGlyph, IconName, PelkoButton, PelkoIcon, PelkoScaffold, PelkoText } from '../kit';
 import { platformOS } from '../platform/os';
 import { FieldErrors, LoginMode, LoginSession } from './loginFlow';
+import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 
 const NO_ERRORS: FieldErrors = { phone: false, secret: false };
 const DISABLED = '#BDBDBD';
@@ -48,7 +49,8 @@ function LoginField({ icon, hint, initial, onChange, maxLength, keyboardType, se
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}
-          style={{ flex: 1, paddingHorizontal: 10, paddingVertical: 10, fontSize: 16, color: theme.textTheme.bodyText2.color }}
+          // A browser's input keeps its own width unless allowed to shrink: it would push the clear icon under "获取".
+          style={{ flex: 1, minWidth: 0, paddingHorizontal: 10, paddingVertical: 10, fontSize: 16, color: theme.textTheme.bodyText2.color }}
         />
         {onClear ? <PelkoIcon icon="clear" iconColor={subtitle} width={32} onTap={onClear} testID={`${testID}-clear`} accessibilityLabel="清除" /> : null}
       </View>
@@ -151,7 +153,7 @@ export function LoginPage() {
       leading={<PelkoIcon icon="close" width={48} onTap={() => AppNavigator.pop()} testID="login-close" accessibilityLabel="关闭" />}
       testID="login-page"
     >
-      <Pressable style={{ flex: 1 }} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <View style={{ flex: 1 }} {...dismissKeyboardOnFreeTap}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ alignItems: 'center', paddingTop: 24, paddingBottom: 16 }}>
           <ModeSwitch mode={mode} width={width} onChange={changeMode} />
           <View key={`fields-${generation}`} style={{ width, marginTop: 24 }}>
@@ -235,7 +237,7 @@ export function LoginPage() {
             <RoundButton image={qqPicture} color="#1E88E5" onTap={() => session.qqTap()} label="qq" />
           </View>
         </View>
-      </Pressable>
+      </View>
     </PelkoScaffold>
   );
 }

@@ -5,6 +5,8 @@ import { openPage } from '../../dev/testing/pageHarness';
 import { AppNavigator } from '../core/AppNavigator';
 import { NetworkHelper } from '../core/NetworkHelper';
 import { Toast } from '../core/Toast';
+import { View } from 'react-native';
+import { login } from './loginFlow';
 import { MyselfPage } from './MyselfPage';
 
 // Answers come over real sockets: on a busy machine they take a while.
@@ -52,5 +54,16 @@ describe('me tab', () => {
     // The start's check replaced the record (gender 1 on the server) and fetched the grade.
     await waitFor(() => expect(header.getByText('[书友]')).toBeTruthy());
     expect(header.getByTestId('myself-male')).toBeTruthy();
+  });
+
+  it('a login of another user (QQ ends here too) shows that user\'s coins at once', async () => {
+    await env.login();
+    await openPage(<MyselfPage />, { keepStore: true });
+    await waitFor(() => expect(within(screen.getByTestId('myself-coins')).getByText('120')).toBeTruthy());
+    // The login page the way in closes.
+    void AppNavigator.push(<View testID="way-in" />);
+    await waitFor(() => expect(screen.getByTestId('way-in')).toBeTruthy());
+    await act(async () => void (await login({ token: 'demo-token-1002', userId: '1002', phoneNum: '13900000000', nick: '书虫' })));
+    await waitFor(() => expect(within(screen.getByTestId('myself-coins')).getByText('30')).toBeTruthy());
   });
 });

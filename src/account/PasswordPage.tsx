@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { Keyboard, Pressable, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoIcon, PelkoScaffold, PelkoText } from '../kit';
 import { savePassword } from './password';
+import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 
 /** "设置密码": one hidden field; the check mark or the keyboard's done sends it. */
 export function PasswordPage() {
@@ -17,7 +18,7 @@ export function PasswordPage() {
       testID="password-page"
       appBarAction={<PelkoIcon icon="check" width={40} iconColor={theme.textTheme.bodyText2.color} onTap={() => save(kept.current)} testID="password-save" accessibilityLabel="保存" />}
     >
-      <Pressable style={{ flex: 1 }} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <View style={{ flex: 1 }} {...dismissKeyboardOnFreeTap}>
         <View style={{ height: 10 }} />
         <View style={{ marginHorizontal: 10, borderWidth: 1, borderRadius: 4, borderColor: theme.divider.color, backgroundColor: theme.canvasColor, paddingHorizontal: 10, paddingTop: 4 }}>
           <PelkoText fontSize={12} color={subtitle}>
@@ -37,7 +38,7 @@ export function PasswordPage() {
             style={{ paddingVertical: 8, fontSize: 16, color: theme.textTheme.bodyText2.color }}
           />
         </View>
-      </Pressable>
+      </View>
     </PelkoScaffold>
   );
 }

@@ -109,7 +109,7 @@ export function PrivacySettingsPage() {
       Object.assign(state.privacy[type], change);
       if (shown()) rebuild();
     };
-    await Toast.showBottomPopup({ height: 240, child: <ChoicePopup setting={state.privacy[type]} onChoose={choose} /> });
+    await Toast.showBottomPopup({ height: 240, scroll: true, child: <ChoicePopup setting={state.privacy[type]} onChoose={choose} /> });
     if (shown()) rebuild();
     const outcome = await state.save();
     // Unread settings are never sent; a choice the server did not get is a failure to the user.

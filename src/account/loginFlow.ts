@@ -128,6 +128,8 @@ export async function login(content: unknown): Promise<boolean> {
   void PubClass.queryMySearchResource();
   void LocalCache.bookshelfHasInit();
   bus.emit('Quanzi');
+  // The me tab shows the new user's coins, not the last one's, without waiting for a tab tap.
+  bus.emit('MyselfPage');
   return true;
 }
 

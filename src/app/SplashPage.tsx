@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { TencentAd } from '../core/ads/TencentAd';
 import { log } from '../core/log';
+import { useAppTheme } from '../core/ThemeContext';
 
 export const SPLASH_MS = 5000;
 
@@ -34,6 +35,7 @@ export class SplashController {
 }
 
 export function SplashPage({ controller }: { controller: SplashController }) {
+  const theme = useAppTheme();
   useEffect(() => {
     controller.startTimer();
     return () => controller.close();
@@ -55,7 +57,7 @@ export function SplashPage({ controller }: { controller: SplashController }) {
   });
 
   return (
-    <View testID="splash-page" style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+    <View testID="splash-page" style={{ flex: 1, backgroundColor: theme.scaffoldBackgroundColor }}>
       <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}>
         <Pressable
           accessibilityRole="button"

@@ -110,9 +110,6 @@ export function ShareCodeDialog({ code }: { code: string }) {
   const grey = theme.textTheme.subtitle2.color;
   return (
     <View testID="share-code-dialog" style={{ width: 280, borderRadius: 8, backgroundColor: theme.canvasColor, padding: 16 }}>
-      <View style={{ position: 'absolute', right: 4, top: 4 }}>
-        <PelkoIcon icon="close" iconSize={22} width={36} height={36} onTap={() => AppNavigator.pop()} accessibilityLabel="关闭" testID="share-code-close" />
-      </View>
       <PelkoText fontSize={22} fontWeight="700" color={DEEP_ORANGE} textAlign="center">
         分享码
       </PelkoText>
@@ -139,6 +136,10 @@ export function ShareCodeDialog({ code }: { code: string }) {
           复制
         </PelkoText>
       </Pressable>
+      {/* Last, so that it lies over the title's full-width row and takes the whole tap. */}
+      <View style={{ position: 'absolute', right: 4, top: 4 }}>
+        <PelkoIcon icon="close" iconSize={22} width={36} height={36} onTap={() => AppNavigator.pop()} accessibilityLabel="关闭" testID="share-code-close" />
+      </View>
     </View>
   );
 }

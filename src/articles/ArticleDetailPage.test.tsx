@@ -66,7 +66,8 @@ describe('the post page', () => {
   it('shows the post: the essence mark, the text, each picture, the attachments, the tags, "阅读原文", and logs one read', async () => {
     await open();
     expect(screen.getByText('[精华]')).toBeTruthy();
-    expect(screen.getByDisplayValue('正文\n第二行')).toBeTruthy();
+    expect(screen.getByTestId('article-detail-content').props.children).toBe('正文\n第二行');
+    expect(screen.getByTestId('article-detail-content').props.selectable).toBe(true);
     expect(screen.getAllByTestId(/^article-detail-picture-/)).toHaveLength(3);
     expect(screen.getByText('附：')).toBeTruthy();
     expect(['#小说', '#推荐', '阅读原文', '去看看'].map((t) => screen.queryAllByText(t).length > 0)).toEqual([true, true, true, true]);
@@ -84,6 +85,13 @@ describe('the post page', () => {
     circleTables(env.state).posts.find((p) => p.articleId === 'd1')!.yuanwen = yuanwen;
     await open();
     expect([screen.getByText('附：') != null, screen.queryByText('阅读原文')]).toEqual([true, null]);
+  });
+
+  it('a post that is gone says "帖子不存在" under a bar whose back arrow closes the page', async () => {
+    await open('nope');
+    expect(screen.getByTestId('article-detail-error')).toHaveTextContent('帖子不存在');
+    await tap('pelko-back');
+    expect(screen.queryByTestId('article-detail-page')).toBeNull();
   });
 
   it('a failing first load shows its text in place of the page; a failing reload keeps the post', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StatusBar, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StatusBar, Text, View } from 'react-native';
 import { AdWidget } from '../core/ads/AdWidget';
 import { AppNavigator, useCloseOwnRoute } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
@@ -55,18 +55,24 @@ export function ArticleDetailPage({ articleId }: { articleId: string }) {
     Animated.timing(fade, { toValue: want ? 1 : 0, duration: 500, useNativeDriver: false }).start();
   };
 
+  const backArrow = <PelkoIcon icon="arrow-back" iconSize={25} width={40} height={24} onTap={() => closePage()} testID="pelko-back" accessibilityLabel="返回" />;
   const a = d.article;
   if (!a) {
+    // While loading, and when the post is gone, the bar still leads back.
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.canvasColor }} testID="article-detail-page">
-        {d.loadError !== null ? (
-          <PelkoText testID="article-detail-error">{d.loadError}</PelkoText>
-        ) : (
-          <View style={{ flexDirection: 'row', alignItems: 'center' }} testID="article-detail-loading">
-            <ActivityIndicator size="small" />
-            <PelkoText padding={{ left: 6 }}>内容加载中...</PelkoText>
-          </View>
-        )}
+      <View style={{ flex: 1, backgroundColor: theme.canvasColor }} testID="article-detail-page">
+        <View style={{ height: statusBar }} />
+        <View style={{ height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>{backArrow}</View>
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          {d.loadError !== null ? (
+            <PelkoText testID="article-detail-error">{d.loadError}</PelkoText>
+          ) : (
+            <View style={{ flexDirection: 'row', alignItems: 'center' }} testID="article-detail-loading">
+              <ActivityIndicator size="small" />
+              <PelkoText padding={{ left: 6 }}>内容加载中...</PelkoText>
+            </View>
+          )}
+        </View>
       </View>
     );
   }
@@ -91,7 +97,7 @@ export function ArticleDetailPage({ articleId }: { articleId: string }) {
       <StatusBar barStyle={theme.brightness === 'dark' ? 'light-content' : 'dark-content'} />
       <View style={{ height: statusBar, backgroundColor: theme.canvasColor }} />
       <View style={{ height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', backgroundColor: theme.canvasColor }}>
-        <PelkoIcon icon="arrow-back" iconSize={25} width={40} height={24} onTap={() => closePage()} testID="pelko-back" accessibilityLabel="返回" />
+        {backArrow}
         <View style={{ flex: 1, alignItems: 'center' }}>
           <Animated.View style={{ opacity: fade }} pointerEvents={authorShown ? 'auto' : 'none'} accessibilityElementsHidden={!authorShown} testID="detail-bar-author">
             <InkTap onTap={profile}>
@@ -129,14 +135,9 @@ export function ArticleDetailPage({ articleId }: { articleId: string }) {
             </InkTap>
           </View>
           {PelkoPubWidget.divider()}
-          <TextInput
-            value={str(a.content)}
-            editable={false}
-            multiline
-            scrollEnabled={false}
-            testID="article-detail-content"
-            style={{ fontSize: 15, color: theme.textTheme.bodyText2.color, borderWidth: 0, padding: 0, outlineWidth: 0 } as never}
-          />
+          <Text selectable testID="article-detail-content" style={{ fontSize: 15, color: theme.textTheme.bodyText2.color, padding: 0 }}>
+            {str(a.content)}
+          </Text>
           {d.pictures.map((url, i) => (
             <View key={`${url}-${i}`} style={{ marginBottom: 5 }} testID={`article-detail-picture-${i}`}>
               <ImageWidget url={url} width={width} height={width * 0.75} fit="contain" />

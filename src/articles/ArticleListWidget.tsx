@@ -101,6 +101,7 @@ function DislikeSheet({ post, drop }: { post: ArticleRecord; drop: () => void })
 function showDislike(post: ArticleRecord, drop: () => void) {
   return Toast.showBottomPopup({
     height: 450,
+    scroll: true,
     padding: { left: 20, top: 0, right: 20, bottom: 5 },
     title: (
       <PelkoText fontSize={15} padding={{ top: 10, bottom: 5 }}>

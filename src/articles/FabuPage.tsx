@@ -162,6 +162,7 @@ export function FabuPage({ quanName, quanId, form: initial }: FabuPageProps) {
   const chooseTag = async () => {
     await Toast.showBottomPopup({
       height: 300,
+      scroll: true,
       bgColor: theme.scaffoldBackgroundColor,
       child: (
         <View>

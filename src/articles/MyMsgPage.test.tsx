@@ -37,6 +37,18 @@ describe('messages tab', () => {
     posts.mockRestore();
   });
 
+  it('logged in, a kind\'s dot is gone when its list closes, with no new tap on the tab', async () => {
+    await env.login();
+    await openPage(<MyMsgPage />, { keepStore: true });
+    await waitFor(() => expect(dot('zan')).toBe(true));
+    await tap('msg-kind-zan');
+    await waitFor(() => expect(screen.getByTestId('msg-detail-page')).toBeTruthy());
+    // Long enough for the counts asked after the mark to have come.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(async () => AppNavigator.pop());
+    await waitFor(() => expect(dot('zan')).toBe(false));
+  });
+
   it('notices: tags by kind; a post opens its detail page', async () => {
     await env.login();
     await openPage(<MyNoticePage />, { keepStore: true });
@@ -45,6 +57,6 @@ describe('messages tab', () => {
     expect(within(screen.getByTestId('notice-row-2-tag')).getByText('源')).toBeTruthy();
     // (A sources notice opens the circle's page, whose feed would outlive the test: its target is checked in myMsg.test.ts.)
     await tap('notice-row-0');
-    await waitFor(() => expect(AppNavigator.topEntry()?.element.props).toEqual({ articleId: 'a1' }));
+    await waitFor(() => expect(AppNavigator.topEntry()?.element.props).toEqual({ articleId: 'p5011' }));
   });
 });

@@ -13,11 +13,14 @@ import { MyNoticePage } from './MyNoticePage';
 const ORANGE = '#FF9800';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Marks the kind read (a failure only says so), then opens its list. */
+/**
+ * Marks the kind read (a failure only says so), then opens its list. The counts come again
+ * while the list is open: the tab draws them when the list closes, so its dot goes at once.
+ */
 async function openKind(kind: MsgKind, rebuild: () => void) {
   await LocalCache.myMsgRead(kind.name);
   rebuild();
-  void AppNavigator.push(kind.name === 'tz' ? <MyNoticePage title="通知" /> : <MyMsgDetailPage isReply={kind.name === 'reply'} />);
+  void AppNavigator.push(kind.name === 'tz' ? <MyNoticePage title="通知" /> : <MyMsgDetailPage isReply={kind.name === 'reply'} />).then(rebuild);
 }
 
 /** The messages tab: likes, replies and notices with their unread dots, and the system messages. */

@@ -1,5 +1,6 @@
 // The views the novel and comic detail pages share: latest-chapter row, catalogue rows, bottom bar.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { FlatList, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { LocalCache } from '../core/LocalCache';
@@ -101,10 +102,18 @@ export function ChapterList({
   );
 }
 
-/** "+书架" / "已添加" beside "开始阅读". */
+/** Draws again whenever its page comes back to the top, e.g. when the reader opened from it closes. */
+function useRedrawOnReturn() {
+  const navigation = useContext(NavigationContext);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => navigation?.addListener('focus', redraw), [navigation]);
+}
+
+/** "+书架" / "已添加" beside "开始阅读"; a book shelved in the reader above shows "已添加" on the way back. */
 export function BookBottomBar({ url, onShelf, onRead }: { url: string; onShelf: () => void; onRead: () => void }) {
   const theme = useAppTheme();
   const bottom = useBottomInset();
+  useRedrawOnReturn();
   const shelved = LocalCache.bookshelfHas(url);
   return (
     <View style={{ height: 54 + bottom, paddingBottom: bottom, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 10, backgroundColor: theme.canvasColor }}>

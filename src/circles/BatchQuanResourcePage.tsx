@@ -1,6 +1,6 @@
 // The owner's batch import: one type for many resources pasted as text, one "名称,网址" a line.
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { log } from '../core/log';
 import { NetworkHelper } from '../core/NetworkHelper';
@@ -11,6 +11,7 @@ import { PelkoIcon, PelkoListCell, PelkoScaffold, PelkoText } from '../kit';
 import { usePageStart } from '../kit/usePageStart';
 import { useShown } from '../kit/useShown';
 import { showTypeChooser, sourceTypesOf, TypeEntry } from './EditResourcePage';
+import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 
 export const BATCH_MAX_CHARS = 100_000;
 
@@ -67,7 +68,7 @@ export function BatchQuanResourcePage({ quanId }: { quanId: string }) {
       testID="batch-page"
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1 }}>
-        <Pressable onPress={() => Keyboard.dismiss()} style={{ flexGrow: 1, padding: 16 }} accessible={false}>
+        <View style={{ flexGrow: 1, padding: 16 }} {...dismissKeyboardOnFreeTap}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             {marker}
             <PelkoText fontSize={15}> 选择类型</PelkoText>
@@ -98,7 +99,7 @@ export function BatchQuanResourcePage({ quanId }: { quanId: string }) {
             multiline
             style={{ minHeight: 200, marginTop: 8, fontSize: 15, textAlignVertical: 'top', color: theme.textTheme.bodyText2.color }}
           />
-        </Pressable>
+        </View>
       </ScrollView>
     </PelkoScaffold>
   );

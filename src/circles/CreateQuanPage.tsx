@@ -20,6 +20,7 @@ import { useShown } from '../kit/useShown';
 import { uploadPart } from '../platform/uploadFile';
 import { EditResourcePage } from './EditResourcePage';
 import { LOAD_WAIT_MS, QUANZI_EVENT } from './quanActions';
+import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 
 export const SCOPES = ['公开', '私密'] as const;
 const SCOPE_CODES: Record<string, string> = { 公开: '01', 私密: '02' };
@@ -259,7 +260,7 @@ export function CreateQuanPage() {
       testID="create-quan-page"
     >
       <ScrollView keyboardShouldPersistTaps="handled" onScrollBeginDrag={() => Keyboard.dismiss()} contentContainerStyle={{ flexGrow: 1 }}>
-        <Pressable onPress={() => Keyboard.dismiss()} style={{ flexGrow: 1, padding: 16, gap: 14 }} accessible={false}>
+        <View style={{ flexGrow: 1, padding: 16, gap: 14 }} {...dismissKeyboardOnFreeTap}>
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
             <Label text="头像" />
             <Pressable onPress={() => void choosePicture()} testID="create-picture" style={{ width: 60, height: 60, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: theme.canvasColor }}>
@@ -290,7 +291,7 @@ export function CreateQuanPage() {
               <IconGlyph icon="add" size={30} color={GREY} />
             </Pressable>
           </View>
-        </Pressable>
+        </View>
       </ScrollView>
     </PelkoScaffold>
   );

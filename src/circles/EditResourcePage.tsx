@@ -129,6 +129,7 @@ export function EditResourcePage({ record }: { record?: ResourceForm }) {
   const chooseTags = async () => {
     await Toast.showBottomPopup({
       height: 300,
+      scroll: true,
       bgColor: theme.scaffoldBackgroundColor,
       title: <PelkoText padding={{ bottom: 10 }}>点击选择标签</PelkoText>,
       child: <PelkoFilterChipWidget tags={tags} maxSelected={3} />,

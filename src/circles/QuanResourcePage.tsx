@@ -195,6 +195,7 @@ export function QuanResourcePage({ quanId, title, mode }: QuanResourcePageProps)
 
   const row = (_: number, r: QuanSourceRecord) => {
     const id = String(r.quanSourceId);
+    const menu = manage ? () => void showQuanSourceEditMenu(r, redraw) : undefined;
     return (
       <View style={{ marginHorizontal: 10, marginVertical: 5 }}>
         <PelkoListCell
@@ -204,28 +205,34 @@ export function QuanResourcePage({ quanId, title, mode }: QuanResourcePageProps)
           leftView={<TypeBadge type={r.sourceType} />}
           leftViewEndWidth={10}
           rightView={rightView(r)}
-          onTap={manage ? () => void showQuanSourceEditMenu(r, redraw) : undefined}
+          onTap={menu}
           enableLeft={manage}
           buttons={manage ? [<PelkoButton.iconDeleteButton key="del" onTap={() => void remove(r)} testID={`quan-source-delete-${id}`} />] : undefined}
           testID={`quan-source-${id}`}
         >
-          <PelkoText color={theme.primaryColor} onTap={() => openQuanSource(r, list)} testID={`quan-source-name-${id}`}>
-            {shownName(r)}
-          </PelkoText>
-          {r.quanSourceRemark ? (
-            <PelkoText fontSize={12} color={GREY} maxLines={2}>
-              {String(r.quanSourceRemark)}
+          {/* The name takes taps on its text only. The lines below are a tap area of their own:
+              a finger's tap on them is otherwise moved by the browser to the nearby name. */}
+          <View style={{ alignSelf: 'flex-start' }}>
+            <PelkoText color={theme.primaryColor} onTap={() => openQuanSource(r, list)} testID={`quan-source-name-${id}`}>
+              {shownName(r)}
             </PelkoText>
-          ) : null}
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}>
-            <CountMark count={r.sourceCount} />
-            <View style={{ flex: 1 }}>
-              <PelkoText fontSize={12} color={GREY} maxLines={1}>
-                {String(r.siteUrl ?? '')}
-              </PelkoText>
-            </View>
           </View>
-          <TagChips tags={r.quanSourceTag} />
+          <InkTap onTap={menu} highlightColor="transparent">
+            {r.quanSourceRemark ? (
+              <PelkoText fontSize={12} color={GREY} maxLines={2}>
+                {String(r.quanSourceRemark)}
+              </PelkoText>
+            ) : null}
+            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}>
+              <CountMark count={r.sourceCount} />
+              <View style={{ flex: 1 }}>
+                <PelkoText fontSize={12} color={GREY} maxLines={1}>
+                  {String(r.siteUrl ?? '')}
+                </PelkoText>
+              </View>
+            </View>
+            <TagChips tags={r.quanSourceTag} />
+          </InkTap>
         </PelkoListCell>
         <View style={{ position: 'absolute', top: 0, right: 4 }}>
           <InkTap onTap={() => void PubClass.report(String(r.sourceId ?? ''), '举报的资源', '资源')} testID={`quan-source-report-${id}`}>
@@ -263,7 +270,8 @@ export function QuanResourcePage({ quanId, title, mode }: QuanResourcePageProps)
     <PelkoScaffold
       titleStr={title}
       appBarAction={
-        <PelkoButton.iconButton onTap={addChoice} onLongPress={batch} testID="quan-source-add" accessibilityLabel="添加资源">
+        // As wide as the back arrow, so the title stays centred in the bar.
+        <PelkoButton.iconButton width={40} height={40} onTap={addChoice} onLongPress={batch} testID="quan-source-add" accessibilityLabel="添加资源">
           <IconGlyph icon="add" size={24} />
         </PelkoButton.iconButton>
       }

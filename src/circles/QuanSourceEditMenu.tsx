@@ -129,6 +129,7 @@ function Menu({ row, redraw }: { row: QuanSourceRecord; redraw: () => void }) {
 export function showQuanSourceEditMenu(row: QuanSourceRecord, redraw: () => void) {
   return Toast.showBottomPopup({
     height: 350,
+    scroll: true,
     title: (
       <View style={{ alignItems: 'center', paddingBottom: 8 }}>
         <PelkoText fontSize={16}>{shownName(row)}</PelkoText>

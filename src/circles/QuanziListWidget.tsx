@@ -102,6 +102,7 @@ function EditQuanMenu({ quan }: { quan: QuanRecord }) {
 function editQuan(quan: QuanRecord) {
   return Toast.showBottomPopup({
     height: 300,
+    scroll: true,
     title: (
       <PelkoText fontSize={17} textAlign="center" padding={{ top: 5, bottom: 10 }}>
         {quan.quanName ?? ''}

@@ -111,6 +111,10 @@ function NotificationCard({
   );
 }
 
+// The card stands at the top, over the page's title bar: it leaves the bar's back arrow and its
+// action icons free, so a tap on them (a "✓" right after a notice) still reaches them.
+const BAR_CONTROL_ROOM = 56;
+
 const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0,0,0,0.26)', alignItems: 'center', justifyContent: 'center' },
   textWrap: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
@@ -125,8 +129,8 @@ const styles = StyleSheet.create({
   },
   card: {
     position: 'absolute',
-    left: 10,
-    right: 10,
+    left: BAR_CONTROL_ROOM,
+    right: BAR_CONTROL_ROOM,
     height: 55,
     borderRadius: 6,
     paddingHorizontal: 12,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleProp, View, ViewStyle } from 'react-native';
 import { withOpacity } from '../core/theme';
 import { useAppTheme } from '../core/ThemeContext';
+import { longPressWithoutClick } from './longPressClick';
 
 /** The pressed-state tint of the kit's tap areas: light on the dark theme, dark on the light one. */
 export function useHighlightColor(darkOpacity = 0.1, lightOpacity = 0.12): string {
@@ -36,7 +37,7 @@ export function InkTap({ style, onTap, onLongPress, highlightColor, children, te
     <Pressable
       style={({ pressed }) => [style, pressed ? { backgroundColor: tint } : null]}
       onPress={onTap}
-      onLongPress={onLongPress}
+      onLongPress={longPressWithoutClick(onLongPress)}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}

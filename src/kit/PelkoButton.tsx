@@ -75,6 +75,8 @@ export interface PelkoIconButtonProps {
   color?: string;
   /** Not given: as tall as the space allows. */
   height?: number;
+  /** Not given: as wide as its icon and padding. */
+  width?: number;
   onLongPress?: () => void;
   padding?: EdgeInsets;
   testID?: string;

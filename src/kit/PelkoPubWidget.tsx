@@ -6,6 +6,7 @@ import { useAppTheme } from '../core/ThemeContext';
 import { InkTap, useHighlightColor } from './InkTap';
 import { IconName, PelkoIcon } from './PelkoIcon';
 import { PelkoText } from './PelkoText';
+import { longPressWithoutClick } from './longPressClick';
 
 function PubDivider({ height = 16, indent = 0, endIndent = 0 }: { height?: number; indent?: number; endIndent?: number }) {
   const theme = useAppTheme();
@@ -22,7 +23,7 @@ function PubClick({ children, onLongPress, onPress }: { children: ReactNode; onL
   return (
     <Pressable
       onPress={onPress}
-      onLongPress={onLongPress}
+      onLongPress={longPressWithoutClick(onLongPress)}
       accessibilityRole="button"
       style={({ pressed }) => [{ minWidth: 30, minHeight: 15, alignSelf: 'flex-start', justifyContent: 'center' }, pressed ? { backgroundColor: tint } : null]}
     >

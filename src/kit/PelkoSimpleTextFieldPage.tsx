@@ -1,11 +1,12 @@
 import { Fragment, ReactNode, useEffect, useState } from 'react';
-import { Keyboard, KeyboardTypeOptions, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { KeyboardTypeOptions, ScrollView, TextInput, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { bus } from '../core/EventBus';
 import { useAppTheme } from '../core/ThemeContext';
 import { PelkoIcon } from './PelkoIcon';
 import { PelkoScaffold, SystemUiOverlayStyle } from './PelkoScaffold';
 import { PelkoText } from './PelkoText';
+import { dismissKeyboardOnFreeTap } from './freeTap';
 
 /** Other parts of the app replace the open field's whole text by emitting this with a text. */
 export const TEXT_FIELD_EVENT = 'PelkoSimpleTextFieldPage';
@@ -94,7 +95,7 @@ export function PelkoSimpleTextFieldPage(props: PelkoSimpleTextFieldPageProps) {
       }
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1 }}>
-        <Pressable onPress={() => Keyboard.dismiss()} style={{ flexGrow: 1, padding: 10 }} accessible={false}>
+        <View style={{ flexGrow: 1, padding: 10 }} {...dismissKeyboardOnFreeTap}>
           {keyed(prefixWidgets)}
           {hintText ? (
             <PelkoText fontSize={12} color={subtitle} padding={{ bottom: 4 }}>
@@ -137,7 +138,7 @@ export function PelkoSimpleTextFieldPage(props: PelkoSimpleTextFieldPageProps) {
             </View>
           ) : null}
           {keyed(moreChilds)}
-        </Pressable>
+        </View>
       </ScrollView>
     </PelkoScaffold>
   );

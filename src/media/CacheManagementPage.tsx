@@ -72,7 +72,7 @@ export function CacheManagementPage() {
         itemBuilder={(_, e) => (
           <PelkoButton onTap={() => void AppNavigator.push(e.page())} testID={`cache-tile-${e.name}`}>
             <View style={{ alignItems: 'center', padding: 12, borderRadius: 6, backgroundColor: theme.canvasColor }}>
-              <PelkoIcon icon={e.icon} iconSize={40} />
+              <PelkoIcon icon={e.icon} iconSize={40} allSize={40} />
               <PelkoText padding={{ top: 6 }}>{e.name}</PelkoText>
             </View>
           </PelkoButton>

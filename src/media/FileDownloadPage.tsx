@@ -116,6 +116,7 @@ export function FileDownloadPage() {
             <PelkoListCell
               testID="download-row"
               height={60}
+              padding={{ left: 12 }}
               enableLeft
               buttonsWidth={60}
               buttons={[<PelkoButton.iconDeleteButton key="del" testID="download-delete" onTap={() => void removeJob(f).then(rebuild)} />]}

@@ -76,6 +76,7 @@ function openText(path: string) {
   const name = cutLastName(path);
   void Toast.showBottomPopup({
     height: 120,
+    scroll: true,
     child: (
       <View testID="text-open-sheet">
         {sheetChoice('直接打开', () => {
@@ -126,6 +127,7 @@ export function FileManagerPage({ path, title }: { path?: string; title?: string
   const more = (e: Entry) =>
     void Toast.showBottomPopup({
       height: 200,
+      scroll: true,
       child: (
         <View testID="file-more-sheet">
           {sheetChoice('完整路径', () => void AppNavigator.pushRoute(<PathDialog path={e.path} />, 'dialog'))}
@@ -166,6 +168,7 @@ export function FileManagerPage({ path, title }: { path?: string; title?: string
     return (
       <PelkoListCell
         height={60}
+        padding={{ right: 12 }}
         testID={`file-row-${name}`}
         leftView={<View style={{ width: 50, alignItems: 'center' }}>{left}</View>}
         onTap={() => tap(e)}

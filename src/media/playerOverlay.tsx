@@ -3,6 +3,7 @@ import { Toast } from '../core/Toast';
 import { PelkoIcon, PelkoText } from '../kit';
 import { orientation } from '../platform/orientation';
 import { platformOS } from '../platform/os';
+import { OWN_CONTROLS_HEIGHT } from '../platform/video/controlsHeight';
 import { DeviceListWidget } from './DeviceListWidget';
 import { speedText } from './SpeedSheet';
 
@@ -18,10 +19,10 @@ export function castFromPlayer(url: string) {
   else void DeviceListWidget.showDeviceList(url);
 }
 
-/** The speed button at the bottom right of a player, with the cast icon on Android. */
+/** The speed button at the bottom right of a player, with the cast icon on Android; above the player's own controls, which stay in reach. */
 export function PlayerSpeedRow({ speed, onSpeed, castUrl }: { speed: number; onSpeed: () => void; castUrl: string }) {
   return (
-    <View style={{ position: 'absolute', right: 8, bottom: 52, flexDirection: 'row', alignItems: 'center' }} pointerEvents="box-none">
+    <View style={{ position: 'absolute', right: 8, bottom: OWN_CONTROLS_HEIGHT + 4, flexDirection: 'row', alignItems: 'center' }} pointerEvents="box-none">
       <PelkoText color="#FFFFFF" fontSize={15} padding={{ left: 8, right: 8, top: 4, bottom: 4 }} bgColor="rgba(0,0,0,0.35)" onTap={onSpeed} testID="speed-button">
         {`${speedText(speed)} 倍`}
       </PelkoText>

@@ -93,6 +93,7 @@ function MoreSheet({ source }: { source: SearchSource }) {
 function openMoreSheet(source: SearchSource) {
   void Toast.showBottomPopup({
     height: 360,
+    scroll: true,
     title: (
       <View style={{ alignItems: 'center', paddingBottom: 8 }}>
         <PelkoText fontSize={16}>{displayName(source)}</PelkoText>
@@ -104,6 +105,9 @@ function openMoreSheet(source: SearchSource) {
     child: <MoreSheet source={source} />,
   });
 }
+
+/** The height the floating "已选择" badge takes at the list's top, its gap included. */
+const CHOSEN_BADGE_ROOM = 40;
 
 export function MyResourceEditPage({ resources, chooseMode = false, chosenResources = [] }: MyResourceEditPageProps) {
   const theme = useAppTheme();
@@ -182,6 +186,8 @@ export function MyResourceEditPage({ resources, chooseMode = false, chosenResour
       <PelkoListView
         list={[...list]}
         cellWidget={cell}
+        // The badge floats over the list's top: the first row starts below it.
+        padding={chooseMode ? { top: CHOSEN_BADGE_ROOM } : undefined}
         child={list.length ? undefined : (
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
             <PelkoText>{strings().noResourcesStr}</PelkoText>

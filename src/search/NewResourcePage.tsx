@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { strings } from '../core/strings/LL';
 import { useAppTheme } from '../core/ThemeContext';
 import { IconGlyph, PelkoButton, PelkoScaffold, PelkoText } from '../kit';
 import { isSiteAddress, siteListTypes } from './siteLists';
 import { saveNewSite } from './siteListSync';
+import { dismissKeyboardOnFreeTap } from '../kit/freeTap';
 
 export interface NewResourcePageProps {
   /** 0 novel, 1 comic, 2 video, 3 music; none starts with the novel type. */
@@ -33,7 +34,7 @@ export function NewResourcePage({ typeIndex }: NewResourcePageProps) {
   const border = { borderBottomWidth: 1, borderBottomColor: theme.divider.color };
   return (
     <PelkoScaffold titleStr={s.tianjiaYuan}>
-      <Pressable style={{ flex: 1, padding: 15 }} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <View style={{ flex: 1, padding: 15 }} {...dismissKeyboardOnFreeTap}>
         <Pressable
           testID="type-field"
           accessibilityRole="button"
@@ -91,7 +92,7 @@ export function NewResourcePage({ typeIndex }: NewResourcePageProps) {
             {s.submit}
           </PelkoText>
         </PelkoButton>
-      </Pressable>
+      </View>
     </PelkoScaffold>
   );
 }

@@ -3,7 +3,8 @@ import { isWebAddress } from '../../../src/core/webAddress';
 import { fail, ok } from '../envelope';
 import type { FakeState } from '../state';
 import type { Routes } from '../types';
-import { CirclePost, circleTables } from './circles';
+import { canSeePost, CirclePost, circleTables } from './circles';
+import { serverTime } from '../serverTime';
 
 // Posts: the feeds (a circle's, the home's, the signed-in user's, the hot list) page by page, the
 // server blacklist, and publishing and editing. Posts live with the circles (their pins and
@@ -79,12 +80,7 @@ export function articleRecord(state: FakeState, post: CirclePost): Record<string
   };
 }
 
-/** A private post ("02") shows only to its author and its circle's owner. */
-export function canSeePost(state: FakeState, post: CirclePost, viewer: string | null) {
-  if (post.status !== '02') return true;
-  const quan = circleTables(state).quans.find((q) => q.quanId === post.quanId);
-  return !!viewer && (post.userId === viewer || quan?.createUserId === viewer);
-}
+export { canSeePost } from './circles';
 
 const time = (p: CirclePost) => (typeof p.createTime === 'number' ? p.createTime : Date.parse(String(p.createTime ?? '').replace(' ', 'T')) || 0);
 const newestFirst = (list: CirclePost[]) => [...list].sort((x, y) => time(y) - time(x));
@@ -165,7 +161,7 @@ export const articleCommunityRoutes: Routes = {
       if (!post) return fail('帖子不存在');
       if (post.userId !== userId) return fail('只能编辑自己的帖子');
       if (refusesAttachments(post.quanId)) return fail(NO_ATTACHMENTS);
-      Object.assign(post, own, { updateTime: new Date().toISOString() });
+      Object.assign(post, own, { updateTime: serverTime(Date.now()) });
       return ok(articleRecord(state, post));
     }
     const quanId = String(body.quanId ?? '');

@@ -103,6 +103,20 @@ describe('circle routes', () => {
     expect(((await post(ServerPath.v3QueryArticleHas, { pageNum: 1 })) as any).list.length).toBeGreaterThan(0);
   });
 
+  it('a private pinned post stays out of the strip of everyone but its author and the circle\'s owner', async () => {
+    circleTables(env.state).posts.push({ articleId: 'p5019', quanId: '501', title: '只给自己看的置顶', userId: '1002', extType: '00', status: '02' });
+    const strip = async () => ((await post(ServerPath.v3QueryArticleTopAndGG, { quanId: '501' })) as any[]).map((p) => p.articleId);
+    try {
+      expect(await strip()).toEqual(['p5011', 'p5012']);
+      await env.login();
+      expect(await strip()).toEqual(['p5011', 'p5012']);
+      await env.login(SHUCHONG);
+      expect(await strip()).toEqual(['p5011', 'p5019', 'p5012']);
+    } finally {
+      circleTables(env.state).posts.pop();
+    }
+  });
+
   describe('the circle picture', () => {
     const upload = (quanId: string, bytes = 'jpeg-bytes') =>
       NetworkHelper.postFile(ServerPath.v3UpdateQuanImg, { data: { quanId }, file: new File([bytes], 'quanHead.jpg', { type: 'image/jpeg' }) });

@@ -118,6 +118,13 @@ export function seed(
   );
 }
 
+/** A private post ("02") shows only to its author and its circle's owner. */
+export function canSeePost(state: FakeState, post: CirclePost, viewer: string | null) {
+  if (post.status !== '02') return true;
+  const quan = circleTables(state).quans.find((q) => q.quanId === post.quanId);
+  return !!viewer && (post.userId === viewer || quan?.createUserId === viewer);
+}
+
 const page = (list: unknown[]) => ({ list, pageNum: 1, nextPage: 0, hasNextPage: false, total: list.length });
 
 const members = (t: CircleTables, quanId: string) => Object.keys(t.joined).filter((u) => t.joined[u].includes(quanId));
@@ -200,9 +207,10 @@ export const circleCommunityRoutes: Routes = {
     const quan = findQuan(state, body?.quanId);
     return quan ? ok(quanRecord(state, quan)) : fail('圈子不存在');
   },
-  [P.v3QueryArticleTopAndGG]: ({ state, body }) => {
+  [P.v3QueryArticleTopAndGG]: ({ state, body, userId }) => {
     if (!findQuan(state, body?.quanId)) return fail('圈子不存在');
-    const posts = circleTables(state).posts.filter((p) => p.quanId === String(body.quanId));
+    // A private post stays out of other users' strip, as it does out of their feeds.
+    const posts = circleTables(state).posts.filter((p) => p.quanId === String(body.quanId) && canSeePost(state, p, userId ?? null));
     return ok([...posts.filter((p) => p.extType === '00'), ...posts.filter((p) => p.extType && p.extType !== '00')]);
   },
   [P.v3TestMyselfQuan]: ({ state, userId, body }) => {

@@ -4,6 +4,7 @@ import type { FakeState } from '../state';
 import type { Routes } from '../types';
 import { articleRecord, FEED_PAGE_SIZE } from './articles';
 import { CirclePost, circleTables } from './circles';
+import { serverTime } from '../serverTime';
 
 // The signed-in user's own posts: those they published, those they replied to, and deleting a
 // post (its author's or, in their circle, the circle owner's only).
@@ -27,12 +28,9 @@ export function seedMyArticles(state: FakeState) {
 
 const NOT_LOGGED = '请先登录';
 
-const two = (n: number) => String(n).padStart(2, '0');
 function timeText(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (typeof v !== 'number') return '';
-  const d = new Date(v);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return typeof v === 'number' ? serverTime(v) : '';
 }
 
 const stamp = (p: CirclePost) => {

@@ -39,6 +39,12 @@ describe('post page routes: the post, likes, comments and replies', () => {
     expect(await post(P.v3QueryArticleById, { articleId: 'nope' })).toEqual({ error: '帖子不存在' });
   });
 
+  it('an edited post carries its time as the server writes times, not an ISO text', async () => {
+    await env.login(SHUCHONG);
+    expect(await post(P.v3ArticleFabu, { articleId: 'p5013', quanId: '1', title: '改过的标题', content: '改过的正文' })).toMatchObject({ title: '改过的标题' });
+    expect((await article()).updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
   it('the read log counts a read', async () => {
     const before = (await article()).readCount;
     await post(P.v3QueryArticleReadLog, { articleId: 'p5013', userId: null });

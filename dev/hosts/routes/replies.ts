@@ -4,6 +4,7 @@ import type { FakeState } from '../state';
 import type { Routes } from '../types';
 import { articleRecord, canSeePost } from './articles';
 import { CirclePost, circleTables } from './circles';
+import { serverTime } from '../serverTime';
 
 // One post as its page reads it (with the viewer's like), the read log, likes of posts and of
 // comments, and the two-level comments: top comments on a post and replies in a top comment's
@@ -43,13 +44,6 @@ export function replyTables(state: FakeState): ReplyTables {
 const NOT_LOGGED = '请先登录';
 let seq = 0;
 
-const two = (n: number) => String(n).padStart(2, '0');
-/** A moment as the server writes it: "2024-06-01 08:00:00". */
-export function stamp(ms: number) {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 function nick(state: FakeState, userId: string | undefined) {
   if (!userId) return '';
   return state.users.find((u) => u.userId === userId)?.nick ?? '青禾官方';
@@ -67,7 +61,7 @@ function replyRecord(state: FakeState, row: ReplyRow, viewer: string | null): Re
     creator: row.userId,
     creatorNick: nick(state, row.userId),
     creatorHeadImg: u?.headImg ?? '',
-    createTime: stamp(row.createTime),
+    createTime: serverTime(row.createTime),
     content: row.content,
     favorId: viewer && row.likes.includes(viewer) ? `f-${row.articleReplyId}-${viewer}` : null,
     favorCount: row.likes.length,
@@ -79,7 +73,7 @@ function replyRecord(state: FakeState, row: ReplyRow, viewer: string | null): Re
 export function postRecord(state: FakeState, post: CirclePost, viewer: string | null) {
   const likes = replyTables(state).postLikes[post.articleId] ?? [];
   const changed = post.updateTime ?? post.createTime;
-  const updateTime = typeof changed === 'number' ? stamp(changed) : String(changed ?? '');
+  const updateTime = typeof changed === 'number' ? serverTime(changed) : String(changed ?? '');
   return { ...articleRecord(state, post), favorId: viewer && likes.includes(viewer) ? `f-${post.articleId}-${viewer}` : null, updateTime };
 }
 

@@ -181,6 +181,23 @@ export function bridgeScript(transport: BridgeTransport, { mark = '' }: { mark?:
     send({ type: 'resource', url: pageUrl() });
   }
 
+  // The view is see-through in the dark theme. A page that paints no background of its own (and
+  // asks for no dark scheme) would show its black default text on the dark app behind it: it
+  // gets the white that any browser gives it.
+  if (isMain) {
+    var paintWhiteUnlessPainted = function () {
+      var clear = function (el) {
+        if (!el) return true;
+        var st = getComputedStyle(el);
+        return st.backgroundImage === 'none' && (st.backgroundColor === 'transparent' || st.backgroundColor === 'rgba(0, 0, 0, 0)');
+      };
+      var scheme = getComputedStyle(document.documentElement).colorScheme || '';
+      if (scheme.indexOf('dark') < 0 && clear(document.documentElement) && clear(document.body)) document.documentElement.style.backgroundColor = '#fff';
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', paintWhiteUnlessPainted);
+    else paintWhiteUnlessPainted();
+  }
+
   // New windows stay in this view.
   window.open = function (u) {
     send({ type: 'window', url: u ? resolve(u) : '' });

@@ -1,0 +1,2 @@
+// The device player's own control bar at the bottom of the video.
+export const OWN_CONTROLS_HEIGHT = 48;

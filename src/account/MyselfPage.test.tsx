@@ -61,7 +61,7 @@ describe('me tab', () => {
     await openPage(<MyselfPage />, { keepStore: true });
     await waitFor(() => expect(within(screen.getByTestId('myself-coins')).getByText('120')).toBeTruthy());
     // The login page the way in closes.
-    void AppNavigator.push(<View testID="way-in" />);
+    await act(async () => void AppNavigator.push(<View testID="way-in" />));
     await waitFor(() => expect(screen.getByTestId('way-in')).toBeTruthy());
     await act(async () => void (await login({ token: 'demo-token-1002', userId: '1002', phoneNum: '13900000000', nick: '书虫' })));
     await waitFor(() => expect(within(screen.getByTestId('myself-coins')).getByText('30')).toBeTruthy());

@@ -19,7 +19,7 @@ describe('the detail page\'s bottom bar', () => {
     await openPage(<BookBottomBar url={URL} onShelf={() => undefined} onRead={() => undefined} />, { keepStore: true });
     expect(screen.getByText('+书架')).toBeTruthy();
     // The reader: it shelves the book, then goes.
-    void AppNavigator.push(<View testID="reader" />);
+    await act(async () => void AppNavigator.push(<View testID="reader" />));
     await waitFor(() => expect(screen.getByTestId('reader')).toBeTruthy());
     await act(() => LocalCache.bookshelfHasInit({ url: URL }));
     await act(async () => AppNavigator.pop());

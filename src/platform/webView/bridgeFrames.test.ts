@@ -42,7 +42,8 @@ function page(transport: 'frame' | 'native') {
     const was = current;
     current = w;
     try {
-      const doc = { addEventListener() {}, baseURI: w.location.href };
+      // Still loading: what the bridge does once the page has drawn (its background) never runs here.
+      const doc = { addEventListener() {}, baseURI: w.location.href, readyState: 'loading' };
       return new Function('window', 'parent', 'location', 'document', 'navigator', 'history', code)(w, parent, w.location, doc, {}, {});
     } finally {
       current = was;

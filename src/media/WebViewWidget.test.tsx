@@ -29,6 +29,11 @@ const playerArgs = () => {
   expect(top?.type).toBe(PelkoVideoPlayer);
   return top?.props;
 };
+/** The player page gets its source after its first frame: that frame is drawn inside act(). */
+const playerOnTop = async () => {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  return playerArgs();
+};
 
 let web: FakeWebViews;
 let root: string;
@@ -91,7 +96,7 @@ describe('browser page', () => {
       view.resource('http://v.test/first.mp4');
       view.resource('http://v.test/second.m3u8');
       await tap(screen.getByTestId('webview-play'));
-      expect(playerArgs()).toMatchObject({ mediaUrl: 'http://v.test/second.m3u8' });
+      expect(await playerOnTop()).toMatchObject({ mediaUrl: 'http://v.test/second.m3u8' });
       await act(async () => AppNavigator.pop());
       view.start('http://v.test/watch/3');
       expect(screen.queryByTestId('webview-play')).toBeNull();
@@ -117,7 +122,7 @@ describe('browser page', () => {
       await view.stop(PAGE, '第一集');
       view.resource('ab.mp4?x=1');
       await tap(screen.getByTestId('webview-play'));
-      expect(playerArgs()).toEqual({ mediaUrl: 'ab.mp4?x=1', playType: PlayType.network, videoTitle: '第一集' });
+      expect(await playerOnTop()).toEqual({ mediaUrl: 'ab.mp4?x=1', playType: PlayType.network, videoTitle: '第一集' });
     });
 
     it('with 9 characters asks the common video entry with the page address', async () => {

@@ -12,7 +12,7 @@
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { exportWeb, giveConsent, launchChromium, MARK_INTERACTIVE, median, phoneContext, runBench, serveAppWithStandIns } from './webBench';
+import { benchDist, giveConsent, launchChromium, MARK_INTERACTIVE, median, phoneContext, runBench, serveAppWithStandIns } from './webBench';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.QH_BENCH_RUNS ?? 8);
@@ -74,12 +74,7 @@ async function coldStart(browser: Browser, url: string, seed: string, novels: nu
 }
 
 runBench('coldstore', async (work) => {
-  let dist = process.env.QH_BENCH_DIST;
-  if (!dist) {
-    console.log('building the web export...');
-    dist = join(work, 'app');
-    exportWeb(ROOT, dist);
-  }
+  const dist = benchDist(work);
   const seed = (
     await build({ stdin: { contents: SEED, resolveDir: __dirname, loader: 'ts' }, bundle: true, write: false, format: 'iife', platform: 'browser', logLevel: 'silent' })
   ).outputFiles[0].text;

@@ -19,9 +19,8 @@ import { shuhai } from '../dev/sites/novelSites';
 import { startStandIns } from '../dev/standIns';
 import { setLogSink } from '../src/core/log';
 import { openDevEntry } from '../e2e/helpers';
-import { exportWeb, giveConsent, launchChromium, phoneContext, runBench, serve } from './webBench';
+import { benchDist, giveConsent, launchChromium, phoneContext, runBench, serve } from './webBench';
 
-const ROOT = join(__dirname, '..');
 const NOVEL_CHAPTERS = 40;
 const COMIC_PICTURES = 300;
 const PICTURES_PER_CHAPTER = 5;
@@ -156,12 +155,7 @@ async function comicSession(page: Page, cdp: CDPSession): Promise<[number, Figur
 
 runBench('reader', async (work) => {
   setLogSink(() => undefined);
-  let dist = process.env.QH_BENCH_DIST;
-  if (!dist) {
-    console.log('building the web export...');
-    dist = join(work, 'app');
-    exportWeb(ROOT, dist);
-  }
+  const dist = benchDist(work, { devPages: true });
   const ports = portsFor(await freePortBase());
   const standIns = await startStandIns({ ports });
   const server = serve(dist, pageWithHosts(readFileSync(join(dist, 'index.html'), 'utf8'), hostSettings(ports), { devEntries: true }));

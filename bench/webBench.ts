@@ -23,6 +23,19 @@ export function exportWeb(projectRoot: string, out: string, extraArgs: string[] 
   if (r.status !== 0) throw new Error(`web export of ${projectRoot} failed`);
 }
 
+/**
+ * The app's web export for a benchmark: QH_BENCH_DIST when it names one, else a fresh export in
+ * `work` (`devPages` for benchmarks that start from the demo pages in "我的").
+ */
+export function benchDist(work: string, opts: { devPages?: boolean } = {}): string {
+  const given = process.env.QH_BENCH_DIST;
+  if (given) return given;
+  console.log('building the web export...');
+  const dist = join(work, 'app');
+  exportWeb(join(__dirname, '..'), dist, [], opts);
+  return dist;
+}
+
 export /** Serves a build; `page` (when given) is the HTML for every route. */
 function serve(dist: string, page?: string): Server {
   const files = staticServer(dist);

@@ -27,9 +27,8 @@ import { PageEngine } from '../src/platform/engine/PageEngine';
 import { buildSearchRequest } from '../src/platform/engine/searchConfig';
 import type { SearchConfig } from '../src/platform/engine/searchConfigCheck';
 import { ENGINE_TIMEOUT_MS } from '../src/search/appSearchDeps';
-import { exportWeb, giveConsent, launchChromium, LONG_TASKS, median, openSearchDemo, phoneContext, runBench, serve } from './webBench';
+import { benchDist, giveConsent, launchChromium, LONG_TASKS, median, openSearchDemo, phoneContext, runBench, serve } from './webBench';
 
-const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.QH_BENCH_RUNS ?? 3);
 const LATENCY_MS = Number(process.env.QH_BENCH_LATENCY_MS ?? 80);
 const PAGE_KB = Number(process.env.QH_BENCH_PAGE_KB ?? 150);
@@ -207,12 +206,7 @@ async function idealRun(context: BrowserContext, url: string, plans: Plan[], com
 
 runBench('webroad', async (work) => {
   setLogSink(() => undefined);
-  let dist = process.env.QH_BENCH_DIST;
-  if (!dist) {
-    console.log('building the web export...');
-    dist = join(work, 'app');
-    exportWeb(ROOT, dist, [], { devPages: true });
-  }
+  const dist = benchDist(work, { devPages: true });
   const ports = portsFor(await freePortBase());
   const standIns = await startStandIns({ ports, sites: { latencyMs: LATENCY_MS, searchPageKb: PAGE_KB, thirds: true } });
   const server = serve(dist, pageWithHosts(readFileSync(join(dist, 'index.html'), 'utf8'), hostSettings(ports), { devEntries: true }));

@@ -1,11 +1,12 @@
-import { ReactElement, ReactNode, useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { memo, ReactElement, ReactNode, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { useAppTheme } from '../core/ThemeContext';
 import { ListDivider, PelkoNoDataView, PelkoScaffold, PelkoText } from '../kit';
 import { appSearchDeps } from './appSearchDeps';
 import { GroupedSearch } from './GroupedSearch';
 import { clearName } from './openHit';
+import type { QuanRecord } from '../core/records/circles';
 import type { SearchResultItem, SearchSource } from '../core/records/search';
 import { HitCell, MoreRow, quanView, resourceView } from './resultCells';
 import { SearchResultListWidget } from './SearchResultListWidget';
@@ -51,6 +52,47 @@ const withDivider = (key: string, row: ReactElement) => (
   </View>
 );
 
+interface TypeCardProps {
+  typeName: string;
+  /** The hits shown, at most three; the card redraws only when one of them changes. */
+  shown: SearchResultItem[];
+  more: boolean;
+  gap: boolean;
+  row: (hit: SearchResultItem) => ReactElement;
+  onMore: (typeName: string) => void;
+}
+
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+// Answers keep arriving while the first hits show: a card whose hits did not change keeps its
+// rows, so each redraw costs one card, not the whole page. The row and "more" handlers read only
+// what the page was opened with, so an older one does the same as a newer one.
+const TypeCard = memo(
+  function TypeCard({ typeName, shown, more, gap, row, onMore }: TypeCardProps) {
+    return (
+      <Card gap={gap} testID={`type-card-${typeName}`}>
+        <Heading>{`搜到的${typeName}`}</Heading>
+        {shown.map((h, i) => withDivider(`h${i}`, row(h)))}
+        {more ? withDivider('more', <MoreRow name={typeName} onTap={() => onMore(typeName)} />) : null}
+      </Card>
+    );
+  },
+  (a, b) => a.typeName === b.typeName && a.more === b.more && a.gap === b.gap && sameItems(a.shown, b.shown),
+);
+
+const QuanCard = memo(
+  function QuanCard({ shown, more, onMore }: { shown: QuanRecord[]; more: boolean; onMore: () => void }) {
+    return (
+      <Card gap={false} testID="quan-card">
+        <Heading>搜到的圈子</Heading>
+        {shown.map((q, i) => withDivider(`q${i}`, quanView(q)))}
+        {more ? withDivider('more', <MoreRow name="圈子" onTap={onMore} />) : null}
+      </Card>
+    );
+  },
+  (a, b) => a.more === b.more && sameItems(a.shown, b.shown),
+);
+
 /** The results of one keyword over many sources, grouped by type, three hits per type. */
 export function SearchResultWidget({ sources, keyword, searchQuan, chooseMode, deps }: SearchResultWidgetProps) {
   // Hits arriving together draw once, at the next frame.
@@ -82,6 +124,8 @@ export function SearchResultWidget({ sources, keyword, searchQuan, chooseMode, d
 
   const hitRow = (hit: SearchResultItem) =>
     chooseMode ? <HitCell hit={hit} onTap={() => AppNavigator.pop([hit])} /> : resourceView(hit);
+  const onMoreQuans = useRef(() => void moreQuans()).current;
+  const onMore = useRef((typeName: string) => void moreOfType(typeName, search.results.get(typeName) ?? [])).current;
 
   let body: ReactNode;
   // Circles alone do not make a result: they wait until some type has answered.
@@ -89,30 +133,24 @@ export function SearchResultWidget({ sources, keyword, searchQuan, chooseMode, d
   else {
     const quans = search.quans;
     const cards: ReactElement[] = [];
-    if (quans.length)
-      cards.push(
-        <Card key="quans" gap={false} testID="quan-card">
-          <Heading>搜到的圈子</Heading>
-          {quans.slice(0, SHOWN_QUANS).map((q, i) => withDivider(`q${i}`, quanView(q)))}
-          {quans.length > SHOWN_QUANS ? withDivider('more', <MoreRow name="圈子" onTap={() => void moreQuans()} />) : null}
-        </Card>,
-      );
+    if (quans.length) cards.push(<QuanCard key="quans" shown={quans.slice(0, SHOWN_QUANS)} more={quans.length > SHOWN_QUANS} onMore={onMoreQuans} />);
     for (const [typeName, hits] of search.results) {
       if (!hits.length) continue;
       cards.push(
-        <Card key={`t-${typeName}`} gap={cards.length > 0} testID={`type-card-${typeName}`}>
-          <Heading>{`搜到的${typeName}`}</Heading>
-          {hits.slice(0, SHOWN_HITS).map((h, i) => withDivider(`h${i}`, hitRow(h)))}
-          {hits.length > SHOWN_HITS ? withDivider('more', <MoreRow name={typeName} onTap={() => void moreOfType(typeName, hits)} />) : null}
-        </Card>,
+        <TypeCard
+          key={`t-${typeName}`}
+          typeName={typeName}
+          shown={hits.slice(0, SHOWN_HITS)}
+          more={hits.length > SHOWN_HITS}
+          gap={cards.length > 0}
+          row={hitRow}
+          onMore={onMore}
+        />,
       );
     }
-    // Every type answered empty and no circle: nothing to list.
-    body = cards.length ? (
-      <FlatList testID="search-results" data={cards} keyExtractor={(card) => String(card.key)} renderItem={({ item }) => item} />
-    ) : (
-      <PelkoNoDataView />
-    );
+    // Every type answered empty and no circle: nothing to list. A few cards at most: a plain
+    // scroll view, which measures no cells while answers come in.
+    body = cards.length ? <ScrollView testID="search-results">{cards}</ScrollView> : <PelkoNoDataView />;
   }
 
   return <PelkoScaffold titleStr="搜索结果">{body}</PelkoScaffold>;

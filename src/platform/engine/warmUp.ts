@@ -1,10 +1,13 @@
 // A worker's first page pays for compiling the reading code (parser, charset, hit finding): some
 // tens of milliseconds on a result page of 150 kB. A worker reads one small made-up result page
-// before it takes calls, so that the first search's pages find that code compiled.
+// before it takes calls, so that the first search's pages find that code compiled. The first GBK
+// page or keyword also builds the GB18030 tables (about 20 ms), and a site without a stored
+// configuration has its home page's search form read: the warm-up goes through those too.
 import { extractBookFacts } from './book';
-import { decodeBytes, sniffCharset } from './charset';
+import { decodeBytes, encodeText, sniffCharset } from './charset';
 import { baseUrlOf, parseHtml } from './dom';
 import { extractHits } from './results';
+import { buildSearchRequest, deriveSearchConfig } from './searchConfig';
 
 const CARD = (i: number) =>
   `<li class="item"><a href="/book/${i}/"><img src="/cover/${i}.jpg" alt=""></a><h3 class="title"><a href="/book/${i}/">海上书 ${i}</a></h3>` +
@@ -15,13 +18,26 @@ const SAMPLE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>搜索�
 <ul class="list">${Array.from({ length: 40 }, (_, i) => CARD(i)).join('')}</ul>
 <div class="footer"><a href="/about/">关于</a></div></body></html>`;
 
-/** Reads the sample page the way a search answer is read; answers the hits found (for tests). */
-export function warmUpReading(): number {
-  // The steps of reading a fetched page, in one go: nothing else waits on this thread yet.
+const HOME = `<!DOCTYPE html><html><head><meta charset="gbk"><title>首页</title></head><body>
+<form action="/search.php" method="post" class="search"><input type="hidden" name="t" value="1"><input type="text" name="searchkey" placeholder="搜索书名"><button type="submit">搜索</button></form>
+</body></html>`;
+
+/**
+ * Reads the sample pages the way a search reads them; answers the hits found and the search
+ * request the home page's form makes (for tests).
+ */
+export function warmUpReading(): { hits: number; search: string | null } {
+  // The steps of reading fetched pages, in one go: nothing else waits on this thread yet.
   const url = 'http://warm.invalid/search';
   const bytes = new TextEncoder().encode(SAMPLE);
   const root = parseHtml(decodeBytes(bytes, sniffCharset(bytes, 'text/html; charset=utf-8')));
   const base = baseUrlOf(root, url);
   extractBookFacts(root, base, url);
-  return extractHits(root, base, '海').length;
+  const hits = extractHits(root, base, '海').length;
+  const homeUrl = 'http://warm.invalid/';
+  const homeBytes = encodeText(HOME, 'gbk');
+  const charset = sniffCharset(homeBytes, 'text/html');
+  const homeRoot = parseHtml(decodeBytes(homeBytes, charset));
+  const config = deriveSearchConfig({ url: homeUrl, base: baseUrlOf(homeRoot, homeUrl), charset, html: '', root: homeRoot });
+  return { hits, search: config && (buildSearchRequest(config, '海').body ?? null) };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, PanResponderGestureState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, PanResponderGestureState, Platform, Pressable, StyleSheet, Text, View, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigator } from './AppNavigator';
 import { addBackActionHandler } from '../platform/backAction';
@@ -70,7 +70,8 @@ function NotificationCard({
   const enter = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.ValueXY()).current;
   useEffect(() => {
-    Animated.timing(enter, { toValue: 1, duration: 256, useNativeDriver: false }).start();
+    // The web slides the card in with CSS: a script-driven slide there redraws at every frame.
+    if (Platform.OS !== 'web') Animated.timing(enter, { toValue: 1, duration: 256, useNativeDriver: false }).start();
   }, [enter]);
   const pan = useRef(
     (() => {
@@ -91,14 +92,15 @@ function NotificationCard({
       });
     })(),
   ).current;
-  const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [-80, 0] });
+  const slide = Platform.OS === 'web' ? [] : [{ translateY: enter.interpolate({ inputRange: [0, 1], outputRange: [-80, 0] }) }];
   return (
     <Animated.View
       testID="toast-notification"
       {...pan.panHandlers}
       style={[
         styles.card,
-        { top: top + 8, backgroundColor: canvas, transform: [{ translateY }, { translateX: drag.x }, { translateY: drag.y }] },
+        Platform.OS === 'web' ? webSlideIn : null,
+        { top: top + 8, backgroundColor: canvas, transform: [...slide, { translateX: drag.x }, { translateY: drag.y }] },
       ]}
     >
       {item.left ? <View style={{ marginRight: 10 }}>{item.left}</View> : null}
@@ -110,6 +112,12 @@ function NotificationCard({
     </Animated.View>
   );
 }
+
+const webSlideIn = {
+  animationKeyframes: [{ '0%': { transform: 'translateY(-80px)' }, '100%': { transform: 'translateY(0px)' } }],
+  animationDuration: '256ms',
+  animationTimingFunction: 'ease-in-out',
+} as unknown as ViewStyle;
 
 // The card stands at the top, over the page's title bar: it leaves the bar's back arrow and its
 // action icons free, so a tap on them (a "✓" right after a notice) still reaches them.

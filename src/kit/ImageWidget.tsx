@@ -4,6 +4,7 @@ import { Animated, Easing, Image, ImageResizeMode, Platform, StyleSheet, View, V
 import { log } from '../core/log';
 import { useAppTheme } from '../core/ThemeContext';
 import { argb } from '../core/theme';
+import { PictureImage } from './pictureImage';
 import { iamgeSuffix, ImageCache, ImageDecoder, ImageOutcome, MemoryPicture, PictureSize } from './imageCache';
 
 export type ImageFit = 'cover' | 'fill' | 'contain' | 'scaleDown' | 'none' | 'fitWidth' | 'fitHeight';
@@ -82,31 +83,33 @@ function resizeModeOf(fit: ImageFit | undefined, box: PictureSize, natural: Pict
   }
 }
 
+// On the web the turn is a CSS animation: an Animated loop there redraws the view from script at
+// every frame, on the thread that is reading the answers of a search while its covers load.
+const webTurn = {
+  animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+  animationDuration: '1000ms',
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
+
 function Spinner({ size, color }: { size: number; color: string }) {
+  const ring: ViewStyle = { width: size, height: size, borderRadius: size / 2, borderWidth: 1.3, borderColor: TRACK, borderTopColor: color };
+  return Platform.OS === 'web' ? (
+    <View testID="image-widget-spinner" accessibilityRole="progressbar" style={[ring, webTurn]} />
+  ) : (
+    <TurningSpinner ring={ring} />
+  );
+}
+
+function TurningSpinner({ ring }: { ring: ViewStyle }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
-    );
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }));
     loop.start();
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      testID="image-widget-spinner"
-      accessibilityRole="progressbar"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 1.3,
-        borderColor: TRACK,
-        borderTopColor: color,
-        transform: [{ rotate }],
-      }}
-    />
-  );
+  return <Animated.View testID="image-widget-spinner" accessibilityRole="progressbar" style={[ring, { transform: [{ rotate }] }]} />;
 }
 
 type Shown = Exclude<ImageOutcome, { kind: 'picture' }> | { kind: 'picture'; picture: MemoryPicture };
@@ -163,14 +166,7 @@ function ImageWidgetView(props: ImageWidgetProps) {
   if (shown.kind === 'picture') {
     const { picture } = shown;
     const box = pictureBox(width ?? picture.width, height ?? picture.height, picture.natural);
-    content = (
-      <Image
-        testID="image-widget-picture"
-        source={{ uri: picture.uri }}
-        style={box}
-        resizeMode={resizeModeOf(props.fit, box, picture.natural)}
-      />
-    );
+    content = <PictureImage uri={picture.uri} box={box} resizeMode={resizeModeOf(props.fit, box, picture.natural)} />;
   } else if (shown.kind === 'noPicture') {
     content = (
       <View testID="image-widget-no-picture" style={[boxStyle, styles.centred, styles.bordered]}>

@@ -108,6 +108,21 @@ describe.each(subjects)('%s', (_, make) => {
     expect(await s.store.readText(joinPath(docs, 'dx.txt'))).toBe('b');
   });
 
+  it('makes a folder again after it, or a folder above it, was deleted or moved away', async () => {
+    const dir = joinPath(docs, 'cache/image');
+    for (const gone of [dir, joinPath(docs, 'cache')]) {
+      await s.store.makeDirectory(dir);
+      await s.store.delete(gone);
+      expect(await s.store.exists(dir)).toBe(false);
+      await s.store.makeDirectory(dir);
+      expect((await s.store.info(dir)).isDirectory).toBe(true);
+    }
+    await s.store.rename(joinPath(docs, 'cache'), joinPath(docs, 'moved'));
+    await s.store.makeDirectory(dir);
+    expect((await s.store.info(dir)).isDirectory).toBe(true);
+    expect((await s.store.info(joinPath(docs, 'moved/image'))).isDirectory).toBe(true);
+  });
+
   it('renames a file over an existing one and into a new folder', async () => {
     const tmp = await s.store.temporaryDirectory();
     await s.store.writeText(joinPath(tmp, 'part'), 'new');

@@ -53,6 +53,10 @@ export class IndexedDbFileStore implements FileStore {
   // the whole file in memory until it is revoked, at the last release or when the file changes.
   private blobUris = new Map<string, { uri: string; users: number }>();
   private blobPaths = new Map<string, string>();
+  // Folders this store made or found: the picture cache asks for its folders (and the documents
+  // and temporary ones) for every picture it fetches, each a read-write transaction otherwise.
+  // Whatever this store deletes or moves leaves the set with everything under it.
+  private knownDirs = new Set<string>();
 
   constructor(private readonly dbName = 'app-files') {}
 
@@ -79,6 +83,10 @@ export class IndexedDbFileStore implements FileStore {
       if (e) throw new Error(`not a folder: ${p}`);
       await tx.store.put({ dir: true, modifiedMs: now } satisfies Entry, p);
     }
+  }
+
+  private forgetDirs(path: string) {
+    for (const d of this.knownDirs) if (d === path || d.startsWith(`${path}/`)) this.knownDirs.delete(d);
   }
 
   private forget(path: string) {
@@ -149,6 +157,7 @@ export class IndexedDbFileStore implements FileStore {
   async writeBytes(path: string, bytes: Uint8Array) {
     const p = clean(path);
     this.forget(p);
+    this.forgetDirs(p);
     // A copy: a view into a larger buffer would store the whole buffer.
     const own = bytes.slice();
     await this.write(async (tx) => {
@@ -236,6 +245,7 @@ export class IndexedDbFileStore implements FileStore {
   async delete(path: string) {
     const p = clean(path);
     this.forget(p);
+    this.forgetDirs(p);
     await this.write(async (tx) => {
       await tx.store.delete(p);
       await tx.store.delete(under(p));
@@ -247,6 +257,8 @@ export class IndexedDbFileStore implements FileStore {
     if (src === dst) return;
     this.forget(src);
     this.forget(dst);
+    this.forgetDirs(src);
+    this.forgetDirs(dst);
     await this.write(async (tx) => {
       const e = (await tx.store.get(src)) as Entry | undefined;
       if (!e) throw missing(src);
@@ -268,6 +280,7 @@ export class IndexedDbFileStore implements FileStore {
   }
   async makeDirectory(path: string) {
     const p = clean(path);
+    if (this.knownDirs.has(p)) return;
     await this.write(async (tx) => {
       const e = (await tx.store.get(p)) as Entry | undefined;
       if (e?.dir) return;
@@ -276,6 +289,7 @@ export class IndexedDbFileStore implements FileStore {
       await this.makeParents(tx, p, now);
       await tx.store.put({ dir: true, modifiedMs: now } satisfies Entry, p);
     });
+    this.knownDirs.add(p);
   }
   async list(path: string) {
     const p = clean(path);

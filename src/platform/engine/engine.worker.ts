@@ -1,8 +1,9 @@
 // The web build's page engine, in a worker of its own: it fetches and parses; the screen only
 // gets the answers.
 import { http } from '../axiosHttp';
+import type { ChannelHandler } from '../MethodChannel';
 import { PageEngine } from './PageEngine';
-import { warmUpReading } from './warmUp';
+import { keepWarm, warmUpReading } from './warmUp';
 import { MessageEnd, serveChannel } from './workerChannel';
 
 // Before the worker says it is ready: the pool sends calls to workers that have loaded, so a worker
@@ -13,4 +14,15 @@ try {
 } catch {
   // Only a warm-up: the first call reads its page all the same.
 }
-serveChannel(globalThis as unknown as MessageEnd, new PageEngine({ http }).handle);
+const engine = new PageEngine({ http });
+let running = 0;
+const handle: ChannelHandler = async (method, args, options) => {
+  running++;
+  try {
+    return await engine.handle(method, args, options);
+  } finally {
+    running--;
+  }
+};
+serveChannel(globalThis as unknown as MessageEnd, handle);
+void keepWarm(() => running === 0);

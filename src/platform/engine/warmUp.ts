@@ -13,9 +13,11 @@ const CARD = (i: number) =>
   `<li class="item"><a href="/book/${i}/"><img src="/cover/${i}.jpg" alt=""></a><h3 class="title"><a href="/book/${i}/">海上书 ${i}</a></h3>` +
   `<p class="author">作者：某人</p><p class="intro">${'一段简介文字，'.repeat(12)}</p></li>`;
 
+// Result pages carry long runs of text besides their cards (notices, introductions).
 const SAMPLE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>搜索结果</title></head><body>
 <div class="nav"><a href="/">首页</a><a href="/sort/">分类</a></div>
 <ul class="list">${Array.from({ length: 40 }, (_, i) => CARD(i)).join('')}</ul>
+<div class="notice">${'<p>本站每日更新，收录各类作品，欢迎推荐好书。</p>'.repeat(60)}</div>
 <div class="footer"><a href="/about/">关于</a></div></body></html>`;
 
 const HOME = `<!DOCTYPE html><html><head><meta charset="gbk"><title>首页</title></head><body>
@@ -40,4 +42,34 @@ export function warmUpReading(): { hits: number; search: string | null } {
   const homeRoot = parseHtml(decodeBytes(homeBytes, charset));
   const config = deriveSearchConfig({ url: homeUrl, base: baseUrlOf(homeRoot, homeUrl), charset, html: '', root: homeRoot });
   return { hits, search: config && (buildSearchRequest(config, '海').body ?? null) };
+}
+
+/** Rounds of the warm-up after the first, and the time they may take in all. */
+const MORE_ROUNDS = 100;
+const MORE_MS = 600;
+
+/**
+ * One read compiles the reading code, but the script engine optimises it only after it has run
+ * many times: in Node a fresh thread reads a 150 kB result page in about 11 ms after one round and
+ * in about 5 ms after a hundred. The further rounds run one per turn of the worker's loop, only
+ * while it has no call to answer, so they hold up no page.
+ */
+export function keepWarm(idle: () => boolean, schedule: (run: () => void) => unknown = (run) => setTimeout(run, 0)): Promise<number> {
+  const start = Date.now();
+  let rounds = 0;
+  return new Promise((resolve) => {
+    const round = () => {
+      if (rounds >= MORE_ROUNDS || Date.now() - start > MORE_MS) return resolve(rounds);
+      if (idle()) {
+        try {
+          warmUpReading();
+        } catch {
+          return resolve(rounds);
+        }
+        rounds++;
+      }
+      schedule(round);
+    };
+    schedule(round);
+  });
 }

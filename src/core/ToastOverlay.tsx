@@ -99,7 +99,7 @@ function NotificationCard({
       {...pan.panHandlers}
       style={[
         styles.card,
-        Platform.OS === 'web' ? webSlideIn : null,
+        webSlideIn,
         { top: top + 8, backgroundColor: canvas, transform: [...slide, { translateX: drag.x }, { translateY: drag.y }] },
       ]}
     >
@@ -113,11 +113,14 @@ function NotificationCard({
   );
 }
 
-const webSlideIn = {
-  animationKeyframes: [{ '0%': { transform: 'translateY(-80px)' }, '100%': { transform: 'translateY(0px)' } }],
-  animationDuration: '256ms',
-  animationTimingFunction: 'ease-in-out',
-} as unknown as ViewStyle;
+// The keyframes take effect only through a style sheet: the web inserts them as a CSS rule there.
+const webSlideIn = Platform.OS !== 'web' ? undefined : StyleSheet.create({
+  slide: {
+    animationKeyframes: [{ '0%': { transform: 'translateY(-80px)' }, '100%': { transform: 'translateY(0px)' } }],
+    animationDuration: '256ms',
+    animationTimingFunction: 'ease-in-out',
+  } as unknown as ViewStyle,
+}).slide;
 
 // The card stands at the top, over the page's title bar: it leaves the bar's back arrow and its
 // action icons free, so a tap on them (a "✓" right after a notice) still reaches them.

@@ -85,12 +85,15 @@ function resizeModeOf(fit: ImageFit | undefined, box: PictureSize, natural: Pict
 
 // On the web the turn is a CSS animation: an Animated loop there redraws the view from script at
 // every frame, on the thread that is reading the answers of a search while its covers load.
-const webTurn = {
-  animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
-  animationDuration: '1000ms',
-  animationTimingFunction: 'linear',
-  animationIterationCount: 'infinite',
-} as unknown as ViewStyle;
+// The keyframes take effect only through a style sheet: the web inserts them as a CSS rule there.
+const webTurn = Platform.OS !== 'web' ? undefined : StyleSheet.create({
+  turn: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: '1000ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
+}).turn;
 
 function Spinner({ size, color }: { size: number; color: string }) {
   const ring: ViewStyle = { width: size, height: size, borderRadius: size / 2, borderWidth: 1.3, borderColor: TRACK, borderTopColor: color };

@@ -62,8 +62,13 @@ export function useServerEnv(seed: (state: FakeState) => void = () => undefined)
       staticHost: env.hosts.staticHost,
     });
     toastStore.reset();
+    // Each toast once, by its own id: two toasts of the same text (two equal rewards) are two.
+    let lastToast = 0;
     stop = toastStore.subscribe((s) => {
-      if (s.text && s.text.text !== env.toasts[env.toasts.length - 1]) env.toasts.push(s.text.text);
+      if (s.text && s.text.id !== lastToast) {
+        lastToast = s.text.id;
+        env.toasts.push(s.text.text);
+      }
     });
     await env.reset();
   });

@@ -177,7 +177,7 @@ describe('the login page\'s session against the fake hosts', () => {
     ]);
     // The form keeps the typed password; only the body carries its MD5.
     expect(session.form.password).toBe('wrong password');
-    expect(env.toasts).toEqual(['验证码错误', '手机号码或密码错误']);
+    expect(env.toasts).toEqual(['验证码错误', '手机号码或密码错误', '手机号码或密码错误']);
     // Neither the password nor its MD5 reaches the log.
     expect(env.logs.join('\n')).not.toMatch(new RegExp(`wrong password|${md5}`));
   });

@@ -113,7 +113,7 @@ describe('share codes', () => {
       await act(async () => void fireEvent.press(screen.getByTestId('share-code-line')));
       await act(async () => void fireEvent.press(screen.getByTestId('share-code-line')));
       expect(clip.writes).toEqual([`复制此段文字†${code}†到青禾觅觅搜索框搜索`, shareText(code)]);
-      expect(env.toasts).toEqual(['已复制']);
+      expect(env.toasts).toEqual(['已复制', '已复制']);
       expect(screen.getByTestId('share-code-dialog')).toBeTruthy();
       await act(async () => void fireEvent.press(screen.getByText('复制')));
       expect(clip.writes).toHaveLength(3);

@@ -265,7 +265,7 @@ describe('changes to one source', () => {
       expect(list).toHaveLength(2);
       expect(list[0]).toEqual({ ...form(), sourceName: '新站', mySourceTag: '影视,常用', mySourceCreateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
       expect(list[0].sourceId).toBeUndefined();
-      expect(env.toasts).toEqual(['已添加']);
+      expect(env.toasts).toEqual(['已添加', '已添加']);
     });
   });
 });

@@ -14,7 +14,6 @@ import { platformOS } from '../platform/os';
 import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { withTimeLimit } from '../core/timeLimit';
 import { startPageEngine, warmPageEngine } from '../platform/engine/start';
-import { registerReaderStandIns } from '../platform/readers/standIns';
 import { expoSpeech } from '../platform/speech';
 import { packageInfo } from '../platform/packageInfo';
 import { exitApp } from '../platform/processExit';
@@ -28,6 +27,7 @@ import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
 import { installPageDirectory } from './pageDirectory';
+import { installReaderStandIns } from './readerStandIns';
 import { prefetchLaterPages } from './tabPages';
 
 /** How long start-up waits for the ad plug-in's "register"; no answer by then counts as false. */
@@ -54,7 +54,7 @@ export function registerStandIns() {
   // The stand-in's videos are verified by the local community host, as the ad network's server would.
   registerAdStandIn(undefined, { verify: verifyRewardLocally });
   startPageEngine();
-  registerReaderStandIns({ speech: expoSpeech });
+  installReaderStandIns(expoSpeech);
   // The QQ SDK and (off iOS) Sign in with Apple play the local stand-ins' accounts.
   const host = () => settings.loginStandInHost || settings.searchHost;
   const http = () => NetworkHelper.httpPort;

@@ -1,6 +1,6 @@
 // Everything the first screen opens only on a tap: the later tabs, the circles tab's top tabs,
 // the search screen, every subsystem's page group, the share-code views, the
-// player and download launchers, the download engine and the readers' channel stand-ins. The web
+// player and download launchers, the download engine and the stand-ins of the readers' and QQ's channels. The web
 // build loads it as one chunk on first use (tabPages.web.ts, pageGroups.web.tsx): one chunk,
 // because the bundler puts whatever two lazy chunks share back into the first screen's files.
 export { MyselfPage } from '../account/MyselfPage';
@@ -19,4 +19,5 @@ export { searchPages } from '../search/pages';
 export { shareCodeViews } from './shareCodes';
 export { launchers } from './launchers';
 export { FileDownloader } from '../media/FileDownloader';
+export { registerQQStandIn } from '../platform/qq/qqStandIn';
 export { registerReaderStandIns } from '../platform/readers/standIns';

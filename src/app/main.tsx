@@ -11,7 +11,6 @@ import { settings } from '../core/settings';
 import { setAppleSignIn } from '../platform/appleSignIn';
 import { appleSignInStandIn } from '../platform/appleSignInPort';
 import { platformOS } from '../platform/os';
-import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { withTimeLimit } from '../core/timeLimit';
 import { startPageEngine, warmPageEngine } from '../platform/engine/start';
 import { expoSpeech } from '../platform/speech';
@@ -27,7 +26,7 @@ import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
 import { installPageDirectory } from './pageDirectory';
-import { installReaderStandIns } from './readerStandIns';
+import { installPageStandIns } from './pageStandIns';
 import { prefetchLaterPages } from './tabPages';
 
 /** How long start-up waits for the ad plug-in's "register"; no answer by then counts as false. */
@@ -54,11 +53,10 @@ export function registerStandIns() {
   // The stand-in's videos are verified by the local community host, as the ad network's server would.
   registerAdStandIn(undefined, { verify: verifyRewardLocally });
   startPageEngine();
-  installReaderStandIns(expoSpeech);
   // The QQ SDK and (off iOS) Sign in with Apple play the local stand-ins' accounts.
   const host = () => settings.loginStandInHost || settings.searchHost;
   const http = () => NetworkHelper.httpPort;
-  registerQQStandIn({ host, http });
+  installPageStandIns({ speech: expoSpeech, host, http });
   if (platformOS() !== 'ios') setAppleSignIn(appleSignInStandIn({ host, http }));
 }
 

@@ -1,5 +1,5 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
-import { loadNetInfo } from './onDemand';
+import { loadNetInfo } from './netInfoModule';
 
 export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
 

@@ -1,5 +1,5 @@
 import type * as ScreenOrientationModule from 'expo-screen-orientation';
-import { loadScreenOrientation } from './onDemand';
+import { loadScreenOrientation } from './screenOrientationModule';
 
 export type AllowedOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 

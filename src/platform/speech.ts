@@ -1,5 +1,5 @@
 import { Linking, Platform } from 'react-native';
-import { loadSpeech } from './onDemand';
+import { loadSpeech } from './speechModule';
 import type { SpeechPort } from './speechPort';
 
 /**

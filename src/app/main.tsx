@@ -27,6 +27,7 @@ import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
 import { installPageDirectory } from './pageDirectory';
 import { installPageStandIns } from './pageStandIns';
+import { prefetchHomeViews } from './homeViews';
 import { prefetchLaterPages } from './tabPages';
 
 /** How long start-up waits for the ad plug-in's "register"; no answer by then counts as false. */
@@ -113,9 +114,10 @@ export async function main({
   installAdCard();
   hideTextFieldFocusRings();
   run(() => <AppScene />);
-  // What the first screen does not draw comes once it is shown: the engine's first worker, then
-  // (when the page is idle) the code of the other tabs and pages.
+  // What the first screen does not draw comes once it is shown: the home feed's reading strip,
+  // the engine's first worker, then (when the page is idle) the code of the other tabs and pages.
   afterNextFrame(() => {
+    prefetchHomeViews();
     warmPageEngine();
     prefetchLaterPages();
   });

@@ -2,7 +2,7 @@ import { setDownloadRunnerFactory } from '../core/downloadRunners';
 import { HomeViews, PageSlots, providePages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
 import { downloadRunner } from './downloadEngine';
-import { HomeReadHishWidget } from './HomeReadHishWidget';
+import { HomeReadHishWidget } from './homeViews';
 // Each subsystem's group, the share-code views and the launchers; the web build loads them on first use.
 import { accountPages, articlePages, bookPages, circlePages, launchers, mediaPages, searchPages, shareCodeViews } from './pageGroups';
 

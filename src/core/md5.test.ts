@@ -4,7 +4,7 @@ import { generateMd5, signNew } from './md5';
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 // Texts of one and many 64-byte blocks, at the padding edges, and of 1- to 4-byte UTF-8 characters.
-const texts: Array<[string, string]> = [
+const texts: [string, string][] = [
   ['empty', ''],
   ['ASCII', 'The quick brown fox jumps over the lazy dog'],
   ['55 bytes, the last that pads in one block', 'a'.repeat(55)],

@@ -1,9 +1,9 @@
 // The web build loads what the first screen shows only on a tap when it first shows, keeping it
-// out of the first screen's bundle; the code is fetched once the first screen is idle, so a tap
-// rarely waits for it.
+// out of the first screen's bundle. The ranking is what the circles tab shows to a user who is
+// not logged in, and a small page: it comes with the first screen, so that tab never waits.
 import { laterView, loadLater } from './lazyView';
 
-export const PaihangPage = laterView('PaihangPage');
+export { PaihangPage } from '../account/PaihangPage';
 export const MyselfPage = laterView('MyselfPage');
 export const MyMsgPage = laterView('MyMsgPage');
 export const QuanziPage = laterView('QuanziPage');

@@ -1,6 +1,10 @@
 import { useReducer, useRef } from 'react';
 import { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ListDivider, PelkoPubWidget, PelkoScaffold, useShown } from '../kit';
+// The kit's views by file: this page comes with the first screen, the kit's index would bring every view.
+import { ListDivider } from '../kit/PelkoListView';
+import { PelkoPubWidget } from '../kit/PelkoPubWidget';
+import { PelkoScaffold } from '../kit/PelkoScaffold';
+import { useShown } from '../kit/useShown';
 import { atEnd, rankingSubtitle, RankingLoader } from './userLists';
 import { UserListRow } from './UserListRow';
 

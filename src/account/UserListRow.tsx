@@ -3,7 +3,10 @@ import { AppNavigator } from '../core/AppNavigator';
 import { Constant } from '../core/Constant';
 import { pages } from '../core/pages';
 import { useAppTheme } from '../core/ThemeContext';
-import { IconGlyph, ImageWidget, PelkoListCell, PelkoText } from '../kit';
+import { ImageWidget } from '../kit/ImageWidget';
+import { PelkoListCell } from '../kit/PelkoListCell';
+import { IconGlyph } from '../kit/PelkoIcon';
+import { PelkoText } from '../kit/PelkoText';
 import { headDefault } from './marks';
 import type { UserListEntry } from './userLists';
 

@@ -15,6 +15,9 @@ import { appleSignIn } from '../platform/appleSignIn';
 import { deviceModel } from '../platform/deviceInfo';
 import { platformOS } from '../platform/os';
 import { QQClient, QQLoginAnswer, QQUserInfo } from '../platform/qq/QQSdk';
+import { isEmptyContent } from './emptyContent';
+
+export { isEmptyContent };
 
 /** 0: phone and password; 1: phone and SMS code. */
 export type LoginMode = 0 | 1;
@@ -34,13 +37,6 @@ export function isPhoneNumber(value: unknown): boolean {
   return typeof value === 'string' && /^1[0-9]{10}$/.test(value);
 }
 
-/** Null, or a text, list or map without elements. */
-export function isEmptyContent(value: unknown): boolean {
-  if (value == null) return true;
-  if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
-  if (typeof value === 'object') return Object.keys(value).length === 0;
-  return false;
-}
 
 const QQ_AVATAR_ORDER = ['figureurl_qq', 'figureurl_qq_2', 'figureurl_qq_1', 'figureurl_2', 'figureurl_1'] as const;
 

@@ -10,7 +10,7 @@ import type { UserRecord } from '../core/userRecord';
 import { connectivity } from '../platform/connectivity';
 import { files } from '../platform/fileStore';
 import { platformOS } from '../platform/os';
-import { isEmptyContent } from './loginFlow';
+import { isEmptyContent } from './emptyContent';
 
 /** The masked number of the header: "**" and the number from its eighth character on; none without a number. */
 export function maskedPhone(phoneNum: unknown): string | undefined {

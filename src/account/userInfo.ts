@@ -6,7 +6,7 @@ import { ServerPath } from '../core/ServerPath';
 import { Toast } from '../core/Toast';
 import type { UserRecord } from '../core/userRecord';
 import { uploadPart } from '../platform/uploadFile';
-import { isEmptyContent } from './loginFlow';
+import { isEmptyContent } from './emptyContent';
 
 // The personal-info editor's changes: each answers the whole user record, which replaces the
 // stored one.

@@ -4,9 +4,10 @@ import { useAppTheme } from '../core/ThemeContext';
 import { pages } from '../core/pages';
 import { prefs } from '../platform/storage';
 import { exitApp } from '../platform/processExit';
+import { CONSENT_KEY } from './consentKey';
 import { privacyPolicyUrl, userAgreementUrl } from './legalPages';
 
-export const CONSENT_KEY = 'local_android_yszc';
+export { CONSENT_KEY };
 
 const INTRO =
   '欢迎使用青禾觅觅，请您仔细阅读以下条款，如果您对本协议的任何条款表示异议，您可以选择不进入青禾觅觅；进入青禾觅觅则意味着您将同意遵守本协议下全部规定，并完全服从于青禾觅觅的统一管理。\n用户的言行不得违反《计算机信息网络国际联网安全保护管理办法》、《互联网信息服务管理办法》、《互联网电子公告服务管理规定》、《维护互联网安全的决定》、《互联网新闻信息服务管理规定》等相关法律规定，详见《';

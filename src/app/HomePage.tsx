@@ -9,7 +9,7 @@ import { PelkoPubWidget } from '../kit/PelkoPubWidget';
 import { PelkoScaffold } from '../kit/PelkoScaffold';
 import { PelkoText } from '../kit/PelkoText';
 import { useStatusBarHeight } from '../platform/safeArea';
-import { fetchBrowserFilter } from './browserFilter';
+import { loadBrowserFilter } from './browserFilterModule';
 import { HomeTab, homeTabSet } from './homeTabs';
 import { HomeTopSearchWidget } from './HomeTopSearchWidget';
 import { StageBuild } from './stageBuild';
@@ -123,7 +123,7 @@ export function HomePage({ isHome }: { isHome: boolean }) {
 
   useEffect(() => {
     // After the first build; both home pages fetch, the later answer stays.
-    const t = setTimeout(() => void fetchBrowserFilter(), 0);
+    const t = setTimeout(() => void loadBrowserFilter().then((m) => m.fetchBrowserFilter()), 0);
     return () => clearTimeout(t);
   }, []);
 

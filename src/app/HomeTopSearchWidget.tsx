@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../kit/materialIcons';
 import { Pressable, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';
 import { withOpacity } from '../core/theme';

@@ -10,10 +10,10 @@ import { connectivity } from '../platform/connectivity';
 import { useBottomInset } from '../platform/safeArea';
 import { prefs } from '../platform/storage';
 import { loginRefresh } from '../account/myself';
-import { CONSENT_KEY, showConsentDialog } from './ConsentDialog';
+import { CONSENT_KEY } from './consentKey';
 import { HomePage } from './HomePage';
 import { StageBuild } from './stageBuild';
-import { showSplash } from './SplashPage';
+import { prefetchStartSheet, showConsentDialog, showSplash } from './startSheets';
 import { onConnectivity, onLifecycle, onTabTap } from './stageEvents';
 import { MyMsgPage, MyselfPage } from './tabPages';
 
@@ -63,6 +63,7 @@ export function RootStage() {
     // once the first frame shows: the unread counts of the badge, the login check and the
     // bookshelf index.
     const offStartChecks = afterFrame(() => {
+      prefetchStartSheet(!prefs.getString(CONSENT_KEY));
       void LocalCache.myMsgQuery();
       void loginRefresh(() => undefined);
       void LocalCache.bookshelfHasInit();

@@ -1,8 +1,9 @@
 // Everything the first screen opens only on a tap: the later tabs, the circles tab's top tabs,
-// the search screen, every subsystem's page group, the share-code views and the
-// player and download launchers. The web
-// build loads it as one chunk on first use (tabPages.web.ts, pageGroups.web.tsx): one chunk,
-// because the bundler puts whatever two lazy chunks share back into the first screen's files.
+// the search screen, every subsystem's page group, the share-code views, the player and
+// download launchers, the download engine, the ad card and the stand-ins of the readers' and
+// QQ's channels. The web build loads it as one chunk on first use (tabPages.web.ts,
+// pageGroups.web.tsx): one chunk, because the bundler puts whatever two lazy chunks share back
+// into the first screen's files.
 export { MyselfPage } from '../account/MyselfPage';
 export { PaihangPage } from '../account/PaihangPage';
 export { MyMsgPage } from '../articles/MyMsgPage';
@@ -18,3 +19,7 @@ export { searchPages } from '../search/pages';
 
 export { shareCodeViews } from './shareCodes';
 export { launchers } from './launchers';
+export { FileDownloader } from '../media/FileDownloader';
+export { registerQQStandIn } from '../platform/qq/qqStandIn';
+export { registerReaderStandIns } from '../platform/readers/standIns';
+export { installAdCard } from '../core/ads/AdCard';

@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { AppNavigator } from '../core/AppNavigator';
 import { TencentAd } from '../core/ads/TencentAd';
 import { registerAdStandIn } from '../core/ads/adStandIn';
-import { installAdCard } from '../core/ads/AdCard';
 import { Constant } from '../core/Constant';
 import { initLoginState } from '../core/userRecord';
 import { log } from '../core/log';
@@ -11,10 +10,8 @@ import { settings } from '../core/settings';
 import { setAppleSignIn } from '../platform/appleSignIn';
 import { appleSignInStandIn } from '../platform/appleSignInPort';
 import { platformOS } from '../platform/os';
-import { registerQQStandIn } from '../platform/qq/qqStandIn';
 import { withTimeLimit } from '../core/timeLimit';
 import { startPageEngine, warmPageEngine } from '../platform/engine/start';
-import { registerReaderStandIns } from '../platform/readers/standIns';
 import { expoSpeech } from '../platform/speech';
 import { packageInfo } from '../platform/packageInfo';
 import { exitApp } from '../platform/processExit';
@@ -24,10 +21,13 @@ import { platformKeyValuePort } from '../platform/prefsPort';
 import { prefs } from '../platform/storage';
 import { configureBrowseRoute } from '../platform/webView/browseRoute';
 import { hideTextFieldFocusRings } from '../kit/textFields';
+import { installAdCard } from './adCard';
 import { AppScene } from './AppScene';
 import { appProviders } from './providers';
 import { BeanUtil } from './BeanUtil';
 import { installPageDirectory } from './pageDirectory';
+import { installPageStandIns } from './pageStandIns';
+import { prefetchHomeViews } from './homeViews';
 import { prefetchLaterPages } from './tabPages';
 
 /** How long start-up waits for the ad plug-in's "register"; no answer by then counts as false. */
@@ -54,11 +54,10 @@ export function registerStandIns() {
   // The stand-in's videos are verified by the local community host, as the ad network's server would.
   registerAdStandIn(undefined, { verify: verifyRewardLocally });
   startPageEngine();
-  registerReaderStandIns({ speech: expoSpeech });
   // The QQ SDK and (off iOS) Sign in with Apple play the local stand-ins' accounts.
   const host = () => settings.loginStandInHost || settings.searchHost;
   const http = () => NetworkHelper.httpPort;
-  registerQQStandIn({ host, http });
+  installPageStandIns({ speech: expoSpeech, host, http });
   if (platformOS() !== 'ios') setAppleSignIn(appleSignInStandIn({ host, http }));
 }
 
@@ -115,9 +114,10 @@ export async function main({
   installAdCard();
   hideTextFieldFocusRings();
   run(() => <AppScene />);
-  // What the first screen does not draw comes once it is shown: the engine's first worker, then
-  // (when the page is idle) the code of the other tabs and pages.
+  // What the first screen does not draw comes once it is shown: the home feed's reading strip,
+  // the engine's first worker, then (when the page is idle) the code of the other tabs and pages.
   afterNextFrame(() => {
+    prefetchHomeViews();
     warmPageEngine();
     prefetchLaterPages();
   });

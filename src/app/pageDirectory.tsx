@@ -1,8 +1,8 @@
 import { setDownloadRunnerFactory } from '../core/downloadRunners';
 import { HomeViews, PageSlots, providePages } from '../core/pages';
 import { PubClass } from '../core/PubClass';
-import { FileDownloader } from '../media/FileDownloader';
-import { HomeReadHishWidget } from './HomeReadHishWidget';
+import { downloadRunner } from './downloadEngine';
+import { HomeReadHishWidget } from './homeViews';
 // Each subsystem's group, the share-code views and the launchers; the web build loads them on first use.
 import { accountPages, articlePages, bookPages, circlePages, launchers, mediaPages, searchPages, shareCodeViews } from './pageGroups';
 
@@ -18,5 +18,5 @@ export function installPageDirectory() {
   providePages(appPages);
   PubClass.setShareCodeViews(shareCodeViews);
   PubClass.setLaunchers(launchers);
-  setDownloadRunnerFactory((field) => FileDownloader.forNewTask(field));
+  setDownloadRunnerFactory(downloadRunner);
 }

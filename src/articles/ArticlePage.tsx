@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../kit/materialIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './materialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ImageResizeMode, Platform, StyleSheet, View, ViewStyle } from 'react-native';
 import { log } from '../core/log';

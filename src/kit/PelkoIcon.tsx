@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './materialIcons';
 import type { ComponentProps, ReactElement } from 'react';
 import type { FlexStyle } from 'react-native';
 import { View } from 'react-native';

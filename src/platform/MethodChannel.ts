@@ -18,6 +18,28 @@ export function registerChannelStandIn(channel: string, handler: ChannelHandler)
   standIns.set(channel, handler);
 }
 
+/**
+ * Stand-ins whose code loads on the first call to any of `channels`: `load` registers the real
+ * ones (replacing these), and the call goes on to them. A failed load is tried again on the next call.
+ */
+export function registerChannelStandInsOnFirstCall(channels: string[], load: () => Promise<unknown>) {
+  let loading: Promise<unknown> | undefined;
+  for (const channel of channels) {
+    const onFirstCall: ChannelHandler = async (method, args, options) => {
+      try {
+        await (loading ??= load());
+      } catch (e) {
+        loading = undefined;
+        throw e;
+      }
+      const loaded = standIns.get(channel);
+      if (!loaded || loaded === onFirstCall) throw new MissingPluginError(channel, method);
+      return loaded(method, args, options);
+    };
+    standIns.set(channel, onFirstCall);
+  }
+}
+
 export function unregisterChannelStandIn(channel: string) {
   standIns.delete(channel);
 }

@@ -1,4 +1,5 @@
-import NetInfo from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
+import { loadNetInfo } from './netInfoModule';
 
 export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
 
@@ -19,10 +20,18 @@ function kindOf(state: { isConnected: boolean | null; type: string }): Connectio
 /** NetInfo on devices and on the web target. */
 export const netInfoConnectivity: Connectivity = {
   async current() {
-    return kindOf(await NetInfo.fetch());
+    return kindOf(await (await loadNetInfo()).fetch());
   },
   onChange(listener) {
-    return NetInfo.addEventListener((s) => listener(kindOf(s)));
+    let off: (() => void) | undefined;
+    let dropped = false;
+    void loadNetInfo().then((NetInfo) => {
+      if (!dropped) off = NetInfo.addEventListener((s: NetInfoState) => listener(kindOf(s)));
+    });
+    return () => {
+      dropped = true;
+      off?.();
+    };
   },
 };
 

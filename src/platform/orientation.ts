@@ -1,4 +1,5 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
+import type * as ScreenOrientationModule from 'expo-screen-orientation';
+import { loadScreenOrientation } from './screenOrientationModule';
 
 export type AllowedOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -7,29 +8,35 @@ export interface OrientationPort {
   allow(orientations: AllowedOrientation[]): void;
 }
 
-const IOS: Record<AllowedOrientation, ScreenOrientation.Orientation> = {
-  portraitUp: ScreenOrientation.Orientation.PORTRAIT_UP,
-  portraitDown: ScreenOrientation.Orientation.PORTRAIT_DOWN,
-  landscapeLeft: ScreenOrientation.Orientation.LANDSCAPE_LEFT,
-  landscapeRight: ScreenOrientation.Orientation.LANDSCAPE_RIGHT,
-};
 // Android's "user" orientation: follows the sensor where the user's rotation lock allows it.
 const ANDROID_USER = 2;
 // Android's "full user": all four orientations, where the user's rotation lock allows it.
 const ANDROID_FULL_USER = 13;
 
+function lockWith(ScreenOrientation: typeof ScreenOrientationModule, orientations: AllowedOrientation[]): Promise<void> {
+  const ios: Record<AllowedOrientation, ScreenOrientationModule.Orientation> = {
+    portraitUp: ScreenOrientation.Orientation.PORTRAIT_UP,
+    portraitDown: ScreenOrientation.Orientation.PORTRAIT_DOWN,
+    landscapeLeft: ScreenOrientation.Orientation.LANDSCAPE_LEFT,
+    landscapeRight: ScreenOrientation.Orientation.LANDSCAPE_RIGHT,
+  };
+  const only = orientations.length === 1 ? orientations[0] : undefined;
+  return only === 'portraitUp'
+    ? ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
+    : ScreenOrientation.lockPlatformAsync({
+        screenOrientationConstantAndroid: orientations.includes('portraitDown') ? ANDROID_FULL_USER : ANDROID_USER,
+        screenOrientationArrayIOS: orientations.map((o) => ios[o]),
+        screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.ANY,
+      });
+}
+
 export const expoOrientation: OrientationPort = {
   allow(orientations) {
-    const only = orientations.length === 1 ? orientations[0] : undefined;
-    const done =
-      only === 'portraitUp'
-        ? ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
-        : ScreenOrientation.lockPlatformAsync({
-            screenOrientationConstantAndroid: orientations.includes('portraitDown') ? ANDROID_FULL_USER : ANDROID_USER,
-            screenOrientationArrayIOS: orientations.map((o) => IOS[o]),
-            screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.ANY,
-          });
-    Promise.resolve(done).catch(() => undefined);
+    // The web build fetches the library on the first lock; locks asked for meanwhile apply in their order.
+    const wanted = [...orientations];
+    loadScreenOrientation()
+      .then((m) => lockWith(m, wanted))
+      .catch(() => undefined);
   },
 };
 

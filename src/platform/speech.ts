@@ -1,5 +1,5 @@
-import * as Speech from 'expo-speech';
 import { Linking, Platform } from 'react-native';
+import { loadSpeech } from './speechModule';
 import type { SpeechPort } from './speechPort';
 
 /**
@@ -9,11 +9,15 @@ import type { SpeechPort } from './speechPort';
  */
 export const expoSpeech: SpeechPort = {
   async speak(text, { rate, pitch }) {
+    const Speech = await loadSpeech();
     await Speech.stop();
     Speech.speak(text, { rate, pitch });
   },
-  pause: () => (Platform.OS === 'android' ? Speech.stop() : Speech.pause()),
-  stop: () => Speech.stop(),
+  pause: async () => {
+    const Speech = await loadSpeech();
+    return Platform.OS === 'android' ? Speech.stop() : Speech.pause();
+  },
+  stop: async () => (await loadSpeech()).stop(),
   async openSettings() {
     if (Platform.OS === 'android') await Linking.sendIntent('com.android.settings.TTS_SETTINGS');
   },

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../kit/materialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, ImageSourcePropType, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { AppNavigator } from '../core/AppNavigator';

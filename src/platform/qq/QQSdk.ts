@@ -1,10 +1,10 @@
 import { EventChannel, MethodChannel, StreamSubscription } from '../MethodChannel';
+import { QQ_ANSWER_CHANNEL, QQ_CHANNEL } from './channelNames';
 
 // The QQ SDK as the app uses it: register the app, test whether QQ or TIM is installed, start
 // an authorisation, query the profile, and one stream of authorisation answers. Like the SDK,
 // the answers go to the newest client only.
-export const QQ_CHANNEL = 'ninebirch/qq';
-export const QQ_ANSWER_CHANNEL = 'ninebirch/qq/answers';
+export { QQ_ANSWER_CHANNEL, QQ_CHANNEL };
 
 /** One authorisation's answer: `ret` 0 with the open id and access token, else a failure or a cancel. */
 export interface QQLoginAnswer {

@@ -1,6 +1,7 @@
 // The web build loads what the first screen shows only on a tap when it first shows, keeping it
 // out of the first screen's bundle. The ranking is what the circles tab shows to a user who is
 // not logged in, and a small page: it comes with the first screen, so that tab never waits.
+import { whenIdle } from '../kit/frameBatch';
 import { laterView, loadLater } from './lazyView';
 
 export { PaihangPage } from '../account/PaihangPage';
@@ -14,7 +15,7 @@ export const SearchWidget = laterView('SearchWidget');
  * not wait for it; it would come on the first tap all the same.
  */
 export function prefetchLaterPages() {
-  const load = () => void loadLater().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 300);
+  void whenIdle(2000)
+    .then(() => loadLater())
+    .catch(() => undefined);
 }

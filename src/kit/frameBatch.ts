@@ -65,3 +65,8 @@ export function frameBatched(draw: () => void, schedule: Schedule = nextFrame, c
   };
   return ask;
 }
+
+/** Resolves once the page is idle, or after `timeoutMs` at the latest (300 ms where idle callbacks are missing). */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  return new Promise<void>((idle) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => idle(), { timeout: timeoutMs }) : setTimeout(idle, 300)));
+}

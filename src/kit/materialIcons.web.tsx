@@ -5,16 +5,14 @@
 import type IconSet from '@expo/vector-icons/MaterialIcons';
 import { ComponentProps, ComponentType, lazy, Suspense } from 'react';
 import { Text } from 'react-native';
+import { whenIdle } from './frameBatch';
 
 type Props = ComponentProps<typeof IconSet>;
-
-const whenIdle = () =>
-  new Promise<void>((idle) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => idle(), { timeout: 1000 }) : setTimeout(idle, 300)));
 
 // Should the set fail to load, icons stay empty rather than take the page down.
 const Loaded = lazy(
   (): Promise<{ default: ComponentType<Props> }> =>
-    whenIdle()
+    whenIdle(1000)
       .then(() => import('@expo/vector-icons/MaterialIcons'))
       .catch(() => ({ default: () => <Text /> })),
 );
